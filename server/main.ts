@@ -1,0 +1,12 @@
+// Starts the stand-in server: `npm start` (after a build) or `npm run server`.
+import { startServer } from './index'
+
+const port = process.env.PORT !== undefined ? Number(process.env.PORT) : 5178
+const test = process.env.STANDIN_TEST === '1'
+const s = await startServer({ port, test, host: process.env.HOST || '127.0.0.1' })
+console.log(`Oruvane stand-in listening on ${s.url}/`)
+const stop = () => {
+  void s.close().then(() => process.exit(0))
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

@@ -1,0 +1,73 @@
+// Device services a browser can offer: system information, network type, clipboard,
+// a short vibration and short sounds.
+
+export interface SystemInfo {
+  platform: 'ios' | 'android' | 'web'
+  model: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  pixelRatio: number
+}
+
+function platformOf(ua: string): SystemInfo['platform'] {
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  if (/Android/i.test(ua)) return 'android'
+  return 'web'
+}
+
+export const device = {
+  getSystemInfo(): SystemInfo {
+    const ua = globalThis.navigator?.userAgent ?? ''
+    const w = globalThis.window
+    return {
+      platform: platformOf(ua),
+      model: ua.match(/\(([^;)]+)/)?.[1] ?? 'browser',
+      statusBarHeight: 0,
+      windowWidth: w?.innerWidth ?? 0,
+      windowHeight: w?.innerHeight ?? 0,
+      screenWidth: w?.screen?.width ?? 0,
+      screenHeight: w?.screen?.height ?? 0,
+      pixelRatio: w?.devicePixelRatio ?? 1,
+    }
+  },
+
+  getNetworkType(): Promise<{ networkType: 'wifi' | 'none' }> {
+    const online = globalThis.navigator?.onLine !== false
+    return Promise.resolve({ networkType: online ? 'wifi' : 'none' })
+  },
+
+  async setClipboardData(text: string): Promise<void> {
+    const clip = globalThis.navigator?.clipboard
+    if (clip?.writeText) {
+      await clip.writeText(text)
+      return
+    }
+    // older browsers: a hidden text area and the copy command
+    const ta = document.createElement('textarea')
+    ta.value = text
+    ta.style.position = 'fixed'
+    ta.style.opacity = '0'
+    document.body.appendChild(ta)
+    ta.select()
+    const ok = document.execCommand?.('copy')
+    ta.remove()
+    if (!ok) throw { errMsg: 'setClipboardData:fail' }
+  },
+
+  vibrateShort(): void {
+    try {
+      globalThis.navigator?.vibrate?.(15)
+    } catch {}
+  },
+
+  /** Plays a short sound; failures (autoplay rules, no audio device) are ignored. */
+  playAudio(src: string): void {
+    try {
+      const a = new Audio(src)
+      void a.play()?.catch(() => {})
+    } catch {}
+  },
+}

@@ -1,0 +1,121 @@
+// Toasts, the loading indicator, modal dialogs and action sheets, on the control kit.
+// The kit keeps one toast at a time, so a toast replaces a loading indicator still showing.
+import { createApp, h, ref } from 'vue'
+import { showToast as kitToast, closeToast, showLoadingToast } from 'vant'
+import { showDialog, closeDialog } from 'vant'
+import { ActionSheet } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/action-sheet/style/index'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+let loadingShown = false
+
+export const ui = {
+  showToast(opts: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }): void {
+    loadingShown = false
+    const icon = opts.icon ?? 'success'
+    const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'success'
+    kitToast({
+      message: String(opts.title ?? ''),
+      type,
+      duration: opts.duration ?? 1500,
+      forbidClick: !!opts.mask,
+      className: 'app-toast',
+    })
+  },
+
+  hideToast(): void {
+    loadingShown = false
+    closeToast()
+  },
+
+  showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+    loadingShown = true
+    showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0, className: 'app-loading' })
+  },
+
+  /** Hides the indicator; a toast that has replaced it stays. */
+  hideLoading(): void {
+    if (loadingShown) closeToast()
+    loadingShown = false
+  },
+
+  isLoadingShown(): boolean {
+    return loadingShown
+  },
+
+  showModal(opts: ModalOptions): Promise<ModalResult> {
+    const showCancel = opts.showCancel !== false && opts.cancelText !== ''
+    return showDialog({
+      title: opts.title ?? '',
+      message: opts.content ?? '',
+      showCancelButton: showCancel,
+      cancelButtonText: opts.cancelText || '取消',
+      confirmButtonText: opts.confirmText || '确定',
+      confirmButtonColor: opts.confirmColor,
+      cancelButtonColor: opts.cancelColor,
+      className: 'app-modal',
+    }).then(
+      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: false, cancel: true }),
+    )
+  },
+
+  closeModal(): void {
+    closeDialog()
+  },
+
+  /** Resolves with the tapped index; rejects when the sheet is dismissed. */
+  showActionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }> {
+    return new Promise((resolve, reject) => {
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      const show = ref(true)
+      let settled = false
+      const finish = (index: number | null) => {
+        if (settled) return
+        settled = true
+        show.value = false
+        setTimeout(() => {
+          app.unmount()
+          host.remove()
+        }, 300)
+        if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' })
+        else resolve({ tapIndex: index })
+      }
+      const app = createApp({
+        render: () =>
+          h(ActionSheet, {
+            show: show.value,
+            actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
+            cancelText: '取消',
+            closeOnClickAction: true,
+            teleport: 'body',
+            class: 'app-action-sheet',
+            onSelect: (_a: unknown, index: number) => finish(index),
+            onCancel: () => finish(null),
+            'onUpdate:show': (v: boolean) => {
+              if (!v) finish(null)
+            },
+          }),
+      })
+      app.mount(host)
+    })
+  },
+}

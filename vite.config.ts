@@ -1,0 +1,32 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import type { Plugin as PostcssPlugin } from 'postcss'
+
+// Styles are written in rpx (1/750 of the screen width), the phone's layout unit.
+const rpx: PostcssPlugin = {
+  postcssPlugin: 'rpx-to-vw',
+  Declaration(decl) {
+    if (decl.value.includes('rpx')) {
+      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * 100vw / 750)`)
+    }
+  },
+}
+
+const standIn = process.env.STANDIN_URL || 'http://127.0.0.1:5178'
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpx] } },
+  server: {
+    proxy: {
+      '/app': standIn,
+      '/socket': { target: standIn.replace(/^http/, 'ws'), ws: true },
+      '/static/uploads': standIn,
+    },
+  },
+  build: { chunkSizeWarningLimit: 800 },
+})
