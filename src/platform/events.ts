@@ -1,0 +1,26 @@
+// App-wide named events: a chooser page hands its choice back to the page that opened it.
+type Handler = (payload?: any) => void
+
+const handlers = new Map<string, Set<Handler>>()
+
+export const events = {
+  on(name: string, fn: Handler): void {
+    if (!handlers.has(name)) handlers.set(name, new Set())
+    handlers.get(name)!.add(fn)
+  },
+  once(name: string, fn: Handler): void {
+    const wrap: Handler = (p) => {
+      events.off(name, wrap)
+      fn(p)
+    }
+    events.on(name, wrap)
+  },
+  /** Without a handler, removes every handler of the event. */
+  off(name: string, fn?: Handler): void {
+    if (!fn) handlers.delete(name)
+    else handlers.get(name)?.delete(fn)
+  },
+  emit(name: string, payload?: any): void {
+    for (const fn of [...(handlers.get(name) ?? [])]) fn(payload)
+  },
+}
