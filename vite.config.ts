@@ -26,6 +26,7 @@ export default defineConfig({
       '/app': standIn,
       '/socket': { target: standIn.replace(/^http/, 'ws'), ws: true },
       '/static/uploads': standIn,
+      '/big': standIn,
     },
   },
   build: { chunkSizeWarningLimit: 800 },

@@ -35,6 +35,14 @@ export interface Reply {
 
 export type Handler = (ctx: Ctx) => Reply | unknown | Promise<Reply | unknown>
 
+/** A file served outside /app/ (pictures, uploaded files). */
+export interface ServedFile {
+  body: string | Buffer
+  contentType: string
+}
+/** Given the path below its prefix (already decoded), a served file or null for 404. */
+export type FileHandler = (rest: string) => ServedFile | null
+
 export function ok(result: unknown = null, extra: Record<string, unknown> = {}): Reply {
   return { body: { code: 0, msg: '', result, ...extra } }
 }
@@ -68,6 +76,7 @@ export class Api {
   readonly routes = new Map<string, Handler>()
   readonly testRoutes = new Map<string, Handler>()
   readonly resetHooks: Array<(state: State) => void> = []
+  readonly fileRoutes = new Map<string, FileHandler>()
 
   constructor(readonly testMode: boolean) {}
 
@@ -87,6 +96,10 @@ export class Api {
   /** Registers a control under /__test/<path>; it exists only when the server runs for tests. */
   test(path: string, handler: Handler): void {
     if (this.testMode) this.testRoutes.set(path, handler)
+  }
+  /** Serves GET requests for paths under `prefix` (e.g. "/static/uploads/") outside /app/. */
+  files(prefix: string, handler: FileHandler): void {
+    this.fileRoutes.set(prefix, handler)
   }
   /** Runs on start and on every test reset, to (re)seed a module's own data. */
   onReset(fn: (state: State) => void): void {

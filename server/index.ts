@@ -6,7 +6,7 @@ import { join, extname, resolve, dirname, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer } from 'ws'
-import { Api, isReply, fail, ok, type Ctx, type Reply } from './api'
+import { Api, isReply, fail, ok, type Ctx, type Reply, type FileHandler } from './api'
 import { State } from './state'
 import { attachRealtime } from './realtime'
 import { avatarSvg } from './avatars'
@@ -105,6 +105,19 @@ function sendReply(res: ServerResponse, reply: Reply): void {
   send(res, reply.status ?? 200, reply.body === undefined ? '' : JSON.stringify(reply.body), reply.contentType)
 }
 
+function serveFile(res: ServerResponse, handler: FileHandler, rest: string): void {
+  let name: string
+  try {
+    name = decodeURIComponent(rest)
+  } catch {
+    return send(res, 404, 'not found', 'text/plain; charset=utf-8')
+  }
+  const file = handler(name)
+  if (!file) return send(res, 404, 'not found', 'text/plain; charset=utf-8')
+  res.writeHead(200, { 'content-type': file.contentType, 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=3600' })
+  res.end(file.body)
+}
+
 function serveStatic(res: ServerResponse, distDir: string, urlPath: string): boolean {
   let rel: string
   try {
@@ -181,6 +194,8 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
     if (!isApi && !isTest) {
       const m = url.pathname.match(/^\/avatars\/(\d+)\.svg$/)
       if (m) return send(res, 200, avatarSvg(Number(m[1])), 'image/svg+xml')
+      const fileRoute = [...api.fileRoutes].find(([prefix]) => url.pathname.startsWith(prefix))
+      if (fileRoute && method === 'GET') return serveFile(res, fileRoute[1], url.pathname.slice(fileRoute[0].length))
       if (method === 'GET' && serveStatic(res, distDir, url.pathname)) return
       if (method === 'GET' && !extname(url.pathname) && serveStatic(res, distDir, '/index.html')) return
       return send(res, 404, 'not found', 'text/plain; charset=utf-8')

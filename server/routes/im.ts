@@ -1,0 +1,179 @@
+// Chat-side endpoints of the stand-in: the unread counters behind the tab badges, a
+// user's public record, file uploads (kept in a temporary folder and served back under
+// /static/uploads/), and the chat emoji pictures under /big/.
+import { mkdtempSync, writeFileSync, readFileSync, existsSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, dirname } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { fileURLToPath } from 'node:url'
+import { type Api, type Ctx, fail, needLogin, ok } from '../api'
+import type { State, StandInUser } from '../state'
+
+export interface UnreadCounts {
+  allCount: number
+  comment: number
+  thumbCount: number
+  follow: number
+  systemUnreadCount: number
+}
+
+/** Largest accepted upload. */
+export const UPLOAD_LIMIT = 20 * 1024 * 1024
+
+const EMOJI_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'static', 'emoji', 'pictures')
+
+/** Fixture counters: the demo user has a few unread notices; everyone else none. */
+function seedCounts(): Map<number, Omit<UnreadCounts, 'allCount'>> {
+  return new Map([[1, { comment: 1, thumbCount: 2, follow: 1, systemUnreadCount: 1 }]])
+}
+
+function countsOf(state: State, uid: number): UnreadCounts {
+  const c = state.ext.im.counts.get(uid) ?? { comment: 0, thumbCount: 0, follow: 0, systemUnreadCount: 0 }
+  return { ...c, allCount: c.comment + c.thumbCount + c.follow + c.systemUnreadCount }
+}
+
+/** What anyone may see of a user: no contact data, money or identity numbers. */
+function publicRecord(state: State, user: StandInUser, viewer: StandInUser | null) {
+  const online = state.hub.onlineUids().includes(user.uid)
+  return {
+    uid: user.uid,
+    username: user.username,
+    avatar: user.avatar,
+    vip: user.vip,
+    level: user.level,
+    type: user.type,
+    realName: user.realName ? '已认证' : '',
+    status: user.status,
+    gender: user.gender,
+    age: user.age,
+    height: user.height,
+    weight: user.weight,
+    city: user.city,
+    intro: user.intro,
+    tagStr: user.tagStr,
+    bgImg: user.bgImg,
+    fans: user.fans,
+    follow: user.follow,
+    postNum: user.postNum,
+    online: online ? '1' : '0',
+    mpFocus: user.mpFocus,
+    mpPushFlag: user.mpPushFlag,
+    onlineDate: user.onlineDate,
+    lastVisitTime: user.lastVisitTime,
+    isFriend: viewer && state.friendship(viewer.uid, user.uid) ? 1 : 0,
+    isFollow: 0,
+    isFan: 0,
+    isWatch: 0,
+    isPost: 0,
+    createTopicList: null,
+  }
+}
+
+/** The kind of an uploaded file, told from its first bytes rather than the sender's word. */
+export function sniff(buf: Buffer): { ext: string; type: string } | null {
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', type: 'image/png' }
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', type: 'image/jpeg' }
+  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return { ext: 'gif', type: 'image/gif' }
+  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', type: 'image/webp' }
+  if (buf.length >= 12 && buf.subarray(4, 8).toString('latin1') === 'ftyp') return { ext: 'mp4', type: 'video/mp4' }
+  return null
+}
+
+const UPLOAD_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', mp4: 'video/mp4' }
+
+function readRaw(ctx: Ctx, limit: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    let over = false
+    ctx.req.on('data', (c: Buffer) => {
+      size += c.length
+      if (size > limit) over = true
+      if (!over) chunks.push(c)
+    })
+    ctx.req.on('end', () => resolve(over ? null : Buffer.concat(chunks)))
+    ctx.req.on('error', reject)
+  })
+}
+
+export function register(api: Api): void {
+  const uploadDir = mkdtempSync(join(tmpdir(), 'oruvane-uploads-'))
+  process.once('exit', () => {
+    try {
+      rmSync(uploadDir, { recursive: true, force: true })
+    } catch {}
+  })
+
+  api.onReset((state) => {
+    state.ext.im = { counts: seedCounts() }
+  })
+
+  api.post('message/num', (ctx) => {
+    if (!ctx.user) return needLogin()
+    return ok(countsOf(ctx.state, ctx.user.uid))
+  })
+
+  api.post('user/userInfoById', (ctx) => {
+    const uid = Number(ctx.body?.uid)
+    if (!Number.isInteger(uid) || uid <= 0) return fail(400, '参数错误')
+    const user = ctx.state.users.get(uid)
+    if (!user) return fail(404, '用户不存在')
+    return ok(publicRecord(ctx.state, user, ctx.user))
+  })
+
+  api.post('common/upload', async (ctx) => {
+    if (!ctx.user) return needLogin()
+    const type = String(ctx.headers['content-type'] ?? '')
+    if (!type.startsWith('multipart/form-data')) return fail(400, '请使用表单上传文件')
+    const raw = await readRaw(ctx, UPLOAD_LIMIT + 64 * 1024)
+    if (!raw) return fail(413, '文件过大')
+    let form: FormData
+    try {
+      form = await new Request('http://stand-in/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(raw) }).formData()
+    } catch {
+      return fail(400, '上传格式错误')
+    }
+    const file = form.get('Image')
+    if (!file || typeof file === 'string') return fail(400, '缺少文件')
+    const buf = Buffer.from(await file.arrayBuffer())
+    if (buf.length === 0) return fail(400, '文件为空')
+    if (buf.length > UPLOAD_LIMIT) return fail(413, '文件过大')
+    const kind = sniff(buf)
+    if (!kind) return fail(415, '不支持的文件类型')
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    writeFileSync(join(uploadDir, name), buf)
+    return ok(`${ctx.origin}/static/uploads/${name}`)
+  })
+
+  api.files('/static/uploads/', (name) => {
+    const m = name.match(/^[0-9a-f]{32}\.(png|jpg|gif|webp|mp4)$/)
+    if (!m) return null
+    const file = join(uploadDir, name)
+    if (!existsSync(file)) return null
+    return { body: readFileSync(file), contentType: UPLOAD_TYPES[m[1]] }
+  })
+
+  // the emoji table names its pictures emoji(N).gif; ours are drawn as SVG
+  api.files('/big/', (name) => {
+    const m = name.match(/^emoji\(([1-9]|1\d|2[0-8])\)\.gif$/)
+    if (!m) return null
+    const file = join(EMOJI_DIR, `emoji(${m[1]}).svg`)
+    if (!existsSync(file)) return null
+    return { body: readFileSync(file), contentType: 'image/svg+xml' }
+  })
+
+  // test control: set a user's unread counters {uid, comment?, thumbCount?, follow?, systemUnreadCount?}
+  api.test('im/counts', (ctx) => {
+    const uid = Number(ctx.body?.uid)
+    if (!ctx.state.users.has(uid)) return fail(404, 'no such user')
+    const cur = countsOf(ctx.state, uid)
+    const next = {
+      comment: Number(ctx.body.comment ?? cur.comment) || 0,
+      thumbCount: Number(ctx.body.thumbCount ?? cur.thumbCount) || 0,
+      follow: Number(ctx.body.follow ?? cur.follow) || 0,
+      systemUnreadCount: Number(ctx.body.systemUnreadCount ?? cur.systemUnreadCount) || 0,
+    }
+    ctx.state.ext.im.counts.set(uid, next)
+    return ok(countsOf(ctx.state, uid))
+  })
+}
