@@ -8,6 +8,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
       restoreMocks: true,
+      // the control kit's modules import their CSS; let vite handle them
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -1,0 +1,241 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { storage } from '@/platform/storage'
+import * as client from '@/utils/request'
+import type { Friend } from '@/types'
+import { store, getFirstLetter, loadPinyin, findChatCache } from './index'
+
+function friend(id: number, over: Partial<Friend> = {}): Friend {
+  return {
+    friend_id: id,
+    session_id: 100 + id,
+    notation: `U${id}`,
+    avatar: `/a/${id}.png`,
+    last_message: '',
+    is_hidden: 0,
+    unread: 0,
+    update_time: '',
+    ...over,
+  }
+}
+
+function serve(result: unknown) {
+  return vi.spyOn(client, 'get').mockResolvedValue({ code: 0, msg: '', result })
+}
+
+beforeAll(() => loadPinyin())
+beforeEach(() => {
+  store.$reset()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+describe('start from storage', () => {
+  async function freshStore() {
+    vi.resetModules()
+    return (await import('./index')).store
+  }
+
+  it('restores the signed-in user, token and alert switches', async () => {
+    storage.set('hasLogin', true)
+    storage.set('token', 'tk')
+    storage.set('userInfo', { uid: 7, username: '七' })
+    storage.set('system_config', { vibrate: false, bell: true })
+    const s = await freshStore()
+    expect([s.hasLogin, s.token, s.loginUserInfo, s.systemConfig]).toEqual([true, 'tk', { uid: 7, username: '七' }, { vibrate: false, bell: true }])
+    storage.clear()
+  })
+
+  it.each([
+    ['absent', undefined],
+    ['a text', 'not json {'],
+    ['a list', [1, 2]],
+    ['null', null],
+    ['a number', 5],
+  ])('stored userInfo and system_config %s: empty user, both alerts on', async (_n, bad) => {
+    if (bad !== undefined) {
+      localStorage.setItem('userInfo', typeof bad === 'string' ? bad : JSON.stringify(bad))
+      localStorage.setItem('system_config', typeof bad === 'string' ? bad : JSON.stringify(bad))
+    }
+    const s = await freshStore()
+    expect(s.loginUserInfo).toEqual({})
+    expect(s.systemConfig).toEqual({ vibrate: true, bell: true })
+    expect(s.token).toBe('')
+    storage.clear()
+  })
+})
+
+describe('friend list rebuild', () => {
+  it('an empty list: no sessions, no unread, 29 empty buckets, no caches', async () => {
+    serve([])
+    await store.getFriendList()
+    expect(store.sessionList).toEqual([])
+    expect(store.totalUnread.message).toBe(0)
+    expect(store.friendListShow).toHaveLength(29)
+    expect(store.friendListShow.every((b) => b.length === 0)).toBe(true)
+    expect(store.personMessage).toEqual([])
+  })
+
+  it('builds sessions, unread total and caches from the rows', async () => {
+    serve([friend(1, { unread: 2, last_message: '【图片】', update_time: '2027-01-02 10:00:00' }), friend(2, { unread: 3 })])
+    await store.getFriendList()
+    expect(store.sessionList[0]).toEqual({
+      type: 'person',
+      avatar: '/a/1.png',
+      sessionId: 101,
+      name: 'U1',
+      lastMessage: '【图片】',
+      isHidden: 0,
+      unread: 2,
+      updateTime: '2027-01-02 10:00:00',
+      chattingUserId: 1,
+    })
+    expect(store.totalUnread.message).toBe(5)
+    expect(store.personMessage).toEqual([
+      { sessionId: 101, pageNum: 1, pageSize: 20, hasNextPage: false, lastMessageId: 0, list: [] },
+      { sessionId: 102, pageNum: 1, pageSize: 20, hasNextPage: false, lastMessageId: 0, list: [] },
+    ])
+    expect(store.messegeNum).toEqual([])
+  })
+
+  it('two reloads keep one cache per session, with the pages loaded between them', async () => {
+    serve([friend(1), friend(2)])
+    await store.getFriendList()
+    const cache = findChatCache('101')!
+    cache.list.push({ id: 9 } as any)
+    cache.pageNum = 2
+    // the second reply names the session by its decimal text, adds a friend and drops one
+    serve([friend(1, { session_id: '101' }), friend(3)])
+    await store.getFriendList()
+    expect(store.personMessage.map((c) => c.sessionId)).toEqual([101, 102, 103])
+    expect(store.personMessage[0]).toMatchObject({ pageNum: 2, list: [{ id: 9 }] })
+  })
+
+  it('a failed or malformed reload leaves every list as it was', async () => {
+    serve([friend(1, { unread: 4 })])
+    await store.getFriendList()
+    const before = JSON.stringify(store.$state)
+    vi.spyOn(client, 'get').mockRejectedValueOnce({ code: 1 })
+    await store.getFriendList()
+    serve(null)
+    await store.getFriendList()
+    expect(JSON.stringify(store.$state)).toBe(before)
+    expect(console.log).toHaveBeenCalledWith('获取好友列表失败:', expect.anything())
+  })
+})
+
+describe('session order', () => {
+  it('newest first; equal times keep the friend-list order; empty or unreadable times last', async () => {
+    serve([
+      friend(1, { update_time: '' }),
+      friend(2, { update_time: '2027-01-01 09:00:00' }),
+      friend(3, { update_time: 'soon' }),
+      friend(4, { update_time: '2027/01/03 09:00:00' }),
+      friend(5, { update_time: '2027-01-01 09:00:00' }),
+      friend(6, { update_time: '2027-01-02 09:00:00' }),
+    ])
+    await store.getFriendList()
+    expect(store.sessionList.map((s) => s.chattingUserId)).toEqual([4, 6, 2, 5, 1, 3])
+  })
+
+  it('sorting leaves a single session alone', () => {
+    store.sessionList = [{ updateTime: 'x' } as any]
+    const list = store.sessionList
+    store.sortSessionList()
+    expect(store.sessionList).toBe(list)
+  })
+})
+
+describe('friend index', () => {
+  it.each([
+    ['Alice', 2],
+    ['alice', 2],
+    ['Zoe', 27],
+    ['张三', 27],
+    ['林小北', 13],
+    ['阿强', 2],
+    ['9号', 1],
+    ['★星', 1],
+    ['', 1],
+    ['😀', 1],
+  ])('%s goes to bucket %i', (name, bucket) => {
+    store.friendList = [friend(1, { notation: name })]
+    store.initFriendListShow()
+    expect(store.friendListShow.findIndex((b) => b.length > 0)).toBe(bucket)
+    expect(store.friendListShow[bucket]).toEqual([{ id: 1, name, url: '/a/1.png' }])
+  })
+
+  it('keeps the friend-list order within a bucket; buckets 0 and 28 stay empty', () => {
+    store.friendList = [friend(1, { notation: 'Bob' }), friend(2, { notation: '白' }), friend(3, { notation: '#x' }), friend(4, { notation: 'ben' })]
+    store.initFriendListShow()
+    expect(store.friendListShow[3].map((e) => e.id)).toEqual([1, 2, 4])
+    expect(store.friendListShow[1].map((e) => e.id)).toEqual([3])
+    expect(store.friendListShow[0]).toEqual([])
+    expect(store.friendListShow[28]).toEqual([])
+  })
+
+  it('getFirstLetter gives the letter, or the first character when there is none', () => {
+    expect(['林小北', 'zed', '曾', '1a', '', '.'].map(getFirstLetter)).toEqual(['L', 'Z', 'Z', '1', '', '.'])
+  })
+})
+
+describe('counts and flags', () => {
+  it('countUnreadMessage writes [0, notices, unread, 0] as a new array', () => {
+    store.totalUnread.notice = 3
+    store.sessionList = [{ unread: 2 }, { unread: 0 }, { unread: 5 }] as any
+    const old = store.messegeNum
+    store.countUnreadMessage()
+    expect(store.messegeNum).toEqual([0, 3, 7, 0])
+    expect(store.messegeNum).not.toBe(old)
+    expect(store.totalUnread.message).toBe(7)
+  })
+
+  it.each([
+    [false, undefined, true],
+    [true, undefined, false],
+    [false, false, false],
+    [false, true, true],
+    [true, true, true],
+  ])('switch_loading from %s with %s gives %s', (from, value, to) => {
+    store.loading = from
+    store.switch_loading(value)
+    expect(store.loading).toBe(to)
+  })
+
+  it('login stores the user and the flag; logout clears them', () => {
+    storage.set('sessionKey', 'sk')
+    store.login({ uid: 3, username: 'c', avatar: '' })
+    expect([store.hasLogin, store.sessionKey, store.loginUserInfo.uid]).toEqual([true, 'sk', 3])
+    expect([storage.get('hasLogin'), storage.get('userInfo')]).toEqual([true, { uid: 3, username: 'c', avatar: '' }])
+    storage.set('token', 't')
+    store.token = 't'
+    store.logout()
+    expect([store.hasLogin, store.token, store.loginUserInfo]).toEqual([false, '', {}])
+    expect(['hasLogin', 'userInfo', 'token'].some((k) => storage.has(k))).toBe(false)
+    storage.clear()
+  })
+})
+
+describe('notices and unread', () => {
+  it('getNoticeList sets the notice count and list, leaving the badges', async () => {
+    serve({ count: 2, noticeList: [{ id: 1, type: 'apply' }] })
+    await store.getNoticeList()
+    expect(store.totalUnread.notice).toBe(2)
+    expect(store.noticeList).toEqual([{ id: 1, type: 'apply' }])
+    expect(store.messegeNum).toEqual([])
+  })
+
+  it('a failed notice reload keeps the previous notices', async () => {
+    store.noticeList = [{ id: 5, type: 'x' }]
+    vi.spyOn(client, 'get').mockRejectedValue({ code: 1 })
+    await store.getNoticeList()
+    expect(store.noticeList).toEqual([{ id: 5, type: 'x' }])
+  })
+
+  it('clearUnread posts the payload; a failure is only logged', async () => {
+    const spy = vi.spyOn(client, 'post').mockRejectedValue({ code: 1 })
+    store.sessionList = [{ unread: 4 }] as any
+    await store.clearUnread({ myId: 1, friendId: 2 })
+    expect(spy).toHaveBeenCalledWith('chat/clearUnread', { myId: 1, friendId: 2 })
+    expect(console.log).toHaveBeenCalledWith('清除未读失败:', { code: 1 })
+    expect(store.sessionList[0].unread).toBe(4)
+  })
+})
