@@ -1,0 +1,39 @@
+// Turns a chat text into markup for display: the text itself is escaped first, so that
+// whatever the sender typed shows as typed, then the emoji tokens become pictures, and
+// the result passes the sanitiser before it reaches v-html.
+import DOMPurify from 'dompurify'
+import { config } from '@/utils/config'
+import { emojiList } from './emojiList'
+
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** The text with & < > " ' written as character references. */
+export function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ENTITIES[c])
+}
+
+const pictureOf = new Map(emojiList.map((e) => [e.alt, e.url]))
+// escaping leaves brackets, letters and digits alone, so tokens are matched afterwards
+const TOKEN = /\[e\d{1,2}\]/g
+
+const SANITIZE = { ALLOWED_TAGS: ['div', 'img'], ALLOWED_ATTR: ['class', 'src', 'alt'], FORCE_BODY: true }
+
+// chat lists redraw the same texts often; remember recent results
+const memo = new Map<string, string>()
+const MEMO_LIMIT = 4000
+
+export function replaceEmoji(text: unknown): string {
+  const source = text === null || text === undefined ? '' : String(text)
+  const known = memo.get(source)
+  if (known !== undefined) return known
+  const body = escapeText(source).replace(TOKEN, (token) => {
+    const url = pictureOf.get(token)
+    return url === undefined ? token : `<img class="emoji-text" src="${escapeText(config.emojiUrl + url)}" alt="${token}">`
+  })
+  const html = String(DOMPurify.sanitize(`<div class="text-show">${body}</div>`, SANITIZE))
+  if (memo.size >= MEMO_LIMIT) memo.clear()
+  memo.set(source, html)
+  return html
+}
+
+export default replaceEmoji
