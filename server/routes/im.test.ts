@@ -100,7 +100,7 @@ describe('common/upload', () => {
 
   it('refuses a plain JSON post and serves nothing outside its folder', async () => {
     expect((await call('common/upload', { Image: 'x' }, await login(1))).code).toBe(400)
-    for (const p of ['/static/uploads/..%2Fpackage.json', '/static/uploads/abc.png', '/static/uploads/%2e%2e/x']) {
+    for (const p of ['/static/uploads/..%2Fpackage.json', '/static/uploads/abc.png', '/static/uploads/%2e%2e/%2e%2e/package.json']) {
       expect((await fetch(s.url + p)).status).toBe(404)
     }
   })
