@@ -132,3 +132,9 @@ export interface SocketMessage<T = any> {
   type: string
   data: T
 }
+
+/** An option of the shared pickers: `lable` is shown, `value` handed back. */
+export interface SelectOption {
+  lable: string
+  value: any
+}
