@@ -193,7 +193,7 @@ savePng('static/images/view.png', 32, 32, [
   [circle(0.5, 0.5, 0.13), GREY],
 ])
 
-// placeholder avatars: a light disc with a head and shoulders
+// placeholder avatar: a light disc with a head and shoulders
 const avatar = [
   [circle(0.5, 0.5, 0.5), hex('#e3e7ef')],
   [circle(0.5, 0.4, 0.17), hex('#b4bccb')],
