@@ -212,7 +212,8 @@ export const useStore = defineStore('main', {
         known.add(key)
         added.push({ sessionId: f.session_id, pageNum: 1, pageSize: 20, hasNextPage: false, lastMessageId: 0, list: [] })
       }
-      for (const c of added) this.personMessage.push(c)
+      // appended in a few large pushes: one reactive push per friend is slow for long lists
+      for (let i = 0; i < added.length; i += 5000) this.personMessage.push(...added.slice(i, i + 5000))
     },
 
     /** Groups the friends by index letter: "A" → bucket 2 ... "Z" → 27, others bucket 1. */

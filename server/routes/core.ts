@@ -1,0 +1,147 @@
+// Core endpoints of the stand-in: the update check, the server switch, visit reports, the
+// signed-in user's record, friends with their session summaries, friend-request notices
+// and clearing a session's unread messages.
+import { type Api, fail, needLogin, ok } from '../api'
+import { dateTime, type State, type StoredMessage } from '../state'
+
+/** A friend-request notice as `notice/list` answers it. */
+export interface StoredNotice {
+  id: number
+  type: string
+  /** JSON text: the application, or for a refusal the refusing user's name and avatar. */
+  information: string
+  senderId: number
+  isRead: number
+  createTime: string
+}
+
+/** Each user's notices, newest first; kept in `state.ext.notices`. */
+export type NoticeBook = Map<number, StoredNotice[]>
+
+export function noticesOf(state: State, uid: number): StoredNotice[] {
+  const book = state.ext.notices as NoticeBook
+  if (!book.has(uid)) book.set(uid, [])
+  return book.get(uid)!
+}
+
+/** Adds a notice for `uid` (at the head of the list) and returns it with its new id. */
+export function addNotice(state: State, uid: number, notice: Omit<StoredNotice, 'id' | 'createTime' | 'isRead'> & Partial<StoredNotice>): StoredNotice {
+  let max = 0
+  for (const list of (state.ext.notices as NoticeBook).values()) for (const n of list) max = Math.max(max, n.id)
+  const stored: StoredNotice = { isRead: 0, createTime: dateTime(), ...notice, id: max + 1 }
+  noticesOf(state, uid).unshift(stored)
+  return stored
+}
+
+/** The text the session list shows for a message. */
+export function previewOf(m: Pick<StoredMessage, 'messageType' | 'content'>): string {
+  if (m.messageType === 'image') return '【图片】'
+  if (m.messageType === 'file') return '【文件】'
+  if (m.messageType === 'video') return '【视频】'
+  return m.content
+}
+
+/** A whole number from a query or body value (number or decimal text), else null. */
+function idOf(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isInteger(v)) return v
+  if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v.trim())
+  return null
+}
+
+function seedNotices(state: State): void {
+  const book: NoticeBook = new Map()
+  state.ext.notices = book
+  // the demo user has one open application, from a user who is not a friend yet
+  const from = state.users.get(10)
+  if (from) {
+    addNotice(state, 1, {
+      type: 'person-apply',
+      senderId: from.uid,
+      information: JSON.stringify({ senderId: from.uid, senderName: from.username, senderAvatar: from.avatar, receiverId: 1, notation: from.username, applyMessage: '你好，交个朋友吧' }),
+      createTime: dateTime(new Date(Date.now() - 3 * 3600000)),
+    })
+  }
+}
+
+export function register(api: Api): void {
+  api.onReset((state) => {
+    seedNotices(state)
+    state.ext.core = { visits: [] as Array<{ uid: number | null; terminal: string; time: string }> }
+  })
+
+  // No update is offered unless a test sets one with the `next` control.
+  api.get('appversion/version', (ctx) => {
+    const version = String(ctx.query.version ?? '').trim()
+    if (!version) return fail(400, '缺少版本号')
+    return ok({ update: false, version, content: '', isForce: 0, url: '', iosUrl: '', androidUrl: '' })
+  })
+
+  api.get('user/isOpen', () => ok(1))
+
+  api.post('user/visitor', (ctx) => {
+    const terminal = ctx.body?.terminal
+    if (typeof terminal !== 'string' || !terminal.trim()) return fail(400, '缺少终端类型')
+    ctx.state.ext.core.visits.push({ uid: ctx.user?.uid ?? null, terminal, time: dateTime() })
+    return ok(null)
+  })
+
+  api.get('user/userInfo', (ctx) => {
+    const user = ctx.user
+    if (!user) return needLogin()
+    const { lat: _lat, lng: _lng, ...record } = user
+    return ok(record)
+  })
+
+  api.get('friend/list', (ctx) => {
+    const user = ctx.user
+    if (!user) return needLogin()
+    const friends = ctx.state.friendsOf(user.uid)
+    const sessions = new Set(friends.map((f) => f.sessionId))
+    // one pass over the messages: the last shown message and the unread count per session
+    const last = new Map<number, StoredMessage>()
+    const unread = new Map<number, number>()
+    for (const m of ctx.state.messages) {
+      if (!sessions.has(m.sessionId)) continue
+      if (!m.isWithdrawn) last.set(m.sessionId, m)
+      if (m.receiverId === user.uid && !m.read) unread.set(m.sessionId, (unread.get(m.sessionId) ?? 0) + 1)
+    }
+    return ok(
+      friends.map((f) => {
+        const friend = ctx.state.users.get(f.friend)
+        const m = last.get(f.sessionId)
+        return {
+          friend_id: f.friend,
+          session_id: f.sessionId,
+          notation: f.notation || friend?.username || '',
+          avatar: friend?.avatar ?? '',
+          last_message: m ? previewOf(m) : '',
+          is_hidden: f.isHidden,
+          unread: unread.get(f.sessionId) ?? 0,
+          update_time: m ? m.sendTime : '',
+        }
+      }),
+    )
+  })
+
+  api.get('notice/list', (ctx) => {
+    const user = ctx.user
+    if (!user) return needLogin()
+    const list = noticesOf(ctx.state, user.uid)
+    return ok({ count: list.filter((n) => !n.isRead).length, noticeList: list })
+  })
+
+  api.post('chat/clearUnread', (ctx) => {
+    const user = ctx.user
+    if (!user) return needLogin()
+    const myId = idOf(ctx.body?.myId)
+    const friendId = idOf(ctx.body?.friendId)
+    if (myId === null || friendId === null) return fail(400, '参数错误')
+    if (myId !== user.uid) return fail(403, '无权操作')
+    const link = ctx.state.friendship(myId, friendId)
+    if (!link) return fail(404, '好友不存在')
+    for (const m of ctx.state.messages) {
+      if (m.sessionId === link.sessionId && m.receiverId === myId && m.senderId === friendId) m.read = true
+    }
+    return ok(null)
+  })
+}
