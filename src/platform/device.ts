@@ -63,11 +63,17 @@ export const device = {
     } catch {}
   },
 
-  /** Plays a short sound; failures (autoplay rules, no audio device) are ignored. */
+  /**
+   * Plays a short sound on a new player, released when it ends. Failures (autoplay rules,
+   * no audio device) are written to the console and go no further.
+   */
   playAudio(src: string): void {
     try {
       const a = new Audio(src)
-      void a.play()?.catch(() => {})
-    } catch {}
+      a.addEventListener('ended', () => a.removeAttribute('src'), { once: true })
+      void a.play()?.catch((e: unknown) => console.warn('audio playback failed:', (e as Error)?.name ?? e))
+    } catch (e) {
+      console.warn('audio playback failed:', (e as Error)?.name ?? e)
+    }
   },
 }
