@@ -1,10 +1,9 @@
 // Cover pictures of uploaded videos, taken by the object storage's own frame capture.
-
-/** Object storage holding the uploaded videos: "qiniu" or "aliyun" (a deployment setting). */
-const storageType: string = (import.meta.env?.VITE_VIDEO_STORAGE as string | undefined) || 'qiniu'
+import { config } from './config'
 
 export const videoUtil = {
-  storageType,
+  /** Object storage holding the uploaded videos: "qiniu" or "aliyun" (a deployment setting). */
+  storageType: config.videoStorageType as string,
 
   /** The address of a video's cover picture. */
   getVideoThumb(url: string): string {

@@ -699,3 +699,14 @@ describe('logs', () => {
     expect(text).not.toContain('wss://')
   })
 })
+
+describe('the app instance', () => {
+  it('reads the app store and fails a direct send at once while the socket is closed', async () => {
+    const { websocket, sendDirect } = await import('./websocket')
+    const { store } = await import('@/store')
+    store.token = ''
+    await expect(websocket.initConnect()).rejects.toThrow('Token不存在，WebSocket无法连接')
+    expect(websocket.getConnectionState()).toBe('disconnected')
+    await expect(sendDirect({ type: 'person-withdraw', data: { sessionId: 1, messageId: 2 } })).rejects.toEqual({ errMsg: expect.stringContaining('fail') })
+  })
+})

@@ -7,9 +7,9 @@ import { socket as platformSocket, type PlatformSocket, type SocketCloseEvent, t
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { device } from '@/platform/device'
-import { router } from '@/platform/router'
 import { store as appStore } from '@/store'
 import { config } from '@/utils/config'
+import { nav } from '@/utils/navigate'
 import { noticeUtil } from '@/utils/noticeUtil'
 import type { ChatCache, ChatMessage, ChatSession, Id, SocketMessage } from '@/types'
 
@@ -112,6 +112,11 @@ function sessionPreview(m: ChatMessage): string {
   }
 }
 
+const pageNavigator: Navigator = {
+  redirectTo: ({ url }) => nav.redirectTo(url),
+  navigateTo: ({ url }) => nav.navigateTo(url),
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export class WebSocketManager {
@@ -146,7 +151,7 @@ export class WebSocketManager {
     this.socket = deps.socket ?? platformSocket
     this.getStore = deps.store ?? (() => appStore as unknown as RealtimeStore)
     this.getUrl = deps.url ?? (() => config.websocketUrl)
-    this.getNavigator = deps.navigator ?? (() => router)
+    this.getNavigator = deps.navigator ?? (() => pageNavigator)
 
     // bound once, so that the very same functions can be unregistered later
     this.handleOpen = this.handleOpen.bind(this)
