@@ -1,3 +1,12 @@
-import { createApp, h } from 'vue'
+// App creation: the view app with its global pieces, mounted, then the app lifecycle
+// and the first page.
+import { createApp } from 'vue'
+import { RouterView, startApp } from '@/platform/router'
+import { setupApp } from '@/appSetup'
+import { App } from '@/App'
+import './styles/app.css'
 
-createApp({ render: () => h('div', { id: 'boot' }, 'Oruvane') }).mount('#app')
+const app = createApp(RouterView)
+setupApp(app)
+app.mount('#app')
+void startApp(App)

@@ -1,0 +1,48 @@
+// Everything installed on the view app, shared by the app's start-up and by component
+// tests: the global store, the loading overlay registered as "toast", and the eight
+// global properties every page reaches in its template.
+//
+// The control kit needs no app-wide install: the build imports each of its components
+// (with its own styles) where a template uses it.
+import type { App as VueApp, Component } from 'vue'
+import { pinia, store } from '@/store'
+import { $H } from '@/utils/request'
+import { config } from '@/utils/config'
+import { $f } from '@/utils/function'
+import { $timeFormat, $numberFormat } from '@/utils/format'
+
+/** Shows (truthy) or hides (falsy) the loading overlay through the store's flag. */
+export function $loading(value: unknown): void {
+  store.switch_loading(!!value)
+}
+
+// The loading overlay, once its component exists, is the app-wide component "toast".
+const overlay = Object.values(import.meta.glob<{ default: Component }>('/src/components/loading/loading.vue', { eager: true }))[0]
+
+export function setupApp(app: VueApp): VueApp {
+  app.use(pinia)
+  if (overlay) app.component('toast', overlay.default)
+  const g = app.config.globalProperties
+  g.$H = $H
+  g.$store = store
+  g.$c = config
+  g.$IMG = config.imgResource
+  g.$f = $f
+  g.$loading = $loading
+  g.$timeFormat = $timeFormat
+  g.$numberFormat = $numberFormat
+  return app
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $H: typeof $H
+    $store: typeof store
+    $c: typeof config
+    $IMG: string
+    $f: typeof $f
+    $loading: typeof $loading
+    $timeFormat: typeof $timeFormat
+    $numberFormat: typeof $numberFormat
+  }
+}
