@@ -14,19 +14,28 @@ export interface RealtimeDeps {
 }
 
 type Frame = { type: string; data: unknown }
-/** Handlers for incoming frame types, added by the realtime endpoint modules. */
-export type FrameHandler = (uid: number, data: any, ws: WebSocket) => void
+/**
+ * Handlers for incoming frame types, added by the realtime endpoint modules. They get the
+ * sender's uid (the token's user), the frame's data, the sender's socket and the server's state.
+ */
+export type FrameHandler = (uid: number, data: any, ws: WebSocket, state: State) => void
 
 const frameHandlers = new Map<string, FrameHandler>()
 export function onFrame(type: string, handler: FrameHandler): void {
   frameHandlers.set(type, handler)
 }
 
+/** Close codes a server may send (1005, 1006 and 1015 are reserved for the client side). */
+export function isSendableCloseCode(code: number): boolean {
+  return Number.isInteger(code) && (code === 1000 || (code >= 1001 && code <= 1014 && ![1004, 1005, 1006].includes(code)) || (code >= 3000 && code <= 4999))
+}
+
 export function attachRealtime({ server, wss, state, log }: RealtimeDeps): void {
   const sockets = new Map<number, Set<WebSocket>>()
+  let refusing = false
 
-  const sendTo = (ws: WebSocket, frame: Frame) => {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame))
+  const sendTo = (ws: WebSocket, frame: Frame | string) => {
+    if (ws.readyState === ws.OPEN) ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame))
   }
   const broadcastCount = () => {
     const frame = { type: 'count', data: [...sockets.keys()] }
@@ -38,14 +47,24 @@ export function attachRealtime({ server, wss, state, log }: RealtimeDeps): void 
     pushTo: (uid, frame) => {
       for (const ws of sockets.get(uid) ?? []) sendTo(ws, frame)
     },
+    pushRaw: (uid, text) => {
+      for (const ws of sockets.get(uid) ?? []) sendTo(ws, text)
+    },
     closeUser: (uid, code = 1000, reason = '') => {
       for (const ws of sockets.get(uid) ?? []) ws.close(code, reason)
+    },
+    refuse: (on) => {
+      refusing = on
+    },
+    dropAll: () => {
+      // as if the server went away: no close frame, the clients see an abnormal close
+      for (const ws of wss.clients) ws.terminate()
     },
   }
 
   server.on('upgrade', (req, sock, head) => {
     const m = (req.url ?? '').match(/^\/socket\/([^/?#]*)/)
-    if (!m) {
+    if (!m || refusing) {
       sock.destroy()
       return
     }
@@ -73,7 +92,7 @@ export function attachRealtime({ server, wss, state, log }: RealtimeDeps): void 
         } catch {
           return
         }
-        if (!frame || typeof frame !== 'object' || typeof frame.type !== 'string') return
+        if (!frame || typeof frame !== 'object' || Array.isArray(frame) || typeof frame.type !== 'string') return
         if (frame.type === 'ping') {
           sendTo(ws, { type: 'pong', data: { timestamp: Date.now() } })
           return
@@ -81,7 +100,7 @@ export function attachRealtime({ server, wss, state, log }: RealtimeDeps): void 
         const h = frameHandlers.get(frame.type)
         if (h) {
           try {
-            h(uid, frame.data, ws)
+            h(uid, frame.data, ws, state)
           } catch (e) {
             console.error('[stand-in] frame handler failed:', e)
           }

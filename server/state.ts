@@ -70,6 +70,12 @@ export interface SocketHub {
   onlineUids(): number[]
   pushTo(uid: number, frame: { type: string; data: unknown }): void
   closeUser(uid: number, code?: number, reason?: string): void
+  /** Sends a text as it is (test control for malformed frames). */
+  pushRaw(uid: number, text: string): void
+  /** Refuses (true) or accepts again (false) new socket connections. */
+  refuse(on: boolean): void
+  /** Drops every connection without a close frame, as a server going away. */
+  dropAll(): void
 }
 
 /** Date-time text as the app's server writes it: "2027-01-01 05:06:07". */
@@ -88,7 +94,7 @@ export class State {
   nextUid = 1
   /** Per-module data of the endpoint modules, keyed by module. */
   ext: Record<string, any> = {}
-  hub: SocketHub = { onlineUids: () => [], pushTo: () => {}, closeUser: () => {} }
+  hub: SocketHub = { onlineUids: () => [], pushTo: () => {}, closeUser: () => {}, pushRaw: () => {}, refuse: () => {}, dropAll: () => {} }
 
   constructor() {
     this.seed()
