@@ -1,0 +1,87 @@
+// The shared widgets as a user meets them: the gallery page (built apart from the app
+// into .tmp/gallery by `npm run build`) and the app's web-view page.
+import { join, sep } from 'node:path'
+import { existsSync } from 'node:fs'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+const galleryDir = join(process.cwd(), '.tmp', 'gallery')
+
+async function openGallery(page: Page) {
+  await page.route('**/__gallery/**', (route) => {
+    const rel = decodeURIComponent(new URL(route.request().url()).pathname).slice('/__gallery/'.length) || 'gallery.html'
+    const file = join(galleryDir, rel)
+    if (!file.startsWith(galleryDir + sep) || !existsSync(file)) return route.fulfill({ status: 404, body: 'not found' })
+    return route.fulfill({ path: file })
+  })
+  await page.goto('/__gallery/gallery.html')
+  await expect(page.getByRole('heading', { name: '底部弹层' })).toBeVisible()
+}
+
+test('the bottom sheet keeps what was typed between openings', async ({ page }) => {
+  await openGallery(page)
+  const input = page.getByPlaceholder('在弹层里输入')
+  await page.getByRole('button', { name: '打开弹层' }).click()
+  await input.fill('还没写完的草稿')
+  // a tap on the dimmed page above the sheet closes it
+  await page.mouse.click(195, 80)
+  await expect(input).toBeHidden()
+  await page.getByRole('button', { name: '打开弹层' }).click()
+  await expect(input).toHaveValue('还没写完的草稿')
+  await page.getByRole('button', { name: '收起' }).click()
+  await expect(input).toBeHidden()
+})
+
+test('the date picker confirmed untouched gives 1990-1-1', async ({ page }) => {
+  await openGallery(page)
+  await page.getByRole('button', { name: '选择日期' }).click()
+  const confirm = page.getByRole('button', { name: '确认' }).locator('visible=true')
+  await expect(page.getByText('1990年').locator('visible=true')).toBeVisible()
+  await confirm.click()
+  await expect(page.getByText('已选日期：1990-1-1')).toBeVisible()
+  await expect(confirm).toBeHidden()
+})
+
+test('a select field writes back the chosen value', async ({ page }) => {
+  await openGallery(page)
+  await page.getByPlaceholder('请选择').click()
+  await page.getByText('女', { exact: true }).locator('visible=true').click()
+  await page.getByRole('button', { name: '确认' }).locator('visible=true').click()
+  await expect(page.getByText('性别值：2')).toBeVisible()
+})
+
+test('the loading overlay hides on a tap of its box', async ({ page }) => {
+  await openGallery(page)
+  await page.getByRole('button', { name: '显示加载' }).click()
+  const box = page.locator('.loading__box')
+  await expect(box).toBeVisible()
+  await expect(box).toContainText('加载中')
+  await box.click()
+  await expect(page.locator('.loading')).toHaveCount(0)
+})
+
+test.describe('web-view page', () => {
+  test('a javascript: address shows nothing and runs nothing', async ({ page }) => {
+    const dialogs: string[] = []
+    page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    await page.goto('/#/pages/webview/webview?src=' + encodeURIComponent('javascript:alert("x")'))
+    const frame = page.locator('iframe.webview__frame')
+    await expect(frame).toBeVisible()
+    await expect(frame).not.toHaveAttribute('src')
+    expect(await frame.evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.href)).toBe('about:blank')
+    expect(dialogs).toEqual([])
+  })
+
+  test('a web address fills the page', async ({ page, baseURL }) => {
+    const address = `${baseURL}/static/why.svg`
+    await page.goto('/#/pages/webview/webview?src=' + encodeURIComponent(address))
+    const frame = page.locator('iframe.webview__frame')
+    await expect(frame).toHaveAttribute('src', address)
+    const box = (await frame.boundingBox())!
+    expect(box.width).toBe(390)
+    expect(box.height).toBeGreaterThan(700)
+  })
+})
