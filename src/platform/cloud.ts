@@ -1,0 +1,27 @@
+// Named cloud functions of the platform ("fetchPhoneNumber" turns a carrier one-tap
+// authorisation into a sign-in token). A browser build has no cloud space, so every call
+// fails as the platform reports an unavailable service; tests script the functions.
+
+export interface CloudCall<D = unknown> {
+  name: string
+  data?: D
+}
+export interface CloudReply<R = any> {
+  result: R
+}
+export type CloudFunction = (data: unknown) => Promise<CloudReply>
+
+let functions: Record<string, CloudFunction> = {}
+
+export const cloud = {
+  callFunction<R = any>(call: CloudCall): Promise<CloudReply<R>> {
+    const fn = functions[call.name]
+    if (!fn) return Promise.reject({ errMsg: `callFunction:fail cloud function "${call.name}" is not available` })
+    return fn(call.data) as Promise<CloudReply<R>>
+  },
+}
+
+/** Puts scripted functions in place (tests); without an argument there are none again. */
+export function setCloudFunctions(fns?: Record<string, CloudFunction>): void {
+  functions = { ...(fns ?? {}) }
+}

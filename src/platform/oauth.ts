@@ -1,0 +1,47 @@
+// Sign-in providers of the phone platform: WeChat (an authorisation code only, no
+// profile) and Apple (the Apple user identifier). A browser has neither, so both fail the
+// way the platform reports a missing service; tests put scripted providers in their place.
+
+export interface OAuthFailure {
+  errMsg: string
+  code?: number
+}
+export interface WeixinAuthorization {
+  code: string
+}
+export interface AppleAuthorization {
+  /** The stable Apple user identifier. */
+  user: string
+  identityToken?: string
+}
+
+export interface OAuthProviders {
+  weixin(): Promise<WeixinAuthorization>
+  apple(): Promise<AppleAuthorization>
+}
+
+const unavailable = (service: string): Promise<never> =>
+  Promise.reject<never>({ errMsg: `${service}:fail this provider is not available in the browser`, code: -1 } satisfies OAuthFailure)
+
+const browserProviders: OAuthProviders = {
+  weixin: () => unavailable('login'),
+  apple: () => unavailable('login'),
+}
+
+let providers: OAuthProviders = browserProviders
+
+export const oauth = {
+  /** Asks WeChat for an authorisation code (no profile). */
+  weixinCode(): Promise<WeixinAuthorization> {
+    return providers.weixin()
+  },
+  /** Runs Apple sign-in and resolves with the user identifier. */
+  appleLogin(): Promise<AppleAuthorization> {
+    return providers.apple()
+  },
+}
+
+/** Puts scripted providers in place (tests); without an argument the browser's return. */
+export function setOAuthProviders(p?: Partial<OAuthProviders>): void {
+  providers = { ...browserProviders, ...(p ?? {}) }
+}

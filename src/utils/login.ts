@@ -1,0 +1,246 @@
+// What every sign-in way shares: turning a fresh token into a signed-in app
+// (`finishLogin`), the 60-second lock of a send-code button, the captcha identifier and
+// the input rules for numbers and addresses.
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
+import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import { router } from '@/platform/router'
+import { store } from '@/store'
+import { get, post } from '@/utils/request'
+import { websocket } from '@/utils/websocket'
+import { oauth } from '@/platform/oauth'
+import { config } from '@/utils/config'
+import type { User } from '@/types'
+
+export const MY_TAB = '/pages/my/my'
+export const HOME_TAB = '/pages/index/index'
+
+/**
+ * The sign-in ways, each with its own way of ending:
+ * wechat, univerify (carrier one-tap) and apple toast "登录成功" first; the sms, wechat,
+ * univerify and apple ways open the me tab, register and email the home tab; email
+ * reports no visit; wxCode (the WeChat code page) waits for the record under a loading
+ * indicator and then hands it to the page, which decides where to go.
+ */
+export type LoginFlow = 'wechat' | 'univerify' | 'apple' | 'sms' | 'register' | 'email' | 'wxCode'
+
+export interface FinishLoginOptions {
+  /** wxCode only: called with the record once everything is loaded and the visit reported. */
+  leave?: (user: User) => void
+}
+
+const TAB_AFTER: Record<Exclude<LoginFlow, 'wxCode'>, string> = {
+  wechat: MY_TAB,
+  univerify: MY_TAB,
+  apple: MY_TAB,
+  sms: MY_TAB,
+  register: HOME_TAB,
+  email: HOME_TAB,
+}
+
+function reportVisit(): void {
+  post('user/visitor', { terminal: 'App' }).catch(() => {})
+}
+
+/**
+ * Stores the token, fetches the signed-in user, leaves the sign-in pages, starts the
+ * realtime connection and loads friends and notices. The returned promise settles when
+ * the steps after the record have run (or the record request failed); callers need not
+ * wait for it. A failed record request leaves the token stored: the next page that needs
+ * the record fetches it.
+ */
+export async function finishLogin(token: string, flow: LoginFlow, opts: FinishLoginOptions = {}): Promise<void> {
+  if (flow === 'wechat' || flow === 'univerify' || flow === 'apple') {
+    ui.showToast({ title: '登录成功', icon: 'success' })
+  }
+  // the store's token first: the realtime address is made from it
+  storage.set('hasLogin', true)
+  storage.set('token', token)
+  store.token = token
+  if (flow === 'wxCode') ui.showLoading({ title: '自动登录中' })
+
+  const record = get('user/userInfo')
+  if (flow !== 'wxCode') router.switchTab({ url: TAB_AFTER[flow] })
+
+  let user: User
+  try {
+    user = (await record).result as User
+  } catch {
+    // the client has shown its toast (or opened the sign-in page for 401/420)
+    return
+  }
+  store.login(user)
+  websocket.initConnect().catch((e: unknown) => console.warn('realtime connection not opened:', e instanceof Error ? e.message : e))
+  store.getFriendList()
+  store.getNoticeList()
+  if (flow === 'wxCode') ui.hideLoading()
+  if (flow !== 'email') reportVisit()
+  if (flow === 'wxCode') {
+    if (opts.leave) opts.leave(user)
+    else router.navigateBack({ delta: 1 })
+  }
+}
+
+const ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz'
+
+/**
+ * A random identifier: `len` characters of the first `radix` alphabet characters, or for
+ * len 0 the 36-character shape of a version-4 UUID. With `prefix` the first character is
+ * replaced by "u". The pages use the defaults: "u" and 31 characters, 32 in all.
+ */
+export function randomId(len = 32, prefix = true, radix = 62): string {
+  const chars = ALPHABET.slice(0, Math.max(1, Math.min(radix, ALPHABET.length)))
+  const pick = (n: number) => Math.floor(Math.random() * n)
+  const out: string[] = []
+  if (len > 0) {
+    for (let i = 0; i < len; i++) out.push(chars[pick(chars.length)])
+  } else {
+    for (let i = 0; i < 36; i++) {
+      if (i === 8 || i === 13 || i === 18 || i === 23) out.push('-')
+      else if (i === 14) out.push('4')
+      else if (i === 19) out.push(ALPHABET[(pick(16) & 0x3) | 0x8])
+      else out.push(ALPHABET[pick(16)])
+    }
+  }
+  if (prefix) {
+    out.shift()
+    out.unshift('u')
+  }
+  return out.join('')
+}
+
+export const CODE_CAPTION = '获取验证码'
+export const CODE_AGAIN = '重新获取'
+
+/** The lock of a send-code button: after a code is sent it counts down, then frees the button. */
+export function useCodeCountdown() {
+  const disabled = ref(false)
+  const text = ref(CODE_CAPTION)
+  let timer: ReturnType<typeof setInterval> | null = null
+
+  const stop = () => {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+
+  function sendCode(seconds = 60): void {
+    if (disabled.value) return
+    let left = seconds
+    disabled.value = true
+    text.value = `剩余 ${left}s`
+    timer = setInterval(() => {
+      left -= 1
+      if (left <= 0) {
+        stop()
+        disabled.value = false
+        text.value = CODE_AGAIN
+      } else {
+        text.value = `剩余 ${left}s`
+      }
+    }, 1000)
+  }
+
+  function reset(): void {
+    stop()
+    disabled.value = false
+    text.value = CODE_CAPTION
+  }
+
+  // the countdown dies with its page
+  if (getCurrentScope()) onScopeDispose(stop)
+
+  return { disabled, text, sendCode, reset }
+}
+
+/** A mainland mobile number: 11 digits, "1" then "3" to "9". */
+export function isMobile(v: string): boolean {
+  return /^1[3-9]\d{9}$/.test(v)
+}
+
+/** An e-mail address of word characters with "-", "+", "." groups and a dotted domain. */
+export function isEmail(v: string): boolean {
+  return /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/.test(v)
+}
+
+/**
+ * WeChat sign-in, shared by the landing page's big button and the WeChat icon: consent,
+ * an authorisation code from the platform, then the server's token. A platform failure
+ * is only logged.
+ */
+export async function weixinSignIn(consent: () => Promise<boolean>): Promise<void> {
+  if (!(await consent())) return
+  let code: string
+  try {
+    code = (await oauth.weixinCode()).code
+  } catch (e: any) {
+    console.warn('微信登录授权失败:', e?.errMsg ?? e)
+    return
+  }
+  ui.showLoading({ title: '登录中', mask: true })
+  try {
+    const reply = await post('user/wxAppLogin', { code })
+    void finishLogin(reply.token, 'wechat')
+  } catch {
+    // the client has toasted the failure
+  } finally {
+    ui.hideLoading()
+  }
+}
+
+/** The picture address of the captcha drawn for `uuid`; loaded by the image view directly. */
+export function captchaUrl(uuid: string): string {
+  return `${config.domain}user/captcha.jpg?uuid=${uuid}`
+}
+
+/**
+ * The code request of the SMS pages: the number and captcha are checked here, then the
+ * server is asked; the countdown starts only when it accepted. Resolves true when sent.
+ */
+export async function requestSmsCode(
+  path: 'user/sendLoginSmsCode' | 'user/sendSmsCode',
+  form: { mobile: string; uuid: string; captcha: string },
+  countdown: { disabled: { value: boolean }; sendCode: (s?: number) => void },
+  toastMs: number,
+): Promise<boolean> {
+  if (countdown.disabled.value) return false
+  if (!form.mobile) return hint('请输入手机号')
+  if (!isMobile(form.mobile)) return hint('请输入规范的手机号')
+  if (!form.captcha) return hint('请输入图形验证码')
+  ui.showLoading({ title: '正在获取验证码' })
+  try {
+    const reply = await post(path, { mobile: form.mobile, uuid: form.uuid, captcha: form.captcha })
+    ui.hideLoading()
+    countdown.sendCode(60)
+    ui.showToast({ title: String(reply.msg ?? ''), icon: 'none', duration: toastMs })
+    return true
+  } catch {
+    // the client's toast has taken the indicator's place
+    ui.hideLoading()
+    return false
+  }
+}
+
+/** A short validation toast; answers false so that callers can return it. */
+export function hint(title: string): false {
+  ui.showToast({ title, icon: 'none' })
+  return false
+}
+
+/**
+ * Posts a sign-in form under the masked indicator "登录中" and finishes the sign-in with
+ * the reply's token. On failure the form stays as typed and nothing is stored.
+ */
+export async function submitSignIn(path: 'user/smsLogin' | 'user/register', body: Record<string, string>, flow: LoginFlow): Promise<boolean> {
+  ui.showLoading({ title: '登录中', mask: true })
+  try {
+    const reply = await post(path, body)
+    void finishLogin(reply.token, flow)
+    ui.hideLoading()
+    return true
+  } catch {
+    // normally the client's toast has already replaced the indicator; this only makes
+    // sure a masked indicator never outlives a failed request
+    ui.hideLoading()
+    return false
+  }
+}
