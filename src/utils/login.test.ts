@@ -1,0 +1,258 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+
+vi.mock('@/platform/router', () => ({
+  router: { switchTab: vi.fn(), navigateBack: vi.fn(), navigateTo: vi.fn(), reLaunch: vi.fn(), redirectTo: vi.fn() },
+}))
+vi.mock('@/utils/request', () => ({ get: vi.fn(), post: vi.fn() }))
+vi.mock('@/utils/websocket', () => ({ websocket: { initConnect: vi.fn(() => Promise.resolve(true)) } }))
+
+import { router } from '@/platform/router'
+import { get, post } from '@/utils/request'
+import { websocket } from '@/utils/websocket'
+import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import { store } from '@/store'
+import { finishLogin, isEmail, isMobile, randomId, requestSmsCode, useCodeCountdown, weixinSignIn, type LoginFlow } from './login'
+import { setOAuthProviders } from '@/platform/oauth'
+
+const USER = { uid: 1, username: '林小北', avatar: '/a.svg' }
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+beforeEach(() => {
+  vi.resetAllMocks()
+  vi.mocked(websocket.initConnect).mockResolvedValue(true)
+})
+
+describe('randomId', () => {
+  it('makes "u" and 31 characters of the 62-character alphabet by default', () => {
+    const ids = new Set(Array.from({ length: 200 }, () => randomId()))
+    expect(ids.size).toBe(200)
+    for (const id of ids) expect(id).toMatch(/^u[0-9A-Za-z]{31}$/)
+  })
+
+  it('honours length, prefix and radix, and draws a v4 shape for length 0', () => {
+    expect(randomId(8, false, 10)).toMatch(/^\d{8}$/)
+    expect(randomId(5, true, 2)).toMatch(/^u[01]{4}$/)
+    for (let i = 0; i < 50; i++) {
+      expect(randomId(0, false)).toMatch(/^[0-9A-F]{8}-[0-9A-F]{4}-4[0-9A-F]{3}-[89AB][0-9A-F]{3}-[0-9A-F]{12}$/)
+      expect(randomId(0)).toMatch(/^u[0-9A-F]{7}-[0-9A-F]{4}-4[0-9A-F]{3}-[89AB][0-9A-F]{3}-[0-9A-F]{12}$/)
+    }
+  })
+})
+
+describe('useCodeCountdown', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('locks for 60 s, ignores taps meanwhile and can start again after', () => {
+    const c = useCodeCountdown()
+    expect([c.disabled.value, c.text.value]).toEqual([false, '获取验证码'])
+    c.sendCode()
+    expect([c.disabled.value, c.text.value]).toEqual([true, '剩余 60s'])
+    vi.advanceTimersByTime(30000)
+    c.sendCode()
+    expect(c.text.value).toBe('剩余 30s')
+    vi.advanceTimersByTime(29000)
+    expect([c.disabled.value, c.text.value]).toEqual([true, '剩余 1s'])
+    vi.advanceTimersByTime(1000)
+    expect([c.disabled.value, c.text.value]).toEqual([false, '重新获取'])
+    expect(vi.getTimerCount()).toBe(0)
+    c.sendCode()
+    expect(c.text.value).toBe('剩余 60s')
+    c.reset()
+    expect([c.disabled.value, c.text.value, vi.getTimerCount()]).toEqual([false, '获取验证码', 0])
+  })
+})
+
+describe('input rules', () => {
+  it.each([
+    ['13800000001', true],
+    ['19912345678', true],
+    ['12800000001', false],
+    ['1380000000', false],
+    ['138000000012', false],
+    [' 13800000001', false],
+    ['１3800000001', false],
+  ])('mobile %j → %s', (v, ok) => expect(isMobile(v)).toBe(ok))
+
+  it.each([
+    ['a@b.cn', true],
+    ['first.last+tag@mail.example-host.com', true],
+    ['a_b-c@x.y.z', true],
+    ['a@b', false],
+    [' a@b.cn', false],
+    ['a@b.cn ', false],
+    ['a..b@c.cn', false],
+    ['用户@b.cn', false],
+    ['a@b.', false],
+  ])('e-mail %j → %s', (v, ok) => expect(isEmail(v)).toBe(ok))
+})
+
+describe('finishLogin', () => {
+  let order: string[]
+  beforeEach(() => {
+    localStorage.clear()
+    order = []
+    vi.mocked(router.switchTab).mockImplementation(({ url }: { url: string }) => void order.push('leave ' + url))
+    vi.mocked(get).mockImplementation(async (url: string) => {
+      order.push('get ' + url)
+      return { code: 0, msg: '', result: USER }
+    })
+    vi.mocked(post).mockImplementation(async (url: string) => {
+      order.push('post ' + url)
+      return { code: 0, msg: '', result: null }
+    })
+    vi.mocked(websocket.initConnect).mockImplementation(async () => {
+      order.push('socket ' + store.token)
+      return true
+    })
+    vi.spyOn(store, 'getFriendList').mockImplementation(async () => void order.push('friends'))
+    vi.spyOn(store, 'getNoticeList').mockImplementation(async () => void order.push('notices'))
+    vi.spyOn(ui, 'showToast').mockImplementation((o) => void order.push('toast ' + o.title))
+  })
+
+  it.each<[LoginFlow, boolean, string, boolean]>([
+    ['wechat', true, '/pages/my/my', true],
+    ['univerify', true, '/pages/my/my', true],
+    ['apple', true, '/pages/my/my', true],
+    ['sms', false, '/pages/my/my', true],
+    ['register', false, '/pages/index/index', true],
+    ['email', false, '/pages/index/index', false],
+  ])('%s: toast %s, leaves to %s, visit %s', async (flow, toast, tab, visit) => {
+    await finishLogin('tok-1', flow)
+    expect(order).toEqual([
+      ...(toast ? ['toast 登录成功'] : []),
+      'get user/userInfo',
+      'leave ' + tab,
+      'socket tok-1',
+      'friends',
+      'notices',
+      ...(visit ? ['post user/visitor'] : []),
+    ])
+    expect(storage.get('hasLogin')).toBe(true)
+    expect(storage.get('token')).toBe('tok-1')
+    expect(storage.get('userInfo')).toEqual(USER)
+    expect(store.loginUserInfo).toEqual(USER)
+    if (visit) expect(post).toHaveBeenCalledWith('user/visitor', { terminal: 'App' })
+  })
+
+  it('leaves before the record arrives', async () => {
+    let answer!: (v: unknown) => void
+    vi.mocked(get).mockReturnValue(new Promise((r) => (answer = r)) as any)
+    const done = finishLogin('tok-2', 'sms')
+    expect(router.switchTab).toHaveBeenCalledWith({ url: '/pages/my/my' })
+    expect(websocket.initConnect).not.toHaveBeenCalled()
+    answer({ code: 0, msg: '', result: USER })
+    await done
+    expect(websocket.initConnect).toHaveBeenCalled()
+  })
+
+  it('keeps the token and does nothing more when the record request fails', async () => {
+    vi.mocked(get).mockRejectedValue({ code: 500, msg: 'x' })
+    await finishLogin('tok-3', 'sms')
+    expect(storage.get('token')).toBe('tok-3')
+    expect(storage.get('hasLogin')).toBe(true)
+    expect(store.token).toBe('tok-3')
+    expect(router.switchTab).toHaveBeenCalled()
+    expect(websocket.initConnect).not.toHaveBeenCalled()
+    expect(store.getFriendList).not.toHaveBeenCalled()
+    expect(post).not.toHaveBeenCalled()
+  })
+
+  it('is not broken by a socket that cannot open', async () => {
+    vi.mocked(websocket.initConnect).mockRejectedValue(new Error('Token不存在，WebSocket无法连接'))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await finishLogin('tok-4', 'sms')
+    await flush()
+    expect(store.getNoticeList).toHaveBeenCalled()
+    expect(warn.mock.calls.flat().join(' ')).not.toContain('tok-4')
+  })
+
+  it('on the WeChat code page waits under "自动登录中" and hands the record to the page', async () => {
+    vi.spyOn(ui, 'showLoading').mockImplementation((o) => void order.push('loading ' + o?.title))
+    vi.spyOn(ui, 'hideLoading').mockImplementation(() => void order.push('hide'))
+    const leave = vi.fn((u) => void order.push('leave ' + u.uid))
+    await finishLogin('tok-5', 'wxCode', { leave })
+    expect(order).toEqual(['loading 自动登录中', 'get user/userInfo', 'socket tok-5', 'friends', 'notices', 'hide', 'post user/visitor', 'leave 1'])
+    expect(router.switchTab).not.toHaveBeenCalled()
+    await finishLogin('tok-6', 'wxCode')
+    expect(router.navigateBack).toHaveBeenCalledWith({ delta: 1 })
+  })
+})
+
+describe('weixinSignIn', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    vi.mocked(get).mockResolvedValue({ code: 0, msg: '', result: USER })
+    vi.mocked(post).mockResolvedValue({ code: 0, msg: '', token: 'wx-token', result: null })
+    vi.spyOn(store, 'getFriendList').mockResolvedValue()
+    vi.spyOn(store, 'getNoticeList').mockResolvedValue()
+  })
+  afterEach(() => setOAuthProviders())
+
+  it('asks nothing of WeChat without consent, and only logs a WeChat failure', async () => {
+    const weixin = vi.fn(async () => ({ code: 'c1' }))
+    setOAuthProviders({ weixin })
+    await weixinSignIn(async () => false)
+    expect(weixin).not.toHaveBeenCalled()
+
+    setOAuthProviders()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const toast = vi.spyOn(ui, 'showToast')
+    await weixinSignIn(async () => true)
+    expect(post).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
+    expect(warn).toHaveBeenCalled()
+  })
+
+  it('posts the code under a masked indicator and signs in', async () => {
+    setOAuthProviders({ weixin: async () => ({ code: 'c2' }) })
+    const loading = vi.spyOn(ui, 'showLoading')
+    const hide = vi.spyOn(ui, 'hideLoading')
+    await weixinSignIn(async () => true)
+    expect(loading).toHaveBeenCalledWith({ title: '登录中', mask: true })
+    expect(post).toHaveBeenCalledWith('user/wxAppLogin', { code: 'c2' })
+    expect(storage.get('token')).toBe('wx-token')
+    expect(router.switchTab).toHaveBeenCalledWith({ url: '/pages/my/my' })
+    expect(hide).toHaveBeenCalled()
+  })
+})
+
+describe('requestSmsCode', () => {
+  const countdown = () => ({ disabled: { value: false }, sendCode: vi.fn() })
+  beforeEach(() => {
+    vi.mocked(post).mockResolvedValue({ code: 0, msg: '验证码已发送', result: null })
+  })
+
+  it.each([
+    [{ mobile: '', uuid: 'u1', captcha: 'ab' }, '请输入手机号'],
+    [{ mobile: '12800000001', uuid: 'u1', captcha: 'ab' }, '请输入规范的手机号'],
+    [{ mobile: '1380000000a', uuid: 'u1', captcha: 'ab' }, '请输入规范的手机号'],
+    [{ mobile: '13800000001', uuid: 'u1', captcha: '' }, '请输入图形验证码'],
+  ])('refuses %j with "%s" before any request', async (form, text) => {
+    const toast = vi.spyOn(ui, 'showToast')
+    expect(await requestSmsCode('user/sendLoginSmsCode', form, countdown(), 3000)).toBe(false)
+    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' })
+    expect(post).not.toHaveBeenCalled()
+  })
+
+  it('sends, starts the countdown and toasts the reply; sends nothing while counting down', async () => {
+    const c = countdown()
+    const toast = vi.spyOn(ui, 'showToast')
+    const form = { mobile: '13800000001', uuid: 'u1', captcha: 'ab' }
+    expect(await requestSmsCode('user/sendSmsCode', form, c, 3500)).toBe(true)
+    expect(post).toHaveBeenCalledWith('user/sendSmsCode', form)
+    expect(c.sendCode).toHaveBeenCalledWith(60)
+    expect(toast).toHaveBeenCalledWith({ title: '验证码已发送', icon: 'none', duration: 3500 })
+    c.disabled.value = true
+    expect(await requestSmsCode('user/sendSmsCode', form, c, 3500)).toBe(false)
+    expect(post).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves the button free after a refused request', async () => {
+    vi.mocked(post).mockRejectedValue({ code: 4001, msg: '图形验证码错误' })
+    const c = countdown()
+    expect(await requestSmsCode('user/sendLoginSmsCode', { mobile: '13800000001', uuid: 'u1', captcha: 'zz' }, c, 3000)).toBe(false)
+    expect(c.sendCode).not.toHaveBeenCalled()
+  })
+})
