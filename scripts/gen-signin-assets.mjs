@@ -1,5 +1,5 @@
-// Draws the sign-in pages' PNG pictures (form-row icons, the built-in logo, the one-tap
-// view's background) with a tiny anti-aliased rasteriser; run with
+// Draws the sign-in pages' PNG pictures (form-row icons and the one-tap view's
+// background) with a tiny anti-aliased rasteriser; run with
 // `node scripts/gen-signin-assets.mjs`, and commit the files it writes.
 import { deflateSync } from 'node:zlib'
 import { writeFileSync, mkdirSync } from 'node:fs'
@@ -84,19 +84,6 @@ const GREY = [102, 102, 102]
   c.paint(circle(36, 57, 3.5), GREY)
   c.save('phone.png')
 }
-// code.png: a shield with a tick, for verification codes
-{
-  const c = canvas(72, 72)
-  const shield = (x, y) => {
-    const top = roundRect(12, 8, 60, 40, 6)(x, y)
-    const tip = Math.max(Math.abs(x - 36) * 0.83 + (y - 64) * 0.55, 30 - y)
-    return Math.min(top, tip)
-  }
-  c.paint(ring(shield, 5), GREY)
-  c.paint(segment(25, 36, 33, 44, 5), GREY)
-  c.paint(segment(33, 44, 48, 28, 5), GREY)
-  c.save('code.png')
-}
 // email.png: an envelope
 {
   const c = canvas(72, 72)
@@ -104,17 +91,6 @@ const GREY = [102, 102, 102]
   c.paint(segment(11, 20, 36, 40, 5), GREY)
   c.paint(segment(36, 40, 61, 20, 5), GREY)
   c.save('email.png')
-}
-// logo.png: the app's built-in logo, a ring on a blue-violet tile
-{
-  const c = canvas(240, 240)
-  c.paint(roundRect(0, 0, 240, 240, 52), (x, y) => {
-    const t = (x + y) / 480
-    return [Math.round(60 + 80 * t), Math.round(124 - 40 * t), Math.round(252 - 10 * t)]
-  })
-  c.paint(ring(circle(120, 120, 58), 26), [255, 255, 255])
-  c.paint(circle(163, 77, 13), [255, 214, 102])
-  c.save('logo.png')
 }
 // my_topbg.png: the soft gradient behind the one-tap view
 {
