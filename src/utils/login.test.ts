@@ -93,7 +93,10 @@ describe('finishLogin', () => {
   beforeEach(() => {
     localStorage.clear()
     order = []
-    vi.mocked(router.switchTab).mockImplementation(({ url }: { url: string }) => void order.push('leave ' + url))
+    vi.mocked(router.switchTab).mockImplementation(async ({ url }) => {
+      order.push('leave ' + url)
+      return { errMsg: 'switchTab:ok' }
+    })
     vi.mocked(get).mockImplementation(async (url: string) => {
       order.push('get ' + url)
       return { code: 0, msg: '', result: USER }

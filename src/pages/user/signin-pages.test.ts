@@ -1,0 +1,312 @@
+// The sign-in pages against a scripted server: the real API client runs, only the
+// platform's HTTP call is replaced.
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import DOMPurify from 'dompurify'
+import { mountPage, type MountedPage } from '@/test/page'
+import { router } from '@/platform/router'
+import { http } from '@/platform/http'
+import { ui } from '@/platform/ui'
+import { storage } from '@/platform/storage'
+import { store } from '@/store'
+import { websocket } from '@/utils/websocket'
+import SmsLogin from './sms-login.vue'
+import Register from './register.vue'
+import EmailLogin from './email-login.vue'
+import Protocol from './protocol.vue'
+import GoLogin from './go-login.vue'
+
+type Reply = Record<string, unknown> | ((data: any) => Record<string, unknown>)
+let replies: Record<string, Reply>
+let sent: { path: string; data: any }[]
+
+function server(routes: Record<string, Reply>) {
+  replies = { 'system/config': { code: 0, msg: '', emailLogin: '1', openEmailRegister: '1', logoUrl: '' }, ...routes }
+}
+const sentTo = (path: string) => sent.filter((s) => s.path === path).map((s) => s.data)
+const input = (p: MountedPage, placeholder: string) => p.wrapper.find(`input[placeholder="${placeholder}"]`)
+const button = (p: MountedPage, text: string) => p.wrapper.findAll('button').find((b) => b.text() === text)!
+const tap = async (p: MountedPage, text: string) => {
+  await button(p, text).trigger('click')
+  await flushPromises()
+}
+const toasts = () => vi.mocked(ui.showToast).mock.calls.map((c) => c[0].title)
+
+// the client's failure-toast latch runs on timers of its own
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
+afterEach(() => {
+  vi.advanceTimersByTime(5000)
+  vi.useRealTimers()
+})
+
+beforeEach(() => {
+  localStorage.clear()
+  sent = []
+  server({})
+  vi.spyOn(http, 'request').mockImplementation(async (opts) => {
+    const path = opts.url.replace(/^.*\/app\//, '')
+    sent.push({ path, data: opts.data })
+    const r = replies[path] ?? { code: 404, msg: '接口不存在' }
+    return { statusCode: 200, data: typeof r === 'function' ? r(opts.data) : r, header: {} }
+  })
+  vi.spyOn(ui, 'showToast')
+  vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+  for (const m of ['navigateTo', 'switchTab', 'navigateBack', 'reLaunch'] as const) vi.spyOn(router, m).mockResolvedValue({ errMsg: m + ':ok' })
+  vi.spyOn(websocket, 'initConnect').mockResolvedValue(true)
+  vi.spyOn(store, 'getFriendList').mockResolvedValue()
+  vi.spyOn(store, 'getNoticeList').mockResolvedValue()
+})
+
+describe('sms-login', () => {
+  it('ties a fresh captcha picture to a 32-character identifier and renews it on a tap', async () => {
+    const p = await mountPage(SmsLogin, { route: 'pages/user/sms-login' })
+    const img = () => p.wrapper.find('img[alt="图形验证码图片"]').attributes('src')!
+    const first = img()
+    expect(first).toMatch(/\/app\/user\/captcha\.jpg\?uuid=u[0-9A-Za-z]{31}$/)
+    await p.wrapper.find('img[alt="图形验证码图片"]').trigger('click')
+    expect(img()).not.toBe(first)
+    expect(sent.filter((s) => s.path.startsWith('user/captcha'))).toEqual([])
+  })
+
+  describe('code button', () => {
+    it('sends once, counts down and sends nothing on a second tap meanwhile', async () => {
+      server({ 'user/sendLoginSmsCode': { code: 0, msg: '验证码已发送' } })
+      const p = await mountPage(SmsLogin, { route: 'pages/user/sms-login' })
+      await input(p, '请输入您的手机号').setValue('13800000001')
+      await input(p, '图形验证码').setValue('ab12')
+      await tap(p, '获取验证码')
+      const uuid = (p.wrapper.find('img[alt="图形验证码图片"]').attributes('src') ?? '').split('uuid=')[1]
+      expect(sentTo('user/sendLoginSmsCode')).toEqual([{ mobile: '13800000001', uuid, captcha: 'ab12' }])
+      expect(ui.showToast).toHaveBeenLastCalledWith({ title: '验证码已发送', icon: 'none', duration: 3000 })
+      expect(button(p, '剩余 60s').classes()).toContain('sms__code--off')
+      await tap(p, '剩余 60s')
+      expect(sentTo('user/sendLoginSmsCode')).toHaveLength(1)
+      vi.advanceTimersByTime(60000)
+      await p.show()
+      expect(button(p, '重新获取')).toBeTruthy()
+    })
+
+    it('refuses a malformed number before any request and stays free after a refused request', async () => {
+      server({ 'user/sendLoginSmsCode': { code: 4001, msg: '图形验证码错误' } })
+      const p = await mountPage(SmsLogin, { route: 'pages/user/sms-login' })
+      await input(p, '请输入您的手机号').setValue('12800000001')
+      await input(p, '图形验证码').setValue('ab12')
+      await tap(p, '获取验证码')
+      expect(toasts()).toEqual(['请输入规范的手机号'])
+      expect(sentTo('user/sendLoginSmsCode')).toEqual([])
+      await input(p, '请输入您的手机号').setValue('13800000001')
+      await tap(p, '获取验证码')
+      expect(toasts()).toEqual(['请输入规范的手机号', '图形验证码错误'])
+      expect(button(p, '获取验证码').classes()).not.toContain('sms__code--off')
+    })
+  })
+
+  it('asks consent first, then checks the form, then signs in to the me tab', async () => {
+    server({ 'user/smsLogin': { code: 0, msg: '', token: 'tok-sms' }, 'user/userInfo': { code: 0, msg: '', result: { uid: 1, username: '林小北' } }, 'user/visitor': { code: 0, msg: '' } })
+    vi.mocked(ui.showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
+    const p = await mountPage(SmsLogin, { route: 'pages/user/sms-login' })
+    await tap(p, '登录')
+    expect(toasts()).toEqual([])
+    await tap(p, '登录')
+    expect(toasts()).toEqual(['请输入手机号'])
+    await input(p, '请输入您的手机号').setValue('13800000001')
+    await tap(p, '登录')
+    expect(toasts()).toEqual(['请输入手机号', '请输入验证码'])
+    expect(sentTo('user/smsLogin')).toEqual([])
+    // the consent was given once: no second modal
+    expect(ui.showModal).toHaveBeenCalledTimes(2)
+
+    await input(p, '请输入验证码').setValue('123456')
+    await tap(p, '登录')
+    expect(sentTo('user/smsLogin')).toEqual([{ mobile: '13800000001', captcha: '', code: '123456', uuid: expect.stringMatching(/^u.{31}$/) }])
+    expect(storage.get('token')).toBe('tok-sms')
+    expect(router.switchTab).toHaveBeenCalledWith({ url: '/pages/my/my' })
+    expect(sentTo('user/visitor')).toEqual([{ terminal: 'App' }])
+  })
+
+  it('keeps what was typed and stores nothing when the code is refused', async () => {
+    server({ 'user/smsLogin': { code: 4003, msg: '验证码错误' } })
+    const p = await mountPage(SmsLogin, { route: 'pages/user/sms-login' })
+    await input(p, '请输入您的手机号').setValue('13800000001')
+    await input(p, '请输入验证码').setValue('000000')
+    await tap(p, '登录')
+    expect(toasts()).toEqual(['验证码错误'])
+    expect((input(p, '请输入您的手机号').element as HTMLInputElement).value).toBe('13800000001')
+    expect((input(p, '请输入验证码').element as HTMLInputElement).value).toBe('000000')
+    expect(storage.has('token')).toBe(false)
+    expect(router.switchTab).not.toHaveBeenCalled()
+    expect(ui.isLoadingShown()).toBe(false)
+  })
+})
+
+describe('register', () => {
+  it('fills the number from the query, shows the e-mail row only when e-mail sign-in is open', async () => {
+    const p = await mountPage(Register, { route: 'pages/user/register', query: { mobile: '13912345678' } })
+    expect((input(p, '请输入您的手机号').element as HTMLInputElement).value).toBe('13912345678')
+    expect(input(p, '邮箱[可选填]').exists()).toBe(true)
+    server({ 'system/config': { code: 0, msg: '', emailLogin: '0', openEmailRegister: '1', logoUrl: '' } })
+    const q = await mountPage(Register, { route: 'pages/user/register' })
+    expect(input(q, '邮箱[可选填]').exists()).toBe(false)
+  })
+
+  it('refuses a malformed e-mail, sends an empty one as empty text and lands on the home tab', async () => {
+    server({ 'user/register': { code: 0, msg: '', token: 'tok-new' }, 'user/userInfo': { code: 0, msg: '', result: { uid: 51 } }, 'user/visitor': { code: 0, msg: '' } })
+    const p = await mountPage(Register, { route: 'pages/user/register' })
+    await input(p, '请输入您的手机号').setValue('13912345678')
+    await input(p, '请输入验证码').setValue('654321')
+    await input(p, '邮箱[可选填]').setValue('not-an-address')
+    await tap(p, '注册并登录')
+    expect(toasts()).toEqual(['请输入规范的邮箱'])
+    expect(sentTo('user/register')).toEqual([])
+    await input(p, '邮箱[可选填]').setValue('')
+    await tap(p, '注册并登录')
+    expect(sentTo('user/register')).toEqual([{ mobile: '13912345678', code: '654321', captcha: '', uuid: expect.any(String), email: '' }])
+    expect(router.switchTab).toHaveBeenCalledWith({ url: '/pages/index/index' })
+  })
+
+  it('asks the registration endpoint for its code and toasts its reply longer', async () => {
+    server({ 'user/sendSmsCode': { code: 0, msg: '已发送' } })
+    const p = await mountPage(Register, { route: 'pages/user/register' })
+    await input(p, '请输入您的手机号').setValue('13912345678')
+    await input(p, '图形验证码').setValue('x')
+    await tap(p, '获取验证码')
+    expect(sentTo('user/sendSmsCode')).toHaveLength(1)
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '已发送', icon: 'none', duration: 3500 })
+  })
+})
+
+describe('email-login', () => {
+  it.each([
+    [{}, '1', '邮箱登录/注册'],
+    [{}, '0', '邮箱登录'],
+    [{}, '', null],
+    [{ type: 'auth' }, '0', '绑定邮箱'],
+  ])('with query %j and openEmailRegister %j labels the button %j', async (query, open, label) => {
+    server({ 'system/config': { code: 0, msg: '', emailLogin: '1', openEmailRegister: open, logoUrl: '' } })
+    const p = await mountPage(EmailLogin, { route: 'pages/user/email-login', query })
+    const labels = p.wrapper.findAll('button.van-button').map((b) => b.text())
+    expect(labels).toEqual(label ? [label] : [])
+  })
+
+  describe('timers', () => {
+    it.each([
+      [{}, '邮箱登录未开启', 'navigateTo', { url: '/pages/user/sms-login' }],
+      [{ type: 'auth' }, '邮箱登录未开启,无法绑定', 'switchTab', { url: '/pages/my/my' }],
+    ] as const)('with e-mail sign-in closed (query %j) toasts "%s" and leaves after 1000 ms', async (query, text, how, to) => {
+      server({ 'system/config': { code: 0, msg: '', emailLogin: '0', openEmailRegister: '1', logoUrl: '' } })
+      const p = await mountPage(EmailLogin, { route: 'pages/user/email-login', query })
+      expect(toasts()).toEqual([text])
+      vi.advanceTimersByTime(999)
+      expect(router[how]).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(router[how]).toHaveBeenCalledTimes(1)
+      expect(router[how]).toHaveBeenCalledWith(to)
+      // the page checks again when it comes back to the front, not twice on opening
+      // (the other row of sign-in ways asks once of its own)
+      expect(sentTo('system/config')).toHaveLength(2)
+      await p.hide()
+      await p.show()
+      expect(sentTo('system/config')).toHaveLength(3)
+    })
+
+    it('counts the code button down to 剩余 0s and frees it 61 s after the start', async () => {
+      server({ 'user/sendEmailCode': { code: 0, msg: '邮件已发送' } })
+      const p = await mountPage(EmailLogin, { route: 'pages/user/email-login' })
+      await input(p, '请输入您的邮箱').setValue('bad@address')
+      await tap(p, '获取验证码')
+      expect(toasts()).toEqual(['请输入规范的邮箱'])
+      await input(p, '请输入您的邮箱').setValue('user2@oruvane.test')
+      await tap(p, '获取验证码')
+      expect(sentTo('user/sendEmailCode')).toEqual([{ email: 'user2@oruvane.test' }])
+      expect(ui.showToast).toHaveBeenLastCalledWith({ title: '邮件已发送', icon: 'none', duration: 3000 })
+      vi.advanceTimersByTime(60000)
+      await p.show()
+      await tap(p, '剩余 0s')
+      expect(sentTo('user/sendEmailCode')).toHaveLength(1)
+      vi.advanceTimersByTime(1000)
+      await p.show()
+      expect(button(p, '重新获取')).toBeTruthy()
+    })
+  })
+
+  it('signs in without consent, reports no visit and opens the home tab', async () => {
+    server({ 'user/smsLogin': { code: 0, msg: '', token: 'tok-mail' }, 'user/userInfo': { code: 0, msg: '', result: { uid: 2 } } })
+    const p = await mountPage(EmailLogin, { route: 'pages/user/email-login' })
+    await input(p, '请输入您的邮箱').setValue(' user2@oruvane.test ')
+    await input(p, '请输入邮箱验证码').setValue('111111')
+    await tap(p, '邮箱登录/注册')
+    expect(ui.showModal).not.toHaveBeenCalled()
+    expect(sentTo('user/smsLogin')).toEqual([{ email: ' user2@oruvane.test ', code: '111111' }])
+    expect(router.switchTab).toHaveBeenCalledWith({ url: '/pages/index/index' })
+    expect(sentTo('user/visitor')).toEqual([])
+  })
+
+  it('binds and goes back; a refused binding keeps the form', async () => {
+    server({ 'user/bindEmail': { code: 4003, msg: '验证码错误' } })
+    const p = await mountPage(EmailLogin, { route: 'pages/user/email-login', query: { type: 'auth' } })
+    await tap(p, '绑定邮箱')
+    expect(toasts()).toEqual(['请输入邮箱'])
+    await input(p, '请输入您的邮箱').setValue('me@oruvane.test')
+    await input(p, '请输入邮箱验证码').setValue('1')
+    await tap(p, '绑定邮箱')
+    expect(router.navigateBack).not.toHaveBeenCalled()
+    expect((input(p, '请输入邮箱验证码').element as HTMLInputElement).value).toBe('1')
+    replies['user/bindEmail'] = { code: 0, msg: '绑定成功' }
+    vi.advanceTimersByTime(1500) // past the client's toast latch
+    await tap(p, '绑定邮箱')
+    expect(router.navigateBack).toHaveBeenCalledWith({ delta: 1 })
+  })
+})
+
+describe('protocol', () => {
+  it.each([
+    [{}, 'system/protocol', '用户服务协议'],
+    [{ type: 'app_privacy_agreement' }, 'system/privacy', '用户隐私协议'],
+    [{ type: 'app_standard_context' }, 'system/standard', '社区规范协议'],
+    [{ type: 'app_vip_recharge_context' }, 'system/vipRecharge', '会员充值协议'],
+    [{ type: 'toString' }, null, '协议'],
+  ])('query %j asks %s and is titled %s', async (query, path, title) => {
+    server({ [path ?? 'x']: { code: 0, msg: '', result: '<p>正文</p>' } })
+    const p = await mountPage(Protocol, { route: 'pages/user/protocol', query })
+    expect(p.title()).toBe(title)
+    expect(sent.map((s) => s.path)).toEqual(path ? [path] : [])
+    expect(p.wrapper.find('.protocol__text').text()).toBe(path ? '正文' : '')
+  })
+
+  // the sanitiser's own work is checked in the browser tests: this DOM is not a real one
+  it('draws only what the sanitiser returns, with a title bar only when asked', async () => {
+    const markup = '<p>规范</p><script>window.__ran = 1</script>'
+    server({ 'system/standard': { code: 0, msg: '', result: markup } })
+    const clean = vi.spyOn(DOMPurify, 'sanitize').mockReturnValue('<p>已清理</p>' as any)
+    const p = await mountPage(Protocol, { route: 'pages/user/protocol', query: { type: 'app_standard_context' } })
+    expect(clean).toHaveBeenCalledWith(markup)
+    expect(p.wrapper.find('.protocol__text').html()).toContain('<p>已清理</p>')
+    expect(p.wrapper.find('.van-nav-bar').exists()).toBe(false)
+    const q = await mountPage(Protocol, { route: 'pages/user/protocol', query: { type: 'app_standard_context', showTtile: '1' } })
+    expect(q.wrapper.find('.van-nav-bar').text()).toContain('社区规范协议')
+  })
+})
+
+describe('go-login', () => {
+  it.each([
+    ['', '/static/images/logo.png'],
+    ['https://img.example/logo.png', 'https://img.example/logo.png'],
+  ])('shows the logo %j as %s', async (logoUrl, src) => {
+    server({ 'system/config': { code: 0, msg: '', emailLogin: '1', openEmailRegister: '1', logoUrl } })
+    const p = await mountPage(GoLogin, { route: 'pages/user/go-login' })
+    expect(p.wrapper.find('img[alt="logo"]').attributes('src')).toBe(src)
+    expect(p.wrapper.text()).toContain('微信一键登录')
+    expect(p.wrapper.text()).toContain('其他登录方式')
+  })
+
+  it('declining consent on the WeChat button sends nothing', async () => {
+    vi.mocked(ui.showModal).mockResolvedValue({ confirm: false, cancel: true })
+    const p = await mountPage(GoLogin, { route: 'pages/user/go-login' })
+    const before = sent.length
+    await tap(p, '微信一键登录')
+    expect(ui.showModal).toHaveBeenCalledTimes(1)
+    expect(sent.length).toBe(before)
+  })
+})
