@@ -60,6 +60,30 @@ test('the loading overlay hides on a tap of its box', async ({ page }) => {
   await expect(page.locator('.loading')).toHaveCount(0)
 })
 
+test.describe('picking a picture', () => {
+  test('the explanation comes first; after "同意" the picked picture arrives', async ({ page }) => {
+    await openGallery(page)
+    await page.getByRole('button', { name: '选择图片' }).click()
+    const modal = page.locator('.app-modal')
+    await expect(modal).toContainText('开启存储权限')
+    const chooser = page.waitForEvent('filechooser')
+    await modal.getByRole('button', { name: '同意' }).click()
+    await (await chooser).setFiles(join(process.cwd(), 'public/static/play.png'))
+    const img = page.getByAltText('已选图片')
+    await expect(img).toBeVisible()
+    expect(await img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(96)
+    expect(await page.evaluate(() => localStorage.getItem('storage_permission_granted'))).toBe('true')
+  })
+
+  test('"取消" in the explanation picks nothing', async ({ page }) => {
+    await openGallery(page)
+    await page.getByRole('button', { name: '选择图片' }).click()
+    await page.locator('.app-modal').getByRole('button', { name: '取消' }).click()
+    await expect(page.getByText('未选择：用户取消授权')).toBeVisible()
+    await expect(page.getByAltText('已选图片')).toHaveCount(0)
+  })
+})
+
 test.describe('web-view page', () => {
   test('a javascript: address shows nothing and runs nothing', async ({ page }) => {
     const dialogs: string[] = []
