@@ -138,6 +138,9 @@ export function register(api: Api): void {
     return ok(true)
   })
 
+  // the users whose sockets are open now
+  api.test('realtime/online', (ctx) => ok(ctx.state.hub.onlineUids()))
+
   // restarts the socket server: every connection dropped, new ones accepted
   api.test('realtime/restart', (ctx) => {
     ctx.state.hub.refuse(false)

@@ -1,0 +1,57 @@
+import WebSocket from 'ws'
+import { test, expect, signIn, type StandInHandle } from './fixtures'
+import type { Page } from '@playwright/test'
+
+/** Opens the app signed in as `uid` and waits until its realtime connection is up. */
+async function openSignedIn(page: Page, standIn: StandInHandle, uid: number) {
+  await signIn(page, standIn, uid)
+  const friends = page.waitForResponse((r) => r.url().includes('/app/friend/list'))
+  await page.goto('/')
+  await friends
+  await expect.poll(async () => (await standIn.control('realtime/online')).result).toContain(uid)
+}
+const push = (standIn: StandInHandle, uid: number, frame: unknown) => standIn.control('realtime/push', { uid, frame })
+
+test('a friend’s message arrives on the socket and shows in the messages tab badge', async ({ page, standIn }) => {
+  await openSignedIn(page, standIn, 1)
+  // user 2 writes from another device
+  const { token } = (await standIn.control('login', { uid: 2 })).result
+  const friend = new WebSocket(`${standIn.url.replace(/^http/, 'ws')}/socket/${token}`)
+  await new Promise((r) => friend.once('open', r))
+  friend.send(JSON.stringify({ type: 'person-message', data: { senderId: 2, receiverId: 1, sessionId: 1, content: '晚上好', messageType: 'text', sendTime: '2027/01/01 20:00:00' } }))
+  // three unread from the fixtures and this one
+  const tab = page.locator('.page-frame:visible').getByRole('tab', { name: /消息/ })
+  await expect(tab.locator('.ks-tabbar__badge')).toHaveText('4')
+  friend.close()
+})
+
+test('server notices show as toasts; a broken or unknown frame changes nothing', async ({ page, standIn }) => {
+  await openSignedIn(page, standIn, 2)
+  await standIn.control('realtime/push', { uid: 2, raw: 'not json {' })
+  await push(standIn, 2, { type: 'person-poke', data: 'should not show' })
+  await push(standIn, 2, { type: 'notice-refresh', data: '你有新的好友通知' })
+  await expect(page.getByText('你有新的好友通知')).toBeVisible()
+  await expect(page.getByText('should not show')).toHaveCount(0)
+  await push(standIn, 2, { type: 'mute', data: { until: 'later' } })
+  await expect(page.getByText('账号已被全站禁言')).toBeVisible()
+})
+
+test('a friend request opens a dialog that can be closed', async ({ page, standIn }) => {
+  await openSignedIn(page, standIn, 2)
+  await push(standIn, 2, { type: 'person-apply', data: { senderId: 7, senderName: '某人', receiverId: 2 } })
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('好友申请')
+  await expect(dialog).toContainText('有用户向您发送了好友请求')
+  await dialog.getByRole('button', { name: '关闭' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
+
+test('a rejected token signs out locally and leaves for sign-in a second later', async ({ page, standIn }) => {
+  await openSignedIn(page, standIn, 2)
+  await push(standIn, 2, { type: 'token-failed', data: null })
+  await expect(page.getByText('身份验证已过期')).toBeVisible()
+  const keys = await page.evaluate(() => ['hasLogin', 'token', 'userInfo'].map((k) => localStorage.getItem(k)))
+  expect(keys).toEqual([null, null, null])
+  await expect(page).toHaveURL(/#\/pages\/(user\/go-login|error\/error)/)
+})
