@@ -53,5 +53,5 @@ test('a rejected token signs out locally and leaves for sign-in a second later',
   await expect(page.getByText('身份验证已过期')).toBeVisible()
   const keys = await page.evaluate(() => ['hasLogin', 'token', 'userInfo'].map((k) => localStorage.getItem(k)))
   expect(keys).toEqual([null, null, null])
-  await expect(page).toHaveURL(/#\/pages\/(user\/go-login|error\/error)/)
+  await expect(page).toHaveURL(/#\/pages\/user\/go-login$/)
 })
