@@ -95,3 +95,37 @@ test('an unknown route shows the error page, whose button returns home', async (
   await expect(shownFrame(page).locator('.ks-tabbar')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
+
+test('an update that is not forced can be put off', async ({ page, standIn }) => {
+  await standIn.control('next', {
+    path: 'appversion/version',
+    body: { code: 0, msg: '', result: { update: 1, version: '3.1.0', content: '修复了一些问题', isForce: 0, url: '', iosUrl: '', androidUrl: '' } },
+  })
+  await page.goto('/')
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('发现新版本 v3.1.0')
+  await expect(dialog).toContainText('修复了一些问题')
+  await expect(dialog.getByRole('button')).toHaveText(['稍后再说', '立即更新'])
+  await dialog.getByRole('button', { name: '稍后再说' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(shownFrame(page).locator('.ks-tabbar')).toBeVisible()
+})
+
+test('a forced update offers only "立即更新" and fetches the package', async ({ page, standIn }) => {
+  // a package address the stand-in serves: the download works, the browser cannot install it
+  const url = `${standIn.url}/static/h_2.png?wgt=1`
+  await standIn.control('next', {
+    path: 'appversion/version',
+    body: { code: 0, msg: '', result: { update: 1, version: '4.0.0', content: '', isForce: '1', url, iosUrl: '', androidUrl: '' } },
+  })
+  await page.goto('/')
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('发现新版本 v4.0.0')
+  await expect(dialog).toContainText('有新版本可用，是否立即更新？')
+  await expect(dialog.getByRole('button')).toHaveText(['立即更新'])
+  await page.keyboard.press('Escape')
+  await page.mouse.click(20, 20)
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '立即更新' }).click()
+  await expect(page.getByText('更新安装失败，请手动更新')).toBeVisible()
+})

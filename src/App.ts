@@ -77,9 +77,11 @@ export const App = {
     if (!(now - last > REFRESH_GATE_MS) || !storage.get('hasLogin')) return
     if (!store.isSocketOpen) {
       setTimeout(() => {
-        Promise.resolve()
-          .then(() => websocket.initConnect())
-          .catch((e) => console.log('WebSocket连接失败:', e))
+        try {
+          websocket.initConnect().catch((e) => console.log('WebSocket连接失败:', e))
+        } catch (e) {
+          console.log('WebSocket连接失败:', e)
+        }
       }, 0)
     }
     setTimeout(() => void store.getFriendList(), 0)

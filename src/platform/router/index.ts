@@ -38,7 +38,7 @@ export function getCurrentPages(): PageInstance[] {
 
 /** Ends the running pull-down refresh. */
 export function stopPullDownRefresh(): void {
-  for (const p of live) p.refreshing.value = false
+  for (const p of new Set([...live, ...stack])) p.refreshing.value = false
 }
 
 /** Scrolls the page on screen to `scrollTop` px, over `duration` ms (300 by default; 0 jumps). */
