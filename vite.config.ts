@@ -29,5 +29,9 @@ export default defineConfig({
       '/big': standIn,
     },
   },
-  build: { chunkSizeWarningLimit: 800 },
+  build: {
+    chunkSizeWarningLimit: 800,
+    // the app, and the wide-screen page that frames it
+    rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), pc: fileURLToPath(new URL('./pc.html', import.meta.url)) } },
+  },
 })
