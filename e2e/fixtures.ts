@@ -9,9 +9,9 @@ export interface StandInHandle {
   control(path: string, body?: unknown): Promise<any>
 }
 
-async function startStandIn(): Promise<{ url: string; proc: ChildProcess }> {
+async function startStandIn(distDir?: string): Promise<{ url: string; proc: ChildProcess }> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', STANDIN_TEST: '1' },
+    env: { ...process.env, PORT: '0', STANDIN_TEST: '1', ...(distDir ? { STANDIN_DIST: distDir } : {}) },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const url = await new Promise<string>((resolve, reject) => {
@@ -31,10 +31,12 @@ async function startStandIn(): Promise<{ url: string; proc: ChildProcess }> {
   return { url, proc }
 }
 
-export const test = base.extend<{ standIn: StandInHandle }, { standInWorker: StandInHandle }>({
+export const test = base.extend<{ standIn: StandInHandle }, { standInWorker: StandInHandle; standInDist: string | undefined }>({
+  /** Which build the stand-in serves: dist/ unless a test file asks for another (`test.use`). */
+  standInDist: [undefined, { scope: 'worker', option: true }],
   standInWorker: [
-    async ({ playwright }, use) => {
-      const { url, proc } = await startStandIn()
+    async ({ playwright, standInDist }, use) => {
+      const { url, proc } = await startStandIn(standInDist)
       const req: APIRequestContext = await playwright.request.newContext({ baseURL: url })
       const control = async (path: string, body: unknown = {}) => {
         const r = await req.post(`/__test/${path}`, { data: body })

@@ -186,3 +186,18 @@ test('the agreement page draws server markup without running its scripts', async
   expect(await body.locator('[onerror]').count()).toBe(0)
   expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
 })
+
+test('a failed record request after sign-in leaves the token stored and the app usable', async ({ page, standIn }) => {
+  await page.goto('/#/pages/user/sms-login')
+  const code = await askForCode(page, standIn, '13800000001')
+  await field(page, '请输入验证码').fill(code)
+  await shown(page).getByRole('checkbox').click()
+  await standIn.control('next', { path: 'user/userInfo', status: 500, body: { code: 500, msg: 'down' } })
+  await shown(page).getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.locator('.van-toast').getByText('网络异常,请稍后重试')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token')!))
+  expect((await standIn.control('auth/whoami', { token })).result).toBe(1)
+  await shown(page).getByRole('tab', { name: '发现' }).click()
+  await expect(page).toHaveURL(/#\/pages\/im\/contacts$/)
+})

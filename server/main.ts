@@ -3,7 +3,8 @@ import { startServer } from './index'
 
 const port = process.env.PORT !== undefined ? Number(process.env.PORT) : 5178
 const test = process.env.STANDIN_TEST === '1'
-const s = await startServer({ port, test, host: process.env.HOST || '127.0.0.1' })
+// STANDIN_DIST serves another build of the app (the provider browser tests use one)
+const s = await startServer({ port, test, host: process.env.HOST || '127.0.0.1', distDir: process.env.STANDIN_DIST || undefined })
 console.log(`Oruvane stand-in listening on ${s.url}/`)
 const stop = () => {
   void s.close().then(() => process.exit(0))

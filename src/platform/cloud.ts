@@ -25,3 +25,13 @@ export const cloud = {
 export function setCloudFunctions(fns?: Record<string, CloudFunction>): void {
   functions = { ...(fns ?? {}) }
 }
+
+// See oauth.ts: only a build for the provider browser tests reads scripted functions.
+if (import.meta.env.VITE_SCRIPTED_PROVIDERS === '1') {
+  const scripted = (name: string) => (globalThis as any).__oruvaneTestProviders?.cloud?.[name]
+  cloud.callFunction = (call: CloudCall) => {
+    const fn = scripted(call.name) ?? functions[call.name]
+    if (!fn) return Promise.reject({ errMsg: `callFunction:fail cloud function "${call.name}" is not available` })
+    return fn(call.data)
+  }
+}

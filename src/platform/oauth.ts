@@ -45,3 +45,14 @@ export const oauth = {
 export function setOAuthProviders(p?: Partial<OAuthProviders>): void {
   providers = { ...browserProviders, ...(p ?? {}) }
 }
+
+// Browser tests of these sign-ins run a build made with VITE_SCRIPTED_PROVIDERS=1, in which
+// the test page hands in scripted providers as window.__oruvaneTestProviders. In every
+// other build the condition is constant false and the bundler drops the block.
+if (import.meta.env.VITE_SCRIPTED_PROVIDERS === '1') {
+  const scripted = () => (globalThis as any).__oruvaneTestProviders ?? {}
+  setOAuthProviders({
+    weixin: () => (scripted().weixin ? scripted().weixin() : browserProviders.weixin()),
+    apple: () => (scripted().apple ? scripted().apple() : browserProviders.apple()),
+  })
+}

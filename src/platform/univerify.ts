@@ -73,3 +73,13 @@ export const univerify = {
 export function setUniverifyService(s?: Partial<UniverifyService>): void {
   service = { ...browserService, ...(s ?? {}) }
 }
+
+// See oauth.ts: only a build for the provider browser tests reads a scripted service.
+if (import.meta.env.VITE_SCRIPTED_PROVIDERS === '1') {
+  const scripted = () => (globalThis as any).__oruvaneTestProviders?.univerify ?? {}
+  setUniverifyService({
+    preLogin: () => (scripted().preLogin ? scripted().preLogin() : browserService.preLogin()),
+    login: (style) => (scripted().login ? scripted().login(style) : browserService.login(style)),
+    close: () => scripted().close?.(),
+  })
+}

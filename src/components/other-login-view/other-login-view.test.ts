@@ -195,4 +195,14 @@ describe('other-login-view', () => {
     await consent()
     expect(checkAgreement).toHaveBeenCalled()
   })
+
+  it('shown as a page of its own, without a host, starts no sign-in that needs consent', async () => {
+    vi.mocked(get).mockResolvedValue({ code: 0, msg: '', result: null, emailLogin: '1', openEmailRegister: '1' })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const w = mount(OtherLoginView as any)
+    await flushPromises()
+    await icon(w, 'wechat').trigger('click')
+    const consent = vi.mocked(weixinSignIn).mock.calls[0][0]
+    expect(await consent()).toBe(false)
+  })
 })
