@@ -26,6 +26,9 @@ test('a reply that asks for sign-in opens the sign-in page on top', async ({ pag
 test('a revoked login signs out on this device and returns to the home tab', async ({ page, standIn }) => {
   await signIn(page, standIn, 1)
   await standIn.control('next', { path: 'friend/list', body: { code: 701, msg: '账号已在别处登录' } })
+  // the notice reload is already scheduled when the sign-out happens; it would go out
+  // without a token and (rightly) open the sign-in page, so it answers empty here
+  await standIn.control('next', { path: 'notice/list', body: { code: 0, msg: '', result: { count: 0, noticeList: [] } } })
   await page.goto('/#/pages/my/my')
   await expect(toast(page)).toHaveText('账号已在别处登录')
   await expect(shownFrame(page)).toHaveAttribute('data-route', 'pages/index/index')
