@@ -122,6 +122,29 @@ describe('friend list rebuild', () => {
   })
 })
 
+it('sessions do not wait for the pinyin table; the index follows once it is in', async () => {
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  vi.resetModules()
+  vi.doMock('pinyin-pro', async () => {
+    const actual = await vi.importActual<typeof import('pinyin-pro')>('pinyin-pro')
+    await gate
+    return actual
+  })
+  const req = await import('@/utils/request')
+  const fresh = await import('./index')
+  vi.spyOn(req, 'get').mockResolvedValue({ code: 0, msg: '', result: [friend(1, { notation: '张三', unread: 2 })] })
+  await fresh.store.getFriendList()
+  expect(fresh.store.sessionList.map((s) => s.name)).toEqual(['张三'])
+  expect(fresh.store.totalUnread.message).toBe(2)
+  expect(fresh.store.friendListShow[1]).toHaveLength(1)
+  release()
+  await fresh.loadPinyin()
+  await vi.waitFor(() => expect(fresh.store.friendListShow[27]).toHaveLength(1))
+  expect(fresh.store.friendListShow[1]).toHaveLength(0)
+  vi.doUnmock('pinyin-pro')
+})
+
 describe('session order', () => {
   it('newest first; equal times keep the friend-list order; empty or unreadable times last', async () => {
     serve([

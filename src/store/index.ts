@@ -7,7 +7,7 @@ import { createPinia, defineStore, setActivePinia } from 'pinia'
 import { storage } from '@/platform/storage'
 import { get, post } from '@/utils/request'
 import type { ChatCache, ChatSession, Friend, FriendIndexEntry, FriendNotice, Id, User } from '@/types'
-import { getFirstLetter, loadPinyin } from './pinyin'
+import { getFirstLetter, loadPinyin, pinyinReady } from './pinyin'
 
 export { getFirstLetter, loadPinyin } from './pinyin'
 
@@ -145,13 +145,21 @@ export const useStore = defineStore('main', {
 
     /** Reloads the friends and rebuilds sessions, index and caches from them. */
     async getFriendList(): Promise<void> {
+      const letters = loadPinyin()
       try {
-        const [res] = await Promise.all([get<Friend[]>('friend/list'), loadPinyin()])
+        const res = await get<Friend[]>('friend/list')
         if (!Array.isArray(res.result)) throw new Error('friend list is not a list')
-        this.friendList = res.result
+        const rows = res.result
+        this.friendList = rows
         this.initSessionList()
         this.initFriendListShow()
         this.initFriendSessionId()
+        // the sessions must not wait for the pinyin table; the index is redrawn once it is in
+        if (!pinyinReady()) {
+          void letters.then(() => {
+            if (pinyinReady() && toRaw(this.friendList) === rows) this.initFriendListShow()
+          })
+        }
       } catch (e) {
         console.log('获取好友列表失败:', e)
       }
@@ -239,6 +247,9 @@ export const useStore = defineStore('main', {
 })
 
 export type Store = ReturnType<typeof useStore>
+
+// A signed-in start reloads the friends soon; fetch the index letters' table meanwhile.
+if (storage.get('hasLogin')) void loadPinyin()
 
 /** The app's one pinia; installed on the app, and active for code outside components. */
 export const pinia = createPinia()
