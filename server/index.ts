@@ -38,6 +38,8 @@ interface Override {
   raw?: string
   /** Never answer (the client's own time-out then ends the call). */
   hang?: boolean
+  /** Wait this many ms first; without status, body or raw the endpoint itself then answers. */
+  delay?: number
   times: number
 }
 
@@ -165,7 +167,8 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
   api.test('next', (ctx) => {
     const b = ctx.body ?? {}
     if (typeof b.path !== 'string' || !b.path) return fail(400, 'path required')
-    overrides.push({ path: b.path.replace(/^\/+/, ''), status: b.status, body: b.body, raw: b.raw, hang: !!b.hang, times: Number(b.times) || 1 })
+    const delay = Math.max(0, Math.min(60000, Number(b.delay) || 0))
+    overrides.push({ path: b.path.replace(/^\/+/, ''), status: b.status, body: b.body, raw: b.raw, hang: !!b.hang, delay, times: Number(b.times) || 1 })
     return ok(true)
   })
   api.test('login', (ctx) => {
@@ -227,11 +230,14 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
     }
 
     const ov = overrides.find((o) => o.path === path)
+    let passThrough = false
     if (ov) {
       ov.times -= 1
       if (ov.times <= 0) overrides = overrides.filter((o) => o !== ov)
       if (ov.hang) return // the client's time-out ends it
-      return sendReply(res, ov.raw !== undefined ? { status: ov.status ?? 200, raw: ov.raw } : { status: ov.status ?? 200, body: ov.body })
+      if (ov.delay) await new Promise((r) => setTimeout(r, ov.delay))
+      passThrough = !!ov.delay && ov.status === undefined && ov.body === undefined && ov.raw === undefined
+      if (!passThrough) return sendReply(res, ov.raw !== undefined ? { status: ov.status ?? 200, raw: ov.raw } : { status: ov.status ?? 200, body: ov.body })
     }
 
     const h = api.find(method, path)
