@@ -1,0 +1,199 @@
+// The home tab's people lists: paging, the page-1 caches, the last position fix, and the
+// small rules of its switches, notice and scroll-hidden sub-tab bar.
+import { reactive } from 'vue'
+import { storage } from '@/platform/storage'
+import type { ApiReply, LoadStatus, PagedResult } from '@/types'
+
+/** A user row of the people lists, as the server sends it. */
+export interface UserListItem {
+  uid?: number | string
+  username?: string
+  avatar?: string
+  vip?: number
+  city?: string
+  distance?: string
+  date?: string
+  mpFocus?: number
+  mpPushFlag?: number
+  fans?: number
+  postNum?: number
+  isFollow?: unknown
+  [field: string]: unknown
+}
+
+export const COORDS_KEY = 'user_coords'
+export const NEAR_CACHE_KEY = 'index_nearUserList'
+export const ONLINE_CACHE_KEY = 'index_onlineUserList'
+/** A position fix younger than this is used at once for the nearby list. */
+export const COORDS_MAX_AGE_MS = 3600000
+export const PAGE_SIZE = 20
+
+export interface Coords {
+  longitude: number
+  latitude: number
+}
+
+function finite(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v)
+}
+
+/** The stored fix when it is whole and younger than an hour; anything else is ignored. */
+export function readCoords(now = Date.now()): Coords | null {
+  const v: any = storage.get(COORDS_KEY)
+  if (!v || typeof v !== 'object') return null
+  const { longitude, latitude, ts } = v
+  if (!finite(longitude) || !finite(latitude) || !finite(ts)) return null
+  if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return null
+  return now - ts < COORDS_MAX_AGE_MS ? { longitude, latitude } : null
+}
+
+export function saveCoords(c: Coords, now = Date.now()): void {
+  try {
+    storage.set(COORDS_KEY, { longitude: c.longitude, latitude: c.latitude, ts: now })
+  } catch {
+    // a full or unavailable storage only costs the next quick start of the nearby list
+  }
+}
+
+function isRow(v: unknown): v is UserListItem {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/**
+ * The cached first page of a list, or null when there is none or it does not parse as a
+ * list of rows; a broken cache is dropped whole rather than shown in part.
+ */
+export function readCachedRows(key: string): UserListItem[] | null {
+  if (!storage.has(key)) return null
+  const v = storage.get(key)
+  if (Array.isArray(v) && v.every(isRow)) return v
+  storage.remove(key)
+  return null
+}
+
+export function saveRows(key: string, rows: UserListItem[]): void {
+  try {
+    storage.set(key, rows)
+  } catch {}
+}
+
+/** Footer state after a page of a paged list. */
+export function statusAfter(result: Partial<PagedResult<unknown>> | null | undefined): LoadStatus {
+  const cur = result?.current_page
+  const last = result?.last_page
+  if (typeof cur === 'number' && typeof last === 'number' && cur >= last) return 'nomore'
+  if (result?.total === 0) return 'nomore'
+  return 'loadmore'
+}
+
+/** Server switches compare loosely: "0" and 0 are off, "1" and 1 on. */
+export function isSwitchOn(v: unknown): boolean {
+  if (v === '0' || v === 0) return false
+  return !!v
+}
+
+/** Lifetime of the pop-up mark: the leading digits of `popTime` as days, in seconds. */
+export function popSeconds(popTime: unknown): number {
+  return parseInt(String(popTime), 10) * 86400
+}
+
+export interface ScrollBarState {
+  hidden: boolean
+  lastTop: number
+}
+
+/** Hides the sub-tab bar when scrolling down past 30 px, shows it when scrolling up. */
+export function scrollBar(s: ScrollBarState, top: number): ScrollBarState {
+  if (Math.abs(top - s.lastTop) < 5) return s
+  let hidden = s.hidden
+  if (top > s.lastTop && top > 30) hidden = true
+  else if (top < s.lastTop) hidden = false
+  return { hidden, lastTop: top }
+}
+
+export function isSamsung(info: { brand?: string; model?: string }): boolean {
+  const brand = String(info.brand ?? '').toLowerCase()
+  const model = String(info.model ?? '').toLowerCase()
+  return brand.includes('samsung') || model.includes('samsung') || model.includes('galaxy') || model.includes('sm-')
+}
+
+/** Where the sub-tab bar sticks: under the measured bar, or the usual bar height. */
+export function subTabOffset(
+  barHeight: number | null,
+  info: { platform?: string; statusBarHeight?: number; brand?: string; model?: string },
+): number {
+  const status = info.statusBarHeight || 0
+  const adjust = isSamsung(info) ? (status > 40 ? 10 : 5) : 0
+  if (barHeight) return barHeight - adjust
+  return status + (info.platform === 'ios' ? 44 : 48) - adjust
+}
+
+export interface PagedList<T> {
+  rows: T[]
+  /** The page last asked for; the next reach-bottom asks for the one after it. */
+  page: number
+  status: LoadStatus
+}
+
+/**
+ * One paged list: loads a page unless one is in flight or the end is reached, replaces
+ * the rows on page 1 and appends later pages. Only the reply to the newest request is
+ * applied, and a reset drops replies still in flight, so a late reply neither appends twice
+ * nor brings back an older list. A failed page is asked for again on the next reach-bottom.
+ */
+export function createPagedList<T = UserListItem>(opts: {
+  fetch: (page: number) => Promise<ApiReply<PagedResult<T>>>
+  onFirstPage?: (rows: T[]) => void
+  /** Runs after every reply, applied or not, success or failure. */
+  onSettled?: () => void
+}) {
+  const state = reactive({ rows: [], page: 1, status: 'loadmore' }) as PagedList<T>
+  let latest = 0
+
+  async function load(): Promise<void> {
+    if (state.status === 'loading' || state.status === 'nomore') return
+    const ticket = ++latest
+    const page = state.page
+    state.status = 'loading'
+    try {
+      const reply = await opts.fetch(page)
+      if (ticket !== latest) return
+      const data = reply?.result?.data
+      const rows = Array.isArray(data) ? data : []
+      if (page === 1) {
+        state.rows = rows
+        opts.onFirstPage?.(rows)
+      } else {
+        state.rows.push(...rows)
+      }
+      state.status = statusAfter(reply?.result)
+    } catch {
+      if (ticket !== latest) return
+      // the client has shown why; keep the rows and ask for this page again next time
+      if (page > 1 && state.page === page) state.page = page - 1
+      state.status = 'loadmore'
+    } finally {
+      opts.onSettled?.()
+    }
+  }
+
+  return {
+    state,
+    load,
+    /** Back to page 1; a reply still in flight is dropped. */
+    reset(): void {
+      latest++
+      state.page = 1
+      state.status = 'loadmore'
+    },
+    /** Reach-bottom: the next page, unless loading or at the end. */
+    more(): Promise<void> | void {
+      if (state.status === 'nomore' || state.status === 'loading') return
+      state.page += 1
+      return load()
+    },
+    restore(rows: T[]): void {
+      state.rows = rows
+    },
+  }
+}
