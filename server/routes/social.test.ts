@@ -146,3 +146,15 @@ describe('delayed replies', () => {
     expect((await call('GET', 'system/postNeedVip')).result).toBe('1')
   })
 })
+
+describe('image host pictures', () => {
+  it('serves the level badges as PNG and nothing else', async () => {
+    const r = await fetch(`${s.url}/resource/vip/level_3.png`)
+    expect(r.status).toBe(200)
+    expect(r.headers.get('content-type')).toBe('image/png')
+    expect([...new Uint8Array(await r.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47])
+    for (const bad of ['vip/level_99.png', 'vip/../../index.ts', 'vip/level_3.svg']) {
+      expect((await fetch(`${s.url}/resource/${bad}`)).status).toBe(404)
+    }
+  })
+})

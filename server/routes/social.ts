@@ -1,8 +1,14 @@
 // People discovery and the me tab's server data: the nearby and online lists, the hot
 // users, the social and publishing switches, the pop-up notice, the basic settings and the
 // user menu.
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { ok, flat, fail, paged, type Api, type Ctx } from '../api'
 import { dateTime, type StandInUser } from '../state'
+
+/** The image host's pictures that the app names by path (level badges). */
+const RESOURCE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'resource')
 
 export interface PopConfig {
   popupOpen: string
@@ -175,6 +181,12 @@ export function register(api: Api): void {
   )
 
   api.get('userMenu/list', () => ok(MENU.map((m, i) => ({ ...m, img: menuIcon(i, m.name.slice(-1)) }))))
+
+  api.files('/resource/', (name) => {
+    if (!/^vip\/level_\d{1,2}\.png$/.test(name)) return null
+    const file = join(RESOURCE_DIR, name)
+    return existsSync(file) ? { body: readFileSync(file), contentType: 'image/png' } : null
+  })
 
   // test control: set the server switches and the pop-up notice
   api.test('social', (ctx) => {

@@ -39,6 +39,20 @@ export const device = {
     return Promise.resolve({ networkType: online ? 'wifi' : 'none' })
   },
 
+  /** Calls `fn` on every change of connectivity; returns the function that stops it. */
+  onNetworkStatusChange(fn: (s: { isConnected: boolean; networkType: 'wifi' | 'none' }) => void): () => void {
+    const w = globalThis.window
+    if (!w) return () => {}
+    const up = () => fn({ isConnected: true, networkType: 'wifi' })
+    const down = () => fn({ isConnected: false, networkType: 'none' })
+    w.addEventListener('online', up)
+    w.addEventListener('offline', down)
+    return () => {
+      w.removeEventListener('online', up)
+      w.removeEventListener('offline', down)
+    }
+  },
+
   async setClipboardData(text: string): Promise<void> {
     const clip = globalThis.navigator?.clipboard
     if (clip?.writeText) {
