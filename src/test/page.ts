@@ -25,7 +25,7 @@ import type { Component } from 'vue'
 import { pages } from '@/pages.config'
 import { setupApp } from '@/appSetup'
 import { App } from '@/App'
-import { PAGE_KEY, callHook, closePage, createPage, hidePage, resetRouter, setApp, showPage, stack, type PageInstance } from '@/platform/router/core'
+import { PAGE_KEY, callHook, closePage, createPage, hidePage, live, resetRouter, setApp, showPage, stack, type PageInstance } from '@/platform/router/core'
 import type { Query } from '@/platform/router/url'
 
 export interface MountedPage {
@@ -54,6 +54,8 @@ export async function mountPage(component: Component, opts: { query?: Query; rou
     .join('&')
   const page = createPage(config, component, search, query)
   stack.push(page)
+  // a mounted page is live, so stopPullDownRefresh() reaches it
+  live.push(page)
   const wrapper = mount(component, {
     attachTo: document.body,
     global: { plugins: [{ install: setupApp }], provide: { [PAGE_KEY as symbol]: page } },

@@ -6,6 +6,7 @@ import {
   statusAfter,
   isSwitchOn,
   popSeconds,
+  FOREVER_SECONDS,
   scrollBar,
   subTabOffset,
   createPagedList,
@@ -109,8 +110,8 @@ describe('small rules', () => {
     expect(popSeconds(t)).toBe(s)
   })
 
-  it('a period without leading digits has no number of seconds', () => {
-    expect(popSeconds('abc')).toBeNaN()
+  it.each([['abc'], [''], [undefined]])('a period without leading digits (%j) does not expire', (t) => {
+    expect(popSeconds(t)).toBe(FOREVER_SECONDS)
   })
 
   it.each([

@@ -92,9 +92,16 @@ export function isSwitchOn(v: unknown): boolean {
   return !!v
 }
 
-/** Lifetime of the pop-up mark: the leading digits of `popTime` as days, in seconds. */
+/** A mark meant never to expire: a hundred years. */
+export const FOREVER_SECONDS = 100 * 365 * 86400
+
+/**
+ * Lifetime of the pop-up mark: the leading digits of `popTime` as days, in seconds. A
+ * period without leading digits gives a mark that does not expire.
+ */
 export function popSeconds(popTime: unknown): number {
-  return parseInt(String(popTime), 10) * 86400
+  const days = parseInt(String(popTime), 10)
+  return Number.isNaN(days) ? FOREVER_SECONDS : days * 86400
 }
 
 export interface ScrollBarState {

@@ -1,0 +1,99 @@
+import { test, expect, type StandInHandle } from './fixtures'
+import type { Page } from '@playwright/test'
+import { fixtureUsers } from '../server/fixtures/people'
+
+const rows = (page: Page) => page.locator('.user-row')
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator('.user-row').last().scrollIntoViewIfNeeded()
+  await page.mouse.move(195, 400)
+  await page.mouse.wheel(0, 4000)
+}
+
+async function nearOrder(page: Page, standIn: StandInHandle, pos: { latitude: number; longitude: number }): Promise<string[]> {
+  const r = await page.request.post(`${standIn.url}/app/social/getNearUserSortList`, {
+    data: { page: 1, limit: 20, terminal: 'other', ...pos },
+  })
+  return (await r.json()).result.data.map((u: any) => u.username)
+}
+
+test('the online list pages through every user to the end', async ({ page, standIn }) => {
+  void standIn
+  await page.goto('/')
+  await expect(page.getByText('交友')).toBeVisible()
+  await expect(rows(page)).toHaveCount(20)
+  await expect(page.getByText('已经到底啦')).toHaveCount(0)
+  await scrollToEnd(page)
+  await expect(rows(page)).toHaveCount(40)
+  await scrollToEnd(page)
+  await expect(rows(page)).toHaveCount(50)
+  await expect(page.getByText('· 已经到底啦 ·')).toBeVisible()
+  const names = await rows(page).locator('.user-name').allTextContents()
+  expect(new Set(names).size).toBe(50)
+})
+
+test('a reload shows the cached first page before the server answers', async ({ page, standIn }) => {
+  await page.goto('/')
+  await expect(rows(page)).toHaveCount(20)
+  const firstName = (await rows(page).first().locator('.user-name').textContent())!.trim()
+  const uid = fixtureUsers().find((u) => u.username === firstName)!.uid
+  await standIn.control('user', { uid, username: '改过的名字' })
+  await standIn.control('next', { path: 'social/getOnlineUserSortList', delay: 3000 })
+  await page.reload()
+  await expect(rows(page).first().locator('.user-name')).toHaveText(firstName, { timeout: 2000 })
+  await expect(rows(page)).toHaveCount(20)
+  await expect(rows(page).first().locator('.user-name')).toHaveText('改过的名字', { timeout: 8000 })
+})
+
+test('nearby with the position allowed lists people by distance from it', async ({ page, context, standIn }) => {
+  const far = fixtureUsers().find((u) => u.uid === 50)!
+  const pos = { latitude: far.lat, longitude: far.lng }
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation(pos)
+  await page.goto('/')
+  await expect(rows(page)).toHaveCount(20)
+  await page.getByRole('tab', { name: '附近' }).click()
+  await expect(page.getByText('开启定位')).toHaveCount(0)
+  const expected = await nearOrder(page, standIn, pos)
+  expect(expected[0]).toBe(far.username)
+  await expect(rows(page).locator('.user-name')).toHaveText(expected)
+  const distances = await rows(page).locator('.user-distance').allTextContents()
+  const km = distances.map((d) => (d.endsWith('km') ? parseFloat(d) : parseFloat(d) / 1000))
+  expect(km).toEqual([...km].sort((a, b) => a - b))
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user_coords') ?? 'null'))
+  expect(stored).toMatchObject(pos)
+})
+
+test('nearby without the position permission explains and offers "开启定位"', async ({ page, context, standIn }) => {
+  void standIn
+  await context.clearPermissions()
+  await page.goto('/')
+  await expect(rows(page)).toHaveCount(20)
+  await page.getByRole('tab', { name: '附近' }).click()
+  await expect(page.getByText('定位权限使用说明')).toBeVisible()
+  const button = page.getByRole('button', { name: '开启定位' })
+  await expect(button).toBeVisible()
+  await button.click()
+  await expect(button).toBeVisible()
+  await expect(rows(page)).toHaveCount(0)
+  await page.getByRole('tab', { name: '在线' }).click()
+  await expect(rows(page)).toHaveCount(20)
+})
+
+test('the pop-up notice shows once and not again within its period', async ({ page, standIn }) => {
+  await standIn.control('social', { pop: { popupOpen: '0', popTitle: '社区公告', popContent: '<b>请文明交友</b>', popTime: '1' } })
+  await page.goto('/')
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toBeVisible()
+  await expect(dialog.getByText('社区公告')).toBeVisible()
+  // shown as text, never as markup
+  await expect(dialog.getByText('<b>请文明交友</b>')).toBeVisible()
+  await page.getByText('我知道了').click()
+  await expect(dialog).toBeHidden()
+
+  const popAnswered = page.waitForResponse((r) => r.url().includes('/app/system/getPop'))
+  await page.reload()
+  await popAnswered
+  await expect(rows(page)).toHaveCount(20)
+  await expect(page.getByText('社区公告')).toHaveCount(0)
+})

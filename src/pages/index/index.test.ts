@@ -1,0 +1,353 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage } from '@/test/page'
+import { router } from '@/platform/router'
+import { get, post } from '@/utils/request'
+import { store } from '@/store'
+import { storage } from '@/platform/storage'
+import { location } from '@/platform/location'
+import { ui } from '@/platform/ui'
+import { $timeFormat } from '@/utils/format'
+import IndexPage from './index.vue'
+
+vi.mock('@/utils/request', async (importOriginal) => {
+  const m: any = await importOriginal()
+  return { ...m, get: vi.fn(), post: vi.fn() }
+})
+
+type Handler = (data: any) => any
+let handlers: Record<string, Handler>
+const calls: Array<[string, any]> = []
+const ok = (result: unknown, extra: Record<string, unknown> = {}) => ({ code: 0, msg: '', result, ...extra })
+
+function answer(url: string, data: any): Promise<any> {
+  calls.push([url, data])
+  const h = handlers[url]
+  if (!h) return Promise.reject({ code: 404, msg: 'no handler' })
+  try {
+    return Promise.resolve(h(data))
+  } catch (e) {
+    return Promise.reject(e)
+  }
+}
+const callsOf = (url: string) => calls.filter(([u]) => u === url).map(([, d]) => d)
+
+function people(prefix: string, page: number, n = 20): any[] {
+  return Array.from({ length: n }, (_, i) => ({ uid: page * 100 + i, username: `${prefix}${page}-${i}`, avatar: '', city: '杭州', distance: '1.2km', date: '' }))
+}
+function paged(rows: any[], page: number, last: number, total = last * 20) {
+  return ok({ data: rows, current_page: page, last_page: last, total })
+}
+
+const mount = () => mountPage(IndexPage, { route: 'pages/index/index' })
+const names = (w: any) => w.findAll('.user-row .user-name').map((n: any) => n.text())
+
+beforeEach(() => {
+  localStorage.clear()
+  calls.length = 0
+  store.$reset()
+  handlers = {
+    'system/socialOpen': () => ok('1'),
+    'system/postNeedVip': () => ok('1'),
+    'social/visitor': () => ok(null),
+    'user/getHotUserList': () => ok([{ uid: 9, username: '热门九号', avatar: '', vip: 1 }]),
+    'system/getPop': () => ok(null, { popupOpen: '1', popTitle: '公告', popContent: '内容', popTime: '1' }),
+    'user/visitor': () => ok(null),
+    'social/getOnlineUserSortList': ({ page }) => paged(people('在线', page), page, 3),
+    'social/getNearUserSortList': ({ page }) => paged(people('附近', page), page, 2),
+    'message/num': () => ok({ allCount: 2 }),
+    'friend/list': () => ok([]),
+    'notice/list': () => ok({ count: 0, noticeList: [] }),
+  }
+  vi.mocked(get).mockImplementation((url: string, data: any = {}) => answer(url, data))
+  vi.mocked(post).mockImplementation((url: string, data: any = {}) => answer(url, data))
+  vi.spyOn(location, 'checkPermission').mockResolvedValue(false)
+  vi.spyOn(router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as any)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('first load', () => {
+  it('runs the first loads, shows the strip and the online list, and caches page 1', async () => {
+    const p = await mount()
+    expect(callsOf('social/getOnlineUserSortList')).toEqual([{ page: 1, limit: 20 }])
+    expect(callsOf('social/getNearUserSortList')).toEqual([])
+    expect(callsOf('social/visitor')).toHaveLength(1)
+    expect(callsOf('user/visitor')).toEqual([{ terminal: 'App' }])
+    expect(storage.get('postNeedVip')).toBe('1')
+    expect(p.wrapper.find('.urf-title').text()).toBe('热门推荐')
+    expect(names(p.wrapper)).toHaveLength(20)
+    expect(storage.get('index_onlineUserList')).toHaveLength(20)
+    expect(p.wrapper.text()).not.toContain('已经到底啦')
+    // signed out: no friend, notice or badge refresh
+    expect(callsOf('message/num')).toEqual([])
+  })
+
+  it.each([['0'], [0], [false]])('hides the strip when the social switch is %j', async (v) => {
+    handlers['system/socialOpen'] = () => ok(v)
+    const p = await mount()
+    expect(p.wrapper.find('.urf-scroll').exists()).toBe(false)
+  })
+
+  it('shows the cached first page before the reply arrives', async () => {
+    storage.set('index_onlineUserList', [{ uid: 1, username: '缓存的人' }])
+    let release!: (v: unknown) => void
+    handlers['social/getOnlineUserSortList'] = ({ page }) => new Promise((r) => (release = () => r(paged(people('在线', page), page, 3))))
+    const p = await mount()
+    expect(names(p.wrapper)).toEqual(['缓存的人'])
+    release(null)
+    await flushPromises()
+    expect(names(p.wrapper)[0]).toBe('在线1-0')
+  })
+
+  it.each([['[{"uid":1,"username":"半'], ['{"uid":1}'], ['[{"uid":1,"username":"一半"},3]']])('ignores a cache that does not parse: %s', async (raw) => {
+    localStorage.setItem('index_onlineUserList', raw)
+    handlers['social/getOnlineUserSortList'] = () => new Promise(() => {})
+    const p = await mount()
+    expect(names(p.wrapper)).toEqual([])
+    expect(callsOf('social/getOnlineUserSortList')).toHaveLength(1)
+  })
+
+  it('with no rows at all says "暂无用户"', async () => {
+    handlers['social/getOnlineUserSortList'] = () => paged([], 1, 1, 0)
+    const p = await mount()
+    expect(p.wrapper.text()).toContain('暂无用户')
+  })
+})
+
+describe('rows', () => {
+  it('shows name, city, distance and presence, and opens the user home', async () => {
+    handlers['social/getOnlineUserSortList'] = () =>
+      paged(
+        [
+          { uid: 1, username: '甲', vip: 1, city: '上海', distance: '同城', mpFocus: 1, mpPushFlag: 1, date: '2027-01-01 10:00:00' },
+          { uid: 2, username: '乙', city: '杭州', distance: '3.0km', mpFocus: 1, mpPushFlag: 0, date: '2026-12-30 10:00:00' },
+          { username: '丙', distance: '' },
+        ],
+        1,
+        1,
+      )
+    const p = await mount()
+    const rows = p.wrapper.findAll('.user-row')
+    expect(rows[0].find('.user-name').classes()).toContain('vip')
+    expect(rows[0].find('.user-distance').text()).toBe('同城')
+    expect(rows[0].find('.user-presence').text()).toBe('在线')
+    expect(rows[1].find('.user-presence').text()).toBe($timeFormat('2026-12-30 10:00:00'))
+    expect(rows[2].find('.user-presence').text()).toBe('30天前')
+    await rows[1].trigger('click')
+    expect(router.navigateTo).toHaveBeenCalledWith({ url: '/pages/user/home?uid=2' })
+    await rows[2].trigger('click')
+    expect(router.navigateTo).toHaveBeenCalledTimes(1)
+    expect(p.wrapper.text()).toContain('已经到底啦')
+  })
+})
+
+describe('paging', () => {
+  it('loads page after page on reach-bottom up to the end', async () => {
+    const p = await mount()
+    await p.reachBottom()
+    await p.reachBottom()
+    await p.reachBottom()
+    expect(callsOf('social/getOnlineUserSortList').map((d) => d.page)).toEqual([1, 2, 3])
+    expect(names(p.wrapper)).toHaveLength(60)
+    expect(p.wrapper.find('.list-footer').text()).toBe('· 已经到底啦 ·')
+  })
+
+  it('keeps the rows when a page fails and asks for the same page again', async () => {
+    const p = await mount()
+    handlers['social/getOnlineUserSortList'] = () => {
+      throw { code: 500, msg: '服务器忙' }
+    }
+    await p.reachBottom()
+    expect(names(p.wrapper)).toHaveLength(20)
+    handlers['social/getOnlineUserSortList'] = ({ page }) => paged(people('在线', page), page, 3)
+    await p.reachBottom()
+    expect(callsOf('social/getOnlineUserSortList').map((d) => d.page)).toEqual([1, 2, 2])
+    expect(names(p.wrapper)).toHaveLength(40)
+  })
+})
+
+describe('pull-down', () => {
+  it('reloads page 1 of the online list; the indicator stays 300 ms after', async () => {
+    vi.useFakeTimers()
+    const p = await mount()
+    await p.reachBottom()
+    await p.pullDownRefresh()
+    expect(callsOf('social/getOnlineUserSortList').map((d) => d.page)).toEqual([1, 2, 1])
+    expect(names(p.wrapper)).toHaveLength(20)
+    expect(p.refreshing()).toBe(false)
+    expect(p.wrapper.text()).toContain('正在刷新...')
+    vi.advanceTimersByTime(299)
+    await flushPromises()
+    expect(p.wrapper.text()).toContain('正在刷新...')
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(p.wrapper.text()).not.toContain('正在刷新...')
+  })
+})
+
+describe('nearby', () => {
+  async function toNear(p: any) {
+    await p.wrapper.findAll('.van-tab')[0].trigger('click')
+    await flushPromises()
+  }
+
+  it('without the permission explains and asks; a refusal keeps the explanation', async () => {
+    const ask = vi.spyOn(location, 'requestPermission').mockResolvedValue(0)
+    const fix = vi.spyOn(location, 'getLocation')
+    const p = await mount()
+    await toNear(p)
+    expect(p.wrapper.text()).toContain('定位权限使用说明')
+    expect(callsOf('social/getNearUserSortList')).toEqual([])
+    await p.wrapper.find('.home-location-btn').trigger('click')
+    await flushPromises()
+    expect(ask).toHaveBeenCalled()
+    expect(fix).not.toHaveBeenCalled()
+    expect(p.wrapper.text()).toContain('开启定位')
+  })
+
+  it('refused for good: tries the settings page and, as a browser has none, says where to allow it', async () => {
+    vi.spyOn(location, 'requestPermission').mockResolvedValue(-1)
+    const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+    const p = await mount()
+    await toNear(p)
+    await p.wrapper.find('.home-location-btn').trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '无法获取位置信息，请在系统设置中开启本应用位置权限' }))
+    // back from the settings with the permission given: the fix starts
+    vi.mocked(location.checkPermission).mockResolvedValue(true)
+    const fix = vi.spyOn(location, 'getLocation').mockResolvedValue({ longitude: 120, latitude: 30 })
+    await p.hide()
+    await p.show()
+    expect(fix).toHaveBeenCalledTimes(1)
+    expect(callsOf('social/getNearUserSortList')).toEqual([{ page: 1, limit: 20, longitude: 120, latitude: 30, terminal: 'other' }])
+  })
+
+  it('granted: a fresh stored fix loads at once, the new fix reloads page 1 and is stored', async () => {
+    vi.mocked(location.checkPermission).mockResolvedValue(true)
+    storage.set('user_coords', { longitude: 121, latitude: 31, ts: Date.now() - 3599000 })
+    let resolveFix!: (v: any) => void
+    vi.spyOn(location, 'getLocation').mockImplementation(() => new Promise((r) => (resolveFix = r)))
+    const p = await mount()
+    await toNear(p)
+    expect(callsOf('social/getNearUserSortList')).toEqual([{ page: 1, limit: 20, longitude: 121, latitude: 31, terminal: 'other' }])
+    expect(names(p.wrapper)[0]).toBe('附近1-0')
+    resolveFix({ longitude: 122.5, latitude: 30.5 })
+    await flushPromises()
+    expect(callsOf('social/getNearUserSortList')[1]).toMatchObject({ page: 1, longitude: 122.5, latitude: 30.5 })
+    expect(storage.get('user_coords')).toMatchObject({ longitude: 122.5, latitude: 30.5 })
+    await p.reachBottom()
+    expect(callsOf('social/getNearUserSortList')[2]).toMatchObject({ page: 2, longitude: 122.5 })
+    expect(p.wrapper.text()).toContain('已经到底啦')
+  })
+
+  it.each([
+    ['an hour old', JSON.stringify({ longitude: 121, latitude: 31, ts: Date.now() - 3600000 })],
+    ['unparsable', '{"longitude":121,'],
+  ])('a stored fix that is %s is not used', async (_n, raw) => {
+    vi.mocked(location.checkPermission).mockResolvedValue(true)
+    localStorage.setItem('user_coords', raw)
+    vi.spyOn(location, 'getLocation').mockImplementation(() => new Promise(() => {}))
+    const p = await mount()
+    await toNear(p)
+    expect(callsOf('social/getNearUserSortList')).toEqual([])
+  })
+
+  it('hides a "同城" distance; a failed fix says so; a pull-down without a fix ends at once', async () => {
+    vi.mocked(location.checkPermission).mockResolvedValue(true)
+    handlers['social/getNearUserSortList'] = () => paged([{ uid: 1, username: '邻居', distance: '同城' }], 1, 1)
+    vi.spyOn(location, 'getLocation').mockResolvedValueOnce({ longitude: 1, latitude: 2 })
+    const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+    const p = await mount()
+    await toNear(p)
+    expect(names(p.wrapper)).toEqual(['邻居'])
+    expect(p.wrapper.find('.user-distance').exists()).toBe(false)
+    vi.mocked(location.getLocation).mockRejectedValueOnce({ errMsg: 'getLocation:fail' })
+    await p.pullDownRefresh()
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '无法获取位置信息，请在系统设置中开启本应用位置权限' }))
+    expect(p.refreshing()).toBe(false)
+    expect(p.wrapper.text()).not.toContain('正在刷新...')
+    expect(names(p.wrapper)).toEqual(['邻居'])
+  })
+
+  it('selecting the tab already shown does nothing', async () => {
+    const p = await mount()
+    await p.wrapper.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    expect(callsOf('social/getOnlineUserSortList')).toHaveLength(1)
+  })
+})
+
+describe('pop-up notice', () => {
+  const pop = (popupOpen: unknown, popTime: unknown = '2') => () => ok(null, { popupOpen, popTitle: '<i>公告</i>', popContent: '第一行\n第二行', popTime })
+
+  it('shows once per period and writes its mark when shown', async () => {
+    handlers['system/getPop'] = pop('0')
+    const p = await mount()
+    const box = p.wrapper.find('.pop-box')
+    expect(box.find('.pop-title').text()).toBe('<i>公告</i>')
+    expect(box.find('i').exists()).toBe(false)
+    const [value, until] = String(storage.get('ks_pop_info')).split('|')
+    expect(JSON.parse(value)).toBe('ks')
+    expect(Number(until) - Math.floor(Date.now() / 1000)).toBeGreaterThan(2 * 86400 - 5)
+    await box.find('.pop-btn').trigger('click')
+    expect(p.wrapper.find('.pop-box').isVisible()).toBe(false)
+    await p.unload()
+    const again = await mount()
+    expect(again.wrapper.find('.pop-box').exists()).toBe(false)
+  })
+
+  it.each([['1'], [1], [undefined]])('does nothing for popupOpen %j', async (v) => {
+    handlers['system/getPop'] = pop(v)
+    const p = await mount()
+    expect(p.wrapper.find('.pop-box').exists()).toBe(false)
+    expect(storage.has('ks_pop_info')).toBe(false)
+  })
+
+  it('with a period of "0" shows at every start', async () => {
+    handlers['system/getPop'] = pop(0, '0')
+    await (await mount()).unload()
+    const p = await mount()
+    expect(p.wrapper.find('.pop-box').exists()).toBe(true)
+  })
+})
+
+describe('on show', () => {
+  it('signed in: reloads friends and notices and refreshes the badges', async () => {
+    storage.set('hasLogin', true)
+    storage.set('token', 'tok')
+    store.totalUnread = { message: 3, notice: 1 }
+    // the badges use the totals in the store when the counters answer
+    handlers['friend/list'] = () => new Promise(() => {})
+    handlers['notice/list'] = () => new Promise(() => {})
+    await mount()
+    expect(callsOf('friend/list')).toHaveLength(1)
+    expect(callsOf('notice/list')).toHaveLength(1)
+    expect(callsOf('message/num')).toHaveLength(1)
+    expect(store.messegeNum).toEqual([0, 1, 5, 0])
+  })
+
+  it('the sub-tab bar hides on scrolling down and comes back on scrolling up', async () => {
+    const p = await mount()
+    const bar = () => p.wrapper.find('.home-subtabs').classes()
+    await p.pageScroll(25)
+    expect(bar()).not.toContain('hidden')
+    await p.pageScroll(60)
+    expect(bar()).toContain('hidden')
+    await p.pageScroll(57)
+    expect(bar()).toContain('hidden')
+    await p.pageScroll(50)
+    expect(bar()).not.toContain('hidden')
+  })
+
+  it('measures where the sub-tab bar sticks 300 ms after the first show', async () => {
+    vi.useFakeTimers()
+    const p = await mount()
+    expect((p.wrapper.find('.home-subtabs').element as HTMLElement).style.top).toBe('0px')
+    vi.advanceTimersByTime(300)
+    await flushPromises()
+    expect((p.wrapper.find('.home-subtabs').element as HTMLElement).style.top).not.toBe('0px')
+  })
+})
