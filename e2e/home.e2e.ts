@@ -19,17 +19,22 @@ async function nearOrder(page: Page, standIn: StandInHandle, pos: { latitude: nu
 
 test('the online list pages through every user to the end', async ({ page, standIn }) => {
   void standIn
+  const asked: number[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/app/social/getOnlineUserSortList')) asked.push(r.postDataJSON().page)
+  })
   await page.goto('/')
   await expect(page.getByText('交友')).toBeVisible()
   await expect(rows(page)).toHaveCount(20)
   await expect(page.getByText('已经到底啦')).toHaveCount(0)
-  await scrollToEnd(page)
-  await expect(rows(page)).toHaveCount(40)
-  await scrollToEnd(page)
+  await expect(async () => {
+    await scrollToEnd(page)
+    await expect(page.getByText('· 已经到底啦 ·')).toBeVisible({ timeout: 1000 })
+  }).toPass()
   await expect(rows(page)).toHaveCount(50)
-  await expect(page.getByText('· 已经到底啦 ·')).toBeVisible()
   const names = await rows(page).locator('.user-name').allTextContents()
   expect(new Set(names).size).toBe(50)
+  expect(asked).toEqual([1, 2, 3])
 })
 
 test('a reload shows the cached first page before the server answers', async ({ page, standIn }) => {
