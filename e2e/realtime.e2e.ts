@@ -13,6 +13,8 @@ async function openSignedIn(page: Page, standIn: StandInHandle, uid: number) {
 const push = (standIn: StandInHandle, uid: number, frame: unknown) => standIn.control('realtime/push', { uid, frame })
 
 test('a friend’s message arrives on the socket and shows in the messages tab badge', async ({ page, standIn }) => {
+  // the home tab's badge refresh adds the server's unread notices to this badge; none here
+  await standIn.control('im/counts', { uid: 1, comment: 0, thumbCount: 0, follow: 0, systemUnreadCount: 0 })
   await openSignedIn(page, standIn, 1)
   // user 2 writes from another device
   const { token } = (await standIn.control('login', { uid: 2 })).result
