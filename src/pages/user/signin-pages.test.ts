@@ -139,6 +139,18 @@ describe('sms-login', () => {
     expect(router.switchTab).not.toHaveBeenCalled()
     expect(ui.isLoadingShown()).toBe(false)
   })
+  it('never leaves the masked indicator up after a failure, even when the client skips its toast', async () => {
+    server({ 'user/smsLogin': { code: 4003, msg: '验证码错误' } })
+    const p = await mountPage(SmsLogin, { route: 'pages/user/sms-login' })
+    await input(p, '请输入您的手机号').setValue('13800000001')
+    await input(p, '请输入验证码').setValue('000000')
+    await tap(p, '登录')
+    // within the client's 1500 ms latch the second failure shows no toast
+    await tap(p, '登录')
+    expect(toasts()).toEqual(['验证码错误'])
+    expect(sentTo('user/smsLogin')).toHaveLength(2)
+    expect(ui.isLoadingShown()).toBe(false)
+  })
 })
 
 describe('register', () => {
