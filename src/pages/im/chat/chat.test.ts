@@ -1,0 +1,187 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage as mountTestPage, type MountedPage } from '@/test/page'
+import { router } from '@/platform/router'
+import { ui } from '@/platform/ui'
+import { store } from '@/store'
+import { $timeFormat } from '@/utils/format'
+import type { ChatSession } from '@/types'
+
+vi.mock('@/utils/request', async (orig) => ({ ...(await orig<object>()), post: vi.fn(), get: vi.fn() }))
+import { post } from '@/utils/request'
+import { websocket } from '@/utils/websocket'
+import Chat from './chat.vue'
+
+const ROUTE = 'pages/im/chat/chat'
+const onlineDate = '2024-04-10 08:00:00'
+let friend: Record<string, unknown>
+
+function session(over: Partial<ChatSession> = {}): ChatSession {
+  return { type: 'person', avatar: '', sessionId: 7, name: '陈若曦', lastMessage: '', isHidden: 0, unread: 3, updateTime: '', chattingUserId: '2', ...over }
+}
+
+function signedInWith(s: ChatSession | null) {
+  store.$reset()
+  store.loginUserInfo = { uid: 1, username: '林小北', avatar: '' }
+  store.sessionList = s ? [{ ...s }] : []
+  store.personMessage = s ? [{ sessionId: s.sessionId, pageNum: 1, pageSize: 20, hasNextPage: false, lastMessageId: 0, list: [] }] : []
+  store.chattingUserInfo = s
+}
+
+const mounted: MountedPage[] = []
+async function mountPage(...args: Parameters<typeof mountTestPage>): Promise<MountedPage> {
+  const p = await mountTestPage(...args)
+  mounted.push(p)
+  return p
+}
+
+const calls = (path: string) => vi.mocked(post).mock.calls.filter((c) => c[0] === path)
+
+beforeEach(() => {
+  friend = { uid: 2, onlineDate, mpFocus: 0, mpPushFlag: 0 }
+  vi.mocked(post).mockReset()
+  vi.mocked(post).mockImplementation(async (path: string) => ({ code: 0, msg: '', result: path === 'user/userInfoById' ? friend : null }))
+  vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+  vi.spyOn(websocket, 'getConnectionState').mockReturnValue('connected')
+  vi.spyOn(websocket, 'initConnect').mockResolvedValue(true)
+})
+afterEach(() => {
+  for (const p of mounted.splice(0)) if (p.page.state !== 'unloaded') p.wrapper.unmount()
+  vi.useRealTimers()
+})
+
+describe('opening', () => {
+  it('switches to the home tab when no chat is chosen, and loads nothing', async () => {
+    signedInWith(null)
+    const tab = vi.spyOn(router, 'switchTab').mockResolvedValue({ errMsg: 'switchTab:ok' })
+    await mountPage(Chat, { route: ROUTE })
+    expect(tab).toHaveBeenCalledWith({ url: '/pages/index/index' })
+    expect(post).not.toHaveBeenCalled()
+  })
+
+  it('clears the unread count on load and on show, and recounts', async () => {
+    signedInWith(session())
+    await mountPage(Chat, { route: ROUTE })
+    expect(calls('chat/clearUnread')).toEqual([
+      ['chat/clearUnread', { myId: 1, friendId: '2' }],
+      ['chat/clearUnread', { myId: 1, friendId: '2' }],
+    ])
+    expect(store.sessionList[0].unread).toBe(0)
+    expect(store.messegeNum).toEqual([0, 0, 0, 0])
+  })
+
+  it('connects on show when the connection is not up, and only logs a failure', async () => {
+    signedInWith(session())
+    vi.mocked(websocket.getConnectionState).mockReturnValue('reconnecting')
+    vi.mocked(websocket.initConnect).mockRejectedValue(new Error('down'))
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    await mountPage(Chat, { route: ROUTE })
+    expect(websocket.initConnect).toHaveBeenCalledTimes(1)
+    expect(log).toHaveBeenCalledWith('WebSocket重连失败:', expect.any(Error))
+  })
+})
+
+describe('title', () => {
+  it.each([
+    ['a uid given as a number', [2], {}, '陈若曦(在线)'],
+    ['a record carrying id only', [{ id: '2' }], {}, '陈若曦(在线)'],
+    ['uid before id', [{ uid: 3, id: 2 }], {}, `陈若曦(${$timeFormat(onlineDate)})`],
+    ['the 7×24 switch on', [], { mpFocus: '1', mpPushFlag: 1 }, '陈若曦(在线)'],
+    ['the switch half on', [], { mpFocus: 1, mpPushFlag: 0 }, `陈若曦(${$timeFormat(onlineDate)})`],
+  ])('shows presence from %s', async (_what, online, extra, title) => {
+    signedInWith(session())
+    store.onlineArray = online
+    Object.assign(friend, extra)
+    const p = await mountPage(Chat, { route: ROUTE })
+    expect(calls('user/userInfoById')[0]).toEqual(['user/userInfoById', { uid: '2' }])
+    expect(p.title()).toBe(title)
+  })
+
+  it.each([
+    ['四个字符', '四个字符(在线)'],
+    ['五个字符呀', '五个字符...(在线)'],
+  ])('cuts the name %s after four characters', async (name, title) => {
+    signedInWith(session({ name }))
+    store.onlineArray = ['2']
+    const p = await mountPage(Chat, { route: ROUTE })
+    expect(p.title()).toBe(title)
+  })
+
+  it('refreshes every 30000 ms while shown and on every online-list change, and keeps the title on a failure', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    signedInWith(session())
+    const p = await mountPage(Chat, { route: ROUTE })
+    expect(calls('user/userInfoById')).toHaveLength(1)
+    vi.advanceTimersByTime(29999)
+    expect(calls('user/userInfoById')).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(calls('user/userInfoById')).toHaveLength(2)
+
+    store.onlineArray = [2]
+    await flushPromises()
+    expect(calls('user/userInfoById')).toHaveLength(3)
+    expect(p.title()).toBe('陈若曦(在线)')
+
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.mocked(post).mockRejectedValueOnce({ code: 500 })
+    store.onlineArray = []
+    await flushPromises()
+    expect(p.title()).toBe('陈若曦(在线)')
+
+    await p.hide()
+    vi.advanceTimersByTime(60000)
+    expect(calls('user/userInfoById')).toHaveLength(4)
+    await p.show()
+    vi.advanceTimersByTime(30000)
+    expect(calls('user/userInfoById')).toHaveLength(5)
+    await p.unload()
+    expect(store.chattingUserInfo).toBeNull()
+    vi.advanceTimersByTime(60000)
+    store.onlineArray = [3]
+    await flushPromises()
+    expect(calls('user/userInfoById')).toHaveLength(5)
+  })
+})
+
+describe('sending', () => {
+  it('sends the frame through the connection and adds nothing itself', async () => {
+    signedInWith(session())
+    const send = vi.spyOn(websocket, 'sendMessage').mockResolvedValue()
+    const p = await mountPage(Chat, { route: ROUTE })
+    await p.wrapper.find('textarea').setValue('你好')
+    await p.wrapper.find('.input-bar__send').trigger('click')
+    await flushPromises()
+    expect(send).toHaveBeenCalledWith({
+      type: 'person-message',
+      data: { senderId: 1, receiverId: '2', sendTime: expect.stringMatching(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/), content: '你好', messageType: 'text', sessionId: 7 },
+    })
+    expect(store.personMessage[0].list).toEqual([])
+    expect(p.wrapper.find('.msg-row').exists()).toBe(false)
+  })
+
+  it('says "发送失败,请检查网络" when the send finally fails, and gives the text back to the field', async () => {
+    signedInWith(session())
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(websocket, 'sendMessage').mockRejectedValue(new Error('WebSocket未连接且重试次数已用尽'))
+    const p = await mountPage(Chat, { route: ROUTE })
+    await p.wrapper.find('textarea').setValue('你好')
+    await p.wrapper.find('.input-bar__send').trigger('click')
+    await flushPromises()
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '发送失败,请检查网络', icon: 'none', duration: 2000 })
+    expect((p.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('你好')
+    expect(p.wrapper.find('.msg-row').exists()).toBe(false)
+  })
+
+  it('loads an older page when scrolled to the top, and opens the friend’s home from the bar button', async () => {
+    signedInWith(session())
+    store.personMessage[0].hasNextPage = true
+    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' })
+    const p = await mountPage(Chat, { route: ROUTE })
+    await p.pageScroll(40)
+    expect(calls('chat/list')).toHaveLength(0)
+    await p.pageScroll(0)
+    expect(calls('chat/list')).toHaveLength(1)
+    await p.navBarButtonTap(0)
+    expect(nav).toHaveBeenCalledWith({ url: '/pages/user/home?uid=2' })
+  })
+})

@@ -1,0 +1,72 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { router } from '@/platform/router'
+import { ui } from '@/platform/ui'
+import { store } from '@/store'
+import type { ChatMessage, ChatSession } from '@/types'
+
+vi.mock('@/utils/request', async (orig) => ({ ...(await orig<object>()), post: vi.fn() }))
+import { post } from '@/utils/request'
+import { openChatSession } from './chat'
+
+const s2: ChatSession = { type: 'person', avatar: '', sessionId: 7, name: '陈若曦', lastMessage: '', isHidden: 0, unread: 0, updateTime: '', chattingUserId: 2 }
+const rec = (id: number) => ({ id, sessionId: 7 }) as ChatMessage
+const emptyCache = (sessionId: number | string) => ({ sessionId, pageNum: 1, pageSize: 20, hasNextPage: false, lastMessageId: 0, list: [] as ChatMessage[] })
+
+let nav: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  store.$reset()
+  store.sessionList = [s2]
+  store.personMessage = [emptyCache('7'), emptyCache(7)]
+  vi.mocked(post).mockReset()
+  vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+  nav = vi.spyOn(router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' })
+})
+
+describe('openChatSession', () => {
+  it('fills the first cache of the session with the newest page, oldest first, then opens the chat', async () => {
+    vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result: { sessionId: 7, pageInfo: { current: '1', size: '20', total: '45', records: [rec(45), rec(44), rec(43)] } } })
+    expect(await openChatSession(s2)).toBe(true)
+    expect(post).toHaveBeenCalledWith('chat/list', { sessionId: 7, pageNum: 1, pageSize: 20 })
+    expect(store.chattingUserInfo).toEqual(s2)
+    expect(store.personMessage[0]).toEqual({ sessionId: '7', pageNum: 1, pageSize: 20, hasNextPage: true, lastMessageId: 45, list: [rec(43), rec(44), rec(45)] })
+    expect(store.personMessage[1].list).toEqual([])
+    expect(nav).toHaveBeenCalledWith({ url: '/pages/im/chat/chat' })
+  })
+
+  it('opens a session without messages with an empty cache', async () => {
+    store.personMessage[0].list = [rec(1)]
+    vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result: { sessionId: '7', pageInfo: { current: 1, size: 20, total: 0, records: [] } } })
+    await openChatSession(2)
+    expect(store.personMessage[0]).toMatchObject({ lastMessageId: 0, hasNextPage: false, list: [] })
+    expect(nav).toHaveBeenCalled()
+  })
+
+  it('finds the session of a user id, or says there is none', async () => {
+    vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result: { sessionId: 7, pageInfo: { current: 1, size: 20, total: 1, records: [rec(1)] } } })
+    expect(await openChatSession('2')).toBe(true)
+    expect(await openChatSession(99)).toBe(false)
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '会话不存在，请先发送消息', icon: 'none' })
+    expect(post).toHaveBeenCalledTimes(1)
+  })
+
+  it('opens nothing when the history fails, but the chosen session stays named', async () => {
+    const reason = { code: 500, msg: 'x' }
+    vi.mocked(post).mockRejectedValue(reason)
+    const onError = vi.fn()
+    expect(await openChatSession(s2, { onError })).toBe(false)
+    expect(onError).toHaveBeenCalledWith(reason)
+    expect(nav).not.toHaveBeenCalled()
+    expect(store.chattingUserInfo).toEqual(s2)
+  })
+
+  it('ignores other session kinds and a second tap while opening', async () => {
+    expect(await openChatSession({ ...s2, type: 'group' as 'person' })).toBe(false)
+    let answer!: (v: unknown) => void
+    vi.mocked(post).mockReturnValue(new Promise((ok) => (answer = ok)) as any)
+    const first = openChatSession(s2)
+    expect(await openChatSession(s2)).toBe(false)
+    answer({ code: 0, msg: '', result: { sessionId: 7, pageInfo: { current: 1, size: 20, total: 0, records: [] } } })
+    expect(await first).toBe(true)
+    expect(nav).toHaveBeenCalledTimes(1)
+  })
+})
