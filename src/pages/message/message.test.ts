@@ -41,7 +41,10 @@ beforeEach(() => {
   vi.mocked(get).mockReset()
   vi.mocked(openChatSession).mockReset()
   vi.mocked(post).mockImplementation(async (path: string) => ({ code: 0, msg: '', result: path === 'message/num' ? counts : null }))
-  vi.mocked(get).mockImplementation(async (path: string) => ({ code: 0, msg: '', result: path === 'notice/list' ? { count: 0, noticeList: [] } : [] }))
+  // the friend list never answers here, so the sessions stay as each test sets them
+  vi.mocked(get).mockImplementation((path: string) =>
+    path === 'friend/list' ? new Promise(() => {}) : Promise.resolve({ code: 0, msg: '', result: { count: 0, noticeList: [] } }),
+  )
   vi.spyOn(ui, 'showToast').mockImplementation(() => {})
 })
 afterEach(() => {
