@@ -45,9 +45,11 @@ const online = async (standIn: StandInHandle) => (await standIn.control('auth/on
 test('a signed-out user declines consent, then signs in by SMS and lands on the me tab with the socket open and friends loaded', async ({ page, standIn }) => {
   const requests = recordRequests(page)
   const logs = recordConsole(page)
-  // the server refuses something that needs an account
-  await standIn.control('next', { path: 'user/visitor', body: { code: 401, msg: '请先登录', result: null } })
+  // signed out, the me tab offers only the sign-in prompt
   await page.goto('/')
+  await shown(page).getByRole('tab', { name: '我的' }).click()
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await shown(page).getByText('立即登录').click()
   await expect(page).toHaveURL(/#\/pages\/user\/go-login$/)
   await expect(shown(page).getByText('其他登录方式')).toBeVisible()
 
@@ -78,6 +80,7 @@ test('a signed-out user declines consent, then signs in by SMS and lands on the 
   await page.locator('.van-dialog').getByRole('button', { name: '同意并登录' }).click()
 
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await expect(shown(page).getByText('林小北')).toBeVisible()
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token')!))
   expect((await standIn.control('auth/whoami', { token })).result).toBe(1)
   await expect.poll(() => online(standIn)).toContain(1)
