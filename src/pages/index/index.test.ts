@@ -7,6 +7,7 @@ import { store } from '@/store'
 import { storage } from '@/platform/storage'
 import { location } from '@/platform/location'
 import { ui } from '@/platform/ui'
+import { device } from '@/platform/device'
 import { $timeFormat } from '@/utils/format'
 import IndexPage from './index.vue'
 
@@ -349,5 +350,38 @@ describe('on show', () => {
     vi.advanceTimersByTime(300)
     await flushPromises()
     expect((p.wrapper.find('.home-subtabs').element as HTMLElement).style.top).not.toBe('0px')
+  })
+})
+
+describe('on an iPhone', () => {
+  const iphone = () => vi.spyOn(device, 'getSystemInfo').mockReturnValue({ ...device.getSystemInfo(), platform: 'ios' })
+
+  it('waits for a network before the first load, runs it once, and stops listening on unload', async () => {
+    iphone()
+    let change!: (s: { isConnected: boolean; networkType: any }) => void
+    const stop = vi.fn()
+    vi.spyOn(device, 'onNetworkStatusChange').mockImplementation((fn) => ((change = fn), stop))
+    vi.spyOn(device, 'getNetworkType').mockResolvedValue({ networkType: 'none' })
+    const p = await mount()
+    expect(callsOf('social/getOnlineUserSortList')).toHaveLength(0)
+    change({ isConnected: true, networkType: 'wifi' })
+    change({ isConnected: true, networkType: 'wifi' })
+    await flushPromises()
+    expect(callsOf('social/getOnlineUserSortList')).toHaveLength(1)
+    expect(callsOf('system/getPop')).toHaveLength(1)
+    await p.unload()
+    expect(stop).toHaveBeenCalled()
+  })
+
+  it('when the network query fails it loads at once, and again on a later connection', async () => {
+    iphone()
+    let change!: (s: { isConnected: boolean; networkType: any }) => void
+    vi.spyOn(device, 'onNetworkStatusChange').mockImplementation((fn) => ((change = fn), () => {}))
+    vi.spyOn(device, 'getNetworkType').mockRejectedValueOnce(new Error('no answer'))
+    await mount()
+    expect(callsOf('system/socialOpen')).toHaveLength(1)
+    change({ isConnected: true, networkType: 'wifi' })
+    await flushPromises()
+    expect(callsOf('system/socialOpen')).toHaveLength(2)
   })
 })

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/page'
+import { callHook } from '@/platform/router/core'
 import { router } from '@/platform/router'
 import { get, post } from '@/utils/request'
 import { store } from '@/store'
@@ -186,6 +187,11 @@ describe('signed in', () => {
     await mount()
     expect(storage.has('hasLogin')).toBe(true)
     expect(router.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('shares the app with the logo from the basic settings', async () => {
+    const p = await mount()
+    expect(callHook(p.page, 'onShareAppMessage')).toEqual([{ title: 'Oruvane', path: '/pages/index/index', imageUrl: 'https://img.example.com/logo.png' }])
   })
 
   it('fades the header in as the page scrolls', async () => {
