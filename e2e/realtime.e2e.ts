@@ -16,6 +16,8 @@ test('a friend’s message arrives on the socket and shows in the messages tab b
   // the home tab's badge refresh adds the server's unread notices to this badge; none here
   await standIn.control('im/counts', { uid: 1, comment: 0, thumbCount: 0, follow: 0, systemUnreadCount: 0 })
   await openSignedIn(page, standIn, 1)
+  // the home tab reloads friends and badges on show; let those replies land first
+  await page.waitForLoadState('networkidle')
   // user 2 writes from another device
   const { token } = (await standIn.control('login', { uid: 2 })).result
   const friend = new WebSocket(`${standIn.url.replace(/^http/, 'ws')}/socket/${token}`)
