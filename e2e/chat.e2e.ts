@@ -200,15 +200,20 @@ test('with the socket refused, a send ends in "发送失败,请检查网络", sh
   await openChat(page, B_NAME_FOR_A)
   const before = await bubbles(page).count()
   await standIn.control('realtime/refuse', { on: true })
-  await standIn.control('realtime/close', { uid: 1 })
-  await expect.poll(async () => (await standIn.control('realtime/online')).result).not.toContain(1)
+  try {
+    await standIn.control('realtime/close', { uid: 1 })
+    await expect.poll(async () => (await standIn.control('realtime/online')).result).not.toContain(1)
 
-  await say(page, '断网了吗')
-  await expect(field(page)).toHaveValue('')
-  await expect(page.getByText('发送失败,请检查网络')).toBeVisible({ timeout: 15000 })
-  await expect(field(page)).toHaveValue('断网了吗')
-  await expect(bubbles(page)).toHaveCount(before)
-  await expect(bubbles(page).filter({ hasText: '断网了吗' })).toHaveCount(0)
+    await say(page, '断网了吗')
+    await expect(field(page)).toHaveValue('')
+    await expect(page.getByText('发送失败,请检查网络')).toBeVisible({ timeout: 15000 })
+    await expect(field(page)).toHaveValue('断网了吗')
+    await expect(bubbles(page)).toHaveCount(before)
+    await expect(bubbles(page).filter({ hasText: '断网了吗' })).toHaveCount(0)
+  } finally {
+    // the worker's stand-in serves the next tests too; a reset does not end the refusal
+    await standIn.control('realtime/refuse', { on: false })
+  }
 })
 
 test('a refused text keeps what was typed; "标记未读" marks a read session', async ({ page, standIn }) => {
