@@ -3,133 +3,35 @@
 //
 // Each picture is a stack of filled shapes; a pixel's colour is the shapes' coverage,
 // measured on a 4x4 grid of samples inside the pixel, so the edges come out smooth.
-import { deflateSync } from 'node:zlib'
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import jpeg from 'jpeg-js'
+import { circle, ellipse, encodePng, hex, minus, polygon, render, roundRect as rect, stroke, writePicture } from './lib/png.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
-const SS = 4
 
-// ---- shapes: each is (x, y) => inside? in picture units (0..1 of the width) ----
-const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+// ---- shapes are in picture units: 0..1 of the width ----
 const ring = (cx, cy, r, w) => (x, y) => {
   const d = Math.hypot(x - cx, y - cy)
   return d <= r && d >= r - w
 }
-const rect = (x0, y0, x1, y1, rad = 0) => (x, y) => {
-  if (x < x0 || x > x1 || y < y0 || y > y1) return false
-  const cx = Math.min(Math.max(x, x0 + rad), x1 - rad)
-  const cy = Math.min(Math.max(y, y0 + rad), y1 - rad)
-  return (x - cx) ** 2 + (y - cy) ** 2 <= rad * rad + 1e-12
-}
-const polygon = (pts) => (x, y) => {
-  let inside = false
-  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [xi, yi] = pts[i]
-    const [xj, yj] = pts[j]
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-  }
-  return inside
-}
-/** A stroke along a polyline, with round ends and joins. */
-const stroke = (pts, w) => (x, y) => {
-  for (let i = 0; i + 1 < pts.length; i++) {
-    const [ax, ay] = pts[i]
-    const [bx, by] = pts[i + 1]
-    const dx = bx - ax
-    const dy = by - ay
-    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)))
-    if (Math.hypot(x - ax - t * dx, y - ay - t * dy) <= w / 2) return true
-  }
-  return false
-}
-const minus = (a, b) => (x, y) => a(x, y) && !b(x, y)
-const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
-
-const hex = (h, a = 1) => {
-  const n = parseInt(h.slice(1), 16)
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, a]
-}
-/** A vertical gradient paint, for backgrounds. */
+/** A vertical gradient paint: paints get their `y` in 0..1 of the picture's height. */
 const vgrad = (top, bottom) => (_x, y) => top.map((c, i) => c + (bottom[i] - c) * Math.min(1, Math.max(0, y)))
-
-// ---- raster ----
-function render(w, h, layers, background = [0, 0, 0, 0]) {
-  const out = Buffer.alloc(w * h * 4)
-  for (let py = 0; py < h; py++) {
-    for (let px = 0; px < w; px++) {
-      let acc = [0, 0, 0, 0]
-      for (let sy = 0; sy < SS; sy++) {
-        for (let sx = 0; sx < SS; sx++) {
-          const x = (px + (sx + 0.5) / SS) / w
-          const y = ((py + (sy + 0.5) / SS) / h) * (h / w)
-          let c = typeof background === 'function' ? background(x, y * (w / h)) : background
-          for (const [shape, paint] of layers) {
-            if (!shape(x, y)) continue
-            const p = typeof paint === 'function' ? paint(x, y * (w / h)) : paint
-            const a = p[3]
-            const outA = a + c[3] * (1 - a)
-            c = outA === 0 ? [0, 0, 0, 0] : [0, 1, 2].map((i) => (p[i] * a + c[i] * c[3] * (1 - a)) / outA).concat(outA)
-          }
-          // accumulate premultiplied
-          acc = [acc[0] + c[0] * c[3], acc[1] + c[1] * c[3], acc[2] + c[2] * c[3], acc[3] + c[3]]
-        }
-      }
-      const n = SS * SS
-      const a = acc[3] / n
-      const o = (py * w + px) * 4
-      out[o] = a ? Math.round(acc[0] / acc[3]) : 0
-      out[o + 1] = a ? Math.round(acc[1] / acc[3]) : 0
-      out[o + 2] = a ? Math.round(acc[2] / acc[3]) : 0
-      out[o + 3] = Math.round(a * 255)
-    }
-  }
-  return out
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(buf) {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 255] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const td = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(td))
-  return Buffer.concat([len, td, crc])
-}
-function png(w, h, rgba) {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(h, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 6 // RGBA
-  const raw = Buffer.alloc((w * 4 + 1) * h)
-  for (let y = 0; y < h; y++) rgba.copy(raw, y * (w * 4 + 1) + 1, y * w * 4, (y + 1) * w * 4)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
+const byHeight = (w, h, paint) => (typeof paint === 'function' ? (x, y) => paint(x, y * (w / h)) : paint)
+/** The picture's pixels: shapes in units of the width, paints by the height. */
+const pixels = (w, h, layers, background) =>
+  render(
+    w,
+    h,
+    layers.map(([shape, paint]) => [shape, byHeight(w, h, paint)]),
+    { at: (px, py) => [px / w, (py / h) * (h / w)], background: byHeight(w, h, background) },
+  )
 
 function save(rel, data) {
-  const file = join(root, rel)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, data)
+  writePicture(join(root, rel), data)
   console.log(`${rel} ${data.length} bytes`)
 }
-const savePng = (rel, w, h, layers, bg) => save(rel, png(w, h, render(w, h, layers, bg)))
+const savePng = (rel, w, h, layers) => save(rel, encodePng(w, h, pixels(w, h, layers), { level: 9 }))
 
 // ---- the pictures ----
 const WHITE = hex('#ffffff')
@@ -212,7 +114,7 @@ savePng('static/images/logo.png', 240, 240, [
 {
   const w = 600
   const h = 400
-  const rgba = render(
+  const rgba = pixels(
     w,
     h,
     [
