@@ -3,7 +3,7 @@
 // Run: node scripts/draw-icons.mjs
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { circle, encodePng, hex, polygon, render, roundRect, stroke, writePicture } from './lib/png.mjs'
+import { circle, encodePng, hex, minus, polygon, render, roundRect, stroke, writePicture } from './lib/png.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 
@@ -12,7 +12,7 @@ const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r
 const rectLine = (x0, y0, x1, y1, r, w) => {
   const outer = roundRect(x0 - w / 2, y0 - w / 2, x1 + w / 2, y1 + w / 2, r + w / 2)
   const inner = roundRect(x0 + w / 2, y0 + w / 2, x1 - w / 2, y1 - w / 2, Math.max(0, r - w / 2))
-  return (x, y) => outer(x, y) && !inner(x, y)
+  return minus(outer, inner)
 }
 const upperArc = (cx, cy, r, w) => (x, y) => y <= cy && Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2
 
