@@ -7,10 +7,9 @@
 import { build } from 'vite'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { fileURLToPath } from 'node:url'
 import { join, relative } from 'node:path'
+import { root, runBench } from './lib'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = join(root, '.tmp', 'bench-dist')
 const GOAL_KB = 120
 const HOME = 'src/pages/index/index.vue'
@@ -99,12 +98,4 @@ async function main(): Promise<boolean> {
   return homeTotal <= GOAL_KB * 1024 && notLazy.length === 0 && unused.length === 0
 }
 
-main().then(
-  (ok) => {
-    if (!ok) process.exitCode = 1
-  },
-  (e) => {
-    console.error(e)
-    process.exitCode = 1
-  },
-)
+runBench(main)

@@ -8,23 +8,16 @@
 //
 // Runs alone (`npx tsx bench/realtime.bench.ts`) or from `npm run bench`. The app modules
 // are loaded through Vite, as the app loads them, so aliases and the kit's styles resolve.
-import { createServer } from 'vite'
-import { fileURLToPath } from 'node:url'
 import { performance } from 'node:perf_hooks'
 import WebSocket from 'ws'
 import { startServer } from '../server/index'
+import { appModules, median, met, repeat, runBench } from './lib'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const FRAMES = 400
 const WARMUP = 50
 const TRIPS = 200
 const FRAME_GOAL_MS = 1
 const TRIP_RATIO_GOAL = 3
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
 
 // node has no audio player: a silent one, so that the bell path runs as in the app
 ;(globalThis as any).Audio ??= class {
@@ -36,15 +29,7 @@ function median(xs: number[]): number {
 }
 
 async function main(): Promise<boolean> {
-  const vite = await createServer({
-    root,
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    logLevel: 'error',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, watch: null },
-    ssr: { noExternal: ['vant'] },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  })
+  const vite = await appModules()
   const standIn = await startServer({ port: 0, test: true, quiet: true })
   try {
     const { WebSocketManager } = await vite.ssrLoadModule('/src/utils/websocket.ts')
@@ -53,7 +38,7 @@ async function main(): Promise<boolean> {
     const { createPinia } = await vite.ssrLoadModule('pinia')
 
     // ---- 1. handling one frame ----
-    const handling = (sessions: number, cached: number): number => {
+    const handling = async (sessions: number, cached: number): Promise<number> => {
       const store = useStore(createPinia())
       store.loginUserInfo = { uid: 1 }
       store.sessionList = Array.from({ length: sessions }, (_, i) => ({
@@ -80,8 +65,7 @@ async function main(): Promise<boolean> {
             : [],
       }))
       const m = new WebSocketManager({ socket: createSocket(), store: () => store })
-      const times: number[] = []
-      for (let f = 0; f < WARMUP + FRAMES; f++) {
+      const times = await repeat(FRAMES, WARMUP, (f) => {
         const frame = JSON.stringify({
           type: 'person-message',
           data: { id: 1_000_000 + f, sessionId: target, senderId: target + 1, receiverId: 1, content: '新消息 [e1]', messageType: 'text', sendTime: '2027/01/01 00:00:01', updateTime: '2027-01-01 00:00:01', isWithdrawn: 0 },
@@ -89,23 +73,23 @@ async function main(): Promise<boolean> {
         const t0 = performance.now()
         m.handleMessage({ data: frame })
         const t = performance.now() - t0
-        if (f >= WARMUP) times.push(t)
         // put things back (untimed): the cache at its size, the session last again
         store.personMessage[target - 1].list.pop()
         const list = store.sessionList.slice()
         list.push(list.shift())
         store.sessionList = list
-      }
+        return t
+      })
       if (store.sessionList.length !== sessions) throw new Error('session list changed size')
       return median(times)
     }
-    const small = handling(100, 500)
-    const big = handling(1000, 5000)
+    const small = await handling(100, 500)
+    const big = await handling(1000, 5000)
     const growth = big / small
     console.log('realtime: one incoming person-message (median of %d frames)', FRAMES)
     console.log(`    100 sessions,   500 cached: ${small.toFixed(3)} ms`)
-    console.log(`  1,000 sessions, 5,000 cached: ${big.toFixed(3)} ms (goal under ${FRAME_GOAL_MS} ms: ${big < FRAME_GOAL_MS ? 'yes' : 'NO'})`)
-    console.log(`  ratio 1,000 / 100: ${growth.toFixed(1)} (linear is at most 10: ${growth <= 10 ? 'yes' : 'NO'})`)
+    console.log(`  1,000 sessions, 5,000 cached: ${big.toFixed(3)} ms (goal under ${FRAME_GOAL_MS} ms: ${met(big < FRAME_GOAL_MS)})`)
+    console.log(`  ratio 1,000 / 100: ${growth.toFixed(1)} (linear is at most 10: ${met(growth <= 10)})`)
 
     // ---- 2. round trip on loopback ----
     const socketBase = standIn.url.replace(/^http/, 'ws') + '/socket/'
@@ -130,8 +114,7 @@ async function main(): Promise<boolean> {
     const b = await device(2)
     const frame = (i: number) => ({ type: 'person-message', data: { senderId: 1, receiverId: 2, sessionId: 1, content: `往返 ${i}`, messageType: 'text', sendTime: '2027/01/01 00:00:00' } })
 
-    const viaManager: number[] = []
-    for (let i = 0; i < TRIPS + 10; i++) {
+    const viaManager = await repeat(TRIPS, 10, async (i) => {
       const before = b.store.personMessage[0].list.length
       const arrived = new Promise<void>((resolve) => {
         // registered after the manager's own listener, so it runs once the store holds the message
@@ -146,8 +129,8 @@ async function main(): Promise<boolean> {
       const t0 = performance.now()
       await a.m.sendMessage(frame(i))
       await arrived
-      if (i >= 10) viaManager.push(performance.now() - t0)
-    }
+      return performance.now() - t0
+    })
     a.m.destroy()
     b.m.destroy()
 
@@ -159,8 +142,7 @@ async function main(): Promise<boolean> {
     }
     const ra = await raw(1)
     const rb = await raw(2)
-    const viaRaw: number[] = []
-    for (let i = 0; i < TRIPS + 10; i++) {
+    const viaRaw = await repeat(TRIPS, 10, async (i) => {
       const arrived = new Promise<void>((resolve) => {
         const on = (d: WebSocket.RawData) => {
           if (JSON.parse(d.toString()).type === 'person-message') {
@@ -173,8 +155,8 @@ async function main(): Promise<boolean> {
       const t0 = performance.now()
       ra.send(JSON.stringify(frame(i)))
       await arrived
-      if (i >= 10) viaRaw.push(performance.now() - t0)
-    }
+      return performance.now() - t0
+    })
     ra.terminate()
     rb.terminate()
 
@@ -183,7 +165,7 @@ async function main(): Promise<boolean> {
     const ratio = mm / mr
     console.log('realtime: loopback round trip through the stand-in (median of %d)', TRIPS)
     console.log(`  manager to store: ${mm.toFixed(3)} ms; raw ws: ${mr.toFixed(3)} ms`)
-    console.log(`  ratio ${ratio.toFixed(2)} (goal at most ${TRIP_RATIO_GOAL}: ${ratio <= TRIP_RATIO_GOAL ? 'yes' : 'NO'})`)
+    console.log(`  ratio ${ratio.toFixed(2)} (goal at most ${TRIP_RATIO_GOAL}: ${met(ratio <= TRIP_RATIO_GOAL)})`)
     return big < FRAME_GOAL_MS && growth <= 10 && ratio <= TRIP_RATIO_GOAL
   } finally {
     await standIn.close()
@@ -191,12 +173,4 @@ async function main(): Promise<boolean> {
   }
 }
 
-main().then(
-  (ok) => {
-    if (!ok) process.exitCode = 1
-  },
-  (e) => {
-    console.error(e)
-    process.exitCode = 1
-  },
-)
+runBench(main)

@@ -4,11 +4,9 @@
 //
 // Runs alone (`npx tsx bench/store.bench.ts`) or from `npm run bench`. The store is loaded
 // through Vite, as the app loads it, so aliases and the control kit's styles resolve.
-import { createServer } from 'vite'
-import { fileURLToPath } from 'node:url'
 import { performance } from 'node:perf_hooks'
+import { appModules, median, met, repeat, runBench } from './lib'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const SIZES = [100, 1000, 10000]
 const RUNS = 15
 const LIMIT_MS = 50
@@ -35,21 +33,8 @@ function friends(n: number) {
   return rows
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
-
 async function main(): Promise<boolean> {
-  const vite = await createServer({
-    root,
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    logLevel: 'error',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, watch: null },
-    ssr: { noExternal: ['vant'] },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  })
+  const vite = await appModules()
   try {
     const { store, loadPinyin } = await vite.ssrLoadModule('/src/store/index.ts')
     await loadPinyin()
@@ -62,26 +47,21 @@ async function main(): Promise<boolean> {
     const times = new Map<number, { first: number; reload: number }>()
     for (const n of SIZES) {
       const rows = friends(n)
-      const first: number[] = []
-      const reload: number[] = []
-      for (let r = 0; r < RUNS + 3; r++) {
+      const runs = await repeat(RUNS, 3, () => {
         store.$reset()
         store._setFriendList(rows)
         let t0 = performance.now()
         rebuild()
-        const a = performance.now() - t0
+        const first = performance.now() - t0
         // a second reload of the same friends: the caches exist and keep their pages
         store._setFriendList(rows.slice())
         t0 = performance.now()
         rebuild()
-        const b = performance.now() - t0
-        if (r >= 3) {
-          first.push(a)
-          reload.push(b)
-        }
-      }
+        const reload = performance.now() - t0
+        return { first, reload }
+      })
       if (store.personMessage.length !== n) throw new Error(`expected ${n} caches, found ${store.personMessage.length}`)
-      times.set(n, { first: median(first), reload: median(reload) })
+      times.set(n, { first: median(runs.map((r) => r.first)), reload: median(runs.map((r) => r.reload)) })
     }
 
     console.log('store rebuild after friend/list (median of %d runs)', RUNS)
@@ -96,19 +76,11 @@ async function main(): Promise<boolean> {
     console.log(`  ratio 10,000 / 1,000: first load ${ratio.toFixed(1)}, reload ${ratioReload.toFixed(1)} (linear is about 10)`)
     const fast = big.first < LIMIT_MS && big.reload < LIMIT_MS
     const linear = ratio < 20 && ratioReload < 20
-    console.log(`  10,000 friends under ${LIMIT_MS} ms: ${fast ? 'yes' : 'NO'}; growth linear: ${linear ? 'yes' : 'NO'}`)
+    console.log(`  10,000 friends under ${LIMIT_MS} ms: ${met(fast)}; growth linear: ${met(linear)}`)
     return fast && linear
   } finally {
     await vite.close()
   }
 }
 
-main().then(
-  (ok) => {
-    if (!ok) process.exitCode = 1
-  },
-  (e) => {
-    console.error(e)
-    process.exitCode = 1
-  },
-)
+runBench(main)
