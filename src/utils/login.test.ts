@@ -62,6 +62,17 @@ describe('useCodeCountdown', () => {
     c.reset()
     expect([c.disabled.value, c.text.value, vi.getTimerCount()]).toEqual([false, '获取验证码', 0])
   })
+
+  it('with showZero holds "剩余 0s" for a last second and frees the button at 61 s', () => {
+    const c = useCodeCountdown({ showZero: true })
+    c.sendCode()
+    vi.advanceTimersByTime(60000)
+    expect([c.disabled.value, c.text.value]).toEqual([true, '剩余 0s'])
+    c.sendCode()
+    expect(c.text.value).toBe('剩余 0s')
+    vi.advanceTimersByTime(1000)
+    expect([c.disabled.value, c.text.value, vi.getTimerCount()]).toEqual([false, '重新获取', 0])
+  })
 })
 
 describe('input rules', () => {

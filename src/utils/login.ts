@@ -1,6 +1,7 @@
 // What every sign-in way shares: turning a fresh token into a signed-in app
-// (`finishLogin`), the 60-second lock of a send-code button, the captcha identifier and
-// the input rules for numbers and addresses.
+// (`finishLogin`), the 60-second lock of a send-code button and the code request behind
+// it, the captcha identifier, posting a form under an indicator and the input rules for
+// numbers and addresses.
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
@@ -10,7 +11,7 @@ import { get, post } from '@/utils/request'
 import { websocket } from '@/utils/websocket'
 import { oauth } from '@/platform/oauth'
 import { config } from '@/utils/config'
-import type { User } from '@/types'
+import type { ApiReply, User } from '@/types'
 
 export const MY_TAB = '/pages/my/my'
 export const HOME_TAB = '/pages/index/index'
@@ -112,10 +113,17 @@ export function randomId(len = 32, prefix = true, radix = 62): string {
 export const CODE_CAPTION = '获取验证码'
 export const CODE_AGAIN = '重新获取'
 
+export interface CodeCountdownOptions {
+  /** Keeps "剩余 0s" up for one more second before the button is free (61 s in all). */
+  showZero?: boolean
+}
+
 /** The lock of a send-code button: after a code is sent it counts down, then frees the button. */
-export function useCodeCountdown() {
+export function useCodeCountdown(opts: CodeCountdownOptions = {}) {
   const disabled = ref(false)
   const text = ref(CODE_CAPTION)
+  // the count at which the button is free again
+  const freeAt = opts.showZero ? -1 : 0
   let timer: ReturnType<typeof setInterval> | null = null
 
   const stop = () => {
@@ -130,7 +138,7 @@ export function useCodeCountdown() {
     text.value = `剩余 ${left}s`
     timer = setInterval(() => {
       left -= 1
-      if (left <= 0) {
+      if (left <= freeAt) {
         stop()
         disabled.value = false
         text.value = CODE_AGAIN
@@ -150,6 +158,14 @@ export function useCodeCountdown() {
   if (getCurrentScope()) onScopeDispose(stop)
 
   return { disabled, text, sendCode, reset }
+}
+
+export type CodeCountdown = ReturnType<typeof useCodeCountdown>
+
+/** What a code request needs of a countdown. */
+export interface CodeLock {
+  disabled: { value: boolean }
+  sendCode: (s?: number) => void
 }
 
 /** A mainland mobile number: 11 digits, "1" then "3" to "9". */
@@ -193,31 +209,69 @@ export function captchaUrl(uuid: string): string {
 }
 
 /**
- * The code request of the SMS pages: the number and captcha are checked here, then the
- * server is asked; the countdown starts only when it accepted. Resolves true when sent.
+ * The image captcha of a form: `renewCaptcha` draws a new identifier into `form.uuid` and
+ * points `captchaSrc` at its picture (nothing is requested until the picture loads).
  */
-export async function requestSmsCode(
-  path: 'user/sendLoginSmsCode' | 'user/sendSmsCode',
-  form: { mobile: string; uuid: string; captcha: string },
-  countdown: { disabled: { value: boolean }; sendCode: (s?: number) => void },
-  toastMs: number,
-): Promise<boolean> {
+export function useCaptcha(form: { uuid: string }) {
+  const captchaSrc = ref('')
+  function renewCaptcha(): void {
+    form.uuid = randomId()
+    captchaSrc.value = captchaUrl(form.uuid)
+  }
+  return { captchaSrc, renewCaptcha }
+}
+
+export interface CodeRequest {
+  /** The page's own field checks; each refusal toasts and answers false. */
+  check: () => boolean
+  /** The indicator's text while the server is asked. */
+  loading: string
+  path: string
+  body: Record<string, string>
+  /** How long the server's reply stays up. */
+  toastMs: number
+}
+
+/**
+ * A send-code tap: nothing while the button is locked, then the page's checks, then the
+ * server under an indicator; the countdown starts only when it accepted, and its reply is
+ * toasted. Resolves true when sent.
+ */
+export async function requestCode(countdown: CodeLock, req: CodeRequest): Promise<boolean> {
   if (countdown.disabled.value) return false
-  if (!form.mobile) return hint('请输入手机号')
-  if (!isMobile(form.mobile)) return hint('请输入规范的手机号')
-  if (!form.captcha) return hint('请输入图形验证码')
-  ui.showLoading({ title: '正在获取验证码' })
+  if (!req.check()) return false
+  ui.showLoading({ title: req.loading })
   try {
-    const reply = await post(path, { mobile: form.mobile, uuid: form.uuid, captcha: form.captcha })
+    const reply = await post(req.path, req.body)
     ui.hideLoading()
     countdown.sendCode(60)
-    ui.showToast({ title: String(reply.msg ?? ''), icon: 'none', duration: toastMs })
+    ui.showToast({ title: String(reply.msg ?? ''), icon: 'none', duration: req.toastMs })
     return true
   } catch {
     // the client's toast has taken the indicator's place
     ui.hideLoading()
     return false
   }
+}
+
+/**
+ * The code request of the SMS pages: the number and captcha are checked here, then the
+ * server is asked; the countdown starts only when it accepted. Resolves true when sent.
+ */
+export function requestSmsCode(
+  path: 'user/sendLoginSmsCode' | 'user/sendSmsCode',
+  form: { mobile: string; uuid: string; captcha: string },
+  countdown: CodeLock,
+  toastMs: number,
+): Promise<boolean> {
+  const check = (): boolean => {
+    if (!form.mobile) return hint('请输入手机号')
+    if (!isMobile(form.mobile)) return hint('请输入规范的手机号')
+    if (!form.captcha) return hint('请输入图形验证码')
+    return true
+  }
+  const body = { mobile: form.mobile, uuid: form.uuid, captcha: form.captcha }
+  return requestCode(countdown, { check, loading: '正在获取验证码', path, body, toastMs })
 }
 
 /** A short validation toast; answers false so that callers can return it. */
@@ -227,14 +281,15 @@ export function hint(title: string): false {
 }
 
 /**
- * Posts a sign-in form under the masked indicator "登录中" and finishes the sign-in with
- * the reply's token. On failure the form stays as typed and nothing is stored.
+ * Posts a form under the masked indicator `title`. `onReply` runs with the accepted reply
+ * while the indicator is still up; on failure the form stays as typed. Resolves true when
+ * accepted.
  */
-export async function submitSignIn(path: 'user/smsLogin' | 'user/register', body: Record<string, string>, flow: LoginFlow): Promise<boolean> {
-  ui.showLoading({ title: '登录中', mask: true })
+export async function postUnderIndicator(title: string, path: string, body: Record<string, string>, onReply: (reply: ApiReply) => void = () => {}): Promise<boolean> {
+  ui.showLoading({ title, mask: true })
   try {
     const reply = await post(path, body)
-    void finishLogin(reply.token, flow)
+    onReply(reply)
     ui.hideLoading()
     return true
   } catch {
@@ -243,4 +298,17 @@ export async function submitSignIn(path: 'user/smsLogin' | 'user/register', body
     ui.hideLoading()
     return false
   }
+}
+
+/**
+ * Posts a sign-in form under the masked indicator "登录中" and finishes the sign-in with
+ * the reply's token. On failure the form stays as typed and nothing is stored.
+ */
+export function submitSignIn(path: 'user/smsLogin' | 'user/register', body: Record<string, string>, flow: LoginFlow): Promise<boolean> {
+  return postUnderIndicator('登录中', path, body, (reply) => void finishLogin(reply.token, flow))
+}
+
+/** A switch of the server's settings as text: absent is ''. */
+export function settingText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
 }
