@@ -60,6 +60,19 @@ test('the loading overlay hides on a tap of its box', async ({ page }) => {
   await expect(page.locator('.loading')).toHaveCount(0)
 })
 
+test('long-article rows and the hot-post list show with their pictures', async ({ page }) => {
+  await openGallery(page)
+  const rows = page.locator('.article-list__row')
+  await expect(rows).toHaveCount(2)
+  await expect(rows.first()).toContainText('周末去山里走走')
+  await expect(rows.first()).toContainText('作者甲')
+  const views = rows.first().locator('.article-list__view-icon')
+  await views.scrollIntoViewIfNeeded()
+  await expect.poll(() => views.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(32)
+  await expect(page.locator('.post-recommend__text')).toHaveText(['图文的标题', '视频的文字', '长文的标题', '投票的文字'])
+  await expect(page.locator('.post-recommend__tag')).toHaveText(['热', '热', '热', '新'])
+})
+
 test.describe('picking a picture', () => {
   test('the explanation comes first; after "同意" the picked picture arrives', async ({ page }) => {
     await openGallery(page)
