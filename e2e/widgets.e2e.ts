@@ -88,6 +88,17 @@ test.describe('picking a picture', () => {
     expect(await page.evaluate(() => localStorage.getItem('storage_permission_granted'))).toBe('true')
   })
 
+  test('a file dialog left empty-handed fails and stores nothing', async ({ page }) => {
+    await openGallery(page)
+    await page.getByRole('button', { name: '选择图片' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.app-modal').getByRole('button', { name: '同意' }).click()
+    await (await chooser).setFiles([])
+    await expect(page.getByText('未选择：chooseImage:fail cancel')).toBeVisible()
+    await expect(page.getByAltText('已选图片')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('storage_permission_granted'))).toBeNull()
+  })
+
   test('"取消" in the explanation picks nothing', async ({ page }) => {
     await openGallery(page)
     await page.getByRole('button', { name: '选择图片' }).click()
