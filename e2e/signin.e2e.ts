@@ -202,6 +202,8 @@ test('a failed record request after sign-in leaves the token stored and the app 
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token')!))
   expect((await standIn.control('auth/whoami', { token })).result).toBe(1)
+  // the me tab needs the record and fetches it itself
+  await expect(shown(page).getByText('林小北')).toBeVisible()
   await shown(page).getByRole('tab', { name: '发现' }).click()
   await expect(page).toHaveURL(/#\/pages\/im\/contacts$/)
 })

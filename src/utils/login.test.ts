@@ -192,6 +192,16 @@ describe('finishLogin', () => {
     await finishLogin('tok-6', 'wxCode')
     expect(router.navigateBack).toHaveBeenCalledWith({ delta: 1 })
   })
+
+  it('on the WeChat code page takes the waiting indicator down when the record request fails', async () => {
+    vi.mocked(get).mockRejectedValue({ code: 500, msg: 'x' })
+    const leave = vi.fn()
+    await finishLogin('tok-7', 'wxCode', { leave })
+    expect(ui.isLoadingShown()).toBe(false)
+    expect(storage.get('token')).toBe('tok-7')
+    expect(leave).not.toHaveBeenCalled()
+    expect(router.navigateBack).not.toHaveBeenCalled()
+  })
 })
 
 describe('weixinSignIn', () => {
@@ -229,6 +239,16 @@ describe('weixinSignIn', () => {
     expect(storage.get('token')).toBe('wx-token')
     expect(router.switchTab).toHaveBeenCalledWith({ url: '/pages/my/my' })
     expect(hide).toHaveBeenCalled()
+  })
+
+  it('stores nothing and takes the indicator down when the server refuses the code', async () => {
+    setOAuthProviders({ weixin: async () => ({ code: 'c3' }) })
+    vi.mocked(post).mockRejectedValue({ code: 4011, msg: '微信授权失败' })
+    await weixinSignIn(async () => true)
+    expect(ui.isLoadingShown()).toBe(false)
+    expect(storage.has('token')).toBe(false)
+    expect(storage.has('hasLogin')).toBe(false)
+    expect(router.switchTab).not.toHaveBeenCalled()
   })
 })
 

@@ -67,7 +67,10 @@ export async function finishLogin(token: string, flow: LoginFlow, opts: FinishLo
   try {
     user = (await record).result as User
   } catch {
-    // the client has shown its toast (or opened the sign-in page for 401/420)
+    // the client has shown its toast (or opened the sign-in page for 401/420); the
+    // waiting indicator goes too, for a toast skipped inside the client's latch would
+    // leave it up for good
+    if (flow === 'wxCode') ui.hideLoading()
     return
   }
   store.login(user)

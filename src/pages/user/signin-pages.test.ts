@@ -88,6 +88,19 @@ describe('sms-login', () => {
       expect(button(p, '重新获取')).toBeTruthy()
     })
 
+    it('stops counting when the page closes', async () => {
+      server({ 'user/sendLoginSmsCode': { code: 0, msg: '验证码已发送' } })
+      const p = await mountPage(SmsLogin, { route: 'pages/user/sms-login' })
+      await input(p, '请输入您的手机号').setValue('13800000001')
+      await input(p, '图形验证码').setValue('ab12')
+      await tap(p, '获取验证码')
+      // past the reply's toast: the countdown is what is left running
+      vi.advanceTimersByTime(5000)
+      expect(vi.getTimerCount()).toBe(1)
+      await p.unload()
+      expect(vi.getTimerCount()).toBe(0)
+    })
+
     it('refuses a malformed number before any request and stays free after a refused request', async () => {
       server({ 'user/sendLoginSmsCode': { code: 4001, msg: '图形验证码错误' } })
       const p = await mountPage(SmsLogin, { route: 'pages/user/sms-login' })
