@@ -69,6 +69,36 @@ test('nearby with the position allowed lists people by distance from it', async 
   expect(stored).toMatchObject(pos)
 })
 
+test('nearby waits for its first position fix before paging, however the page is scrolled', async ({ page, context, standIn }) => {
+  void standIn
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: 31.23, longitude: 121.47 })
+  // a slow fix, as on a phone that has to find itself
+  await page.addInitScript(() => {
+    const g = navigator.geolocation
+    const real = g.getCurrentPosition.bind(g)
+    g.getCurrentPosition = (ok, fail, opts) => void setTimeout(() => real(ok, fail, opts), 1500)
+  })
+  const asked: any[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/app/social/getNearUserSortList')) asked.push(r.postDataJSON())
+  })
+  await page.goto('/')
+  await expect(rows(page)).toHaveCount(20)
+  // down the online list, a little back up so the sub-tabs show, then over to nearby: the
+  // page shrinks to nothing under the reader, who is now at its bottom
+  await page.mouse.move(195, 400)
+  await page.mouse.wheel(0, 600)
+  await expect(page.locator('.home-subtabs.hidden')).toHaveCount(1)
+  await page.mouse.wheel(0, -100)
+  await expect(page.locator('.home-subtabs.hidden')).toHaveCount(0)
+  await page.getByRole('tab', { name: '附近' }).click()
+  await expect(page.getByText('开启定位')).toHaveCount(0)
+  await expect(rows(page)).toHaveCount(20)
+  expect(asked.map((b) => [b.page, b.longitude, b.latitude])).toEqual([[1, 121.47, 31.23]])
+  await expect(page.getByText('缺少有效的位置信息')).toHaveCount(0)
+})
+
 test('nearby without the position permission explains and offers "开启定位"', async ({ page, context, standIn }) => {
   void standIn
   await context.clearPermissions()

@@ -25,6 +25,7 @@ describe('stored position', () => {
   ])('a fix taken at %d is used only while younger than an hour', (ts, expected) => {
     storage.set(COORDS_KEY, { longitude: 121.5, latitude: 31.2, ts })
     expect(readCoords(now)).toEqual(expected)
+    expect(storage.has(COORDS_KEY)).toBe(true)
   })
 
   it('round-trips what it saves', () => {
@@ -40,9 +41,10 @@ describe('stored position', () => {
     ['text numbers', JSON.stringify({ longitude: '1', latitude: '2', ts: now })],
     ['no time', JSON.stringify({ longitude: 1, latitude: 2 })],
     ['off the globe', JSON.stringify({ longitude: 500, latitude: 2, ts: now })],
-  ])('ignores a stored fix that does not parse: %s', (_n, raw) => {
+  ])('ignores a stored fix that does not parse, and drops it: %s', (_n, raw) => {
     localStorage.setItem(COORDS_KEY, raw)
     expect(readCoords(now)).toBeNull()
+    expect(localStorage.getItem(COORDS_KEY)).toBeNull()
   })
 
   it('ignores a storage that refuses to write', () => {
@@ -194,6 +196,21 @@ describe('paged list', () => {
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
     expect(list.state.rows.map((r) => r.uid)).toEqual([101, 102, 201, 202])
     expect(settled).toHaveBeenCalledTimes(3)
+  })
+
+  it('asks for page 1 again when it failed, and starts at page 1 after a reset', async () => {
+    const fetch = vi.fn(async (p: number) => pageOf(p))
+    const list = createPagedList({ fetch })
+    fetch.mockRejectedValueOnce({ code: 500, msg: 'down' })
+    await list.load()
+    await list.more()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 1])
+    await list.more()
+    list.reset()
+    // nothing loaded since the reset: the rows shown are not page 1 of the new list
+    await list.more()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 1, 2, 1])
+    expect(list.state.rows.map((r) => r.uid)).toEqual([101, 102])
   })
 
   it('takes a reply without data as an empty page', async () => {

@@ -37,14 +37,25 @@ function finite(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v)
 }
 
-/** The stored fix when it is whole and younger than an hour; anything else is ignored. */
-export function readCoords(now = Date.now()): Coords | null {
-  const v: any = storage.get(COORDS_KEY)
-  if (!v || typeof v !== 'object') return null
+function isFix(v: any): v is Coords & { ts: number } {
+  if (!v || typeof v !== 'object') return false
   const { longitude, latitude, ts } = v
-  if (!finite(longitude) || !finite(latitude) || !finite(ts)) return null
-  if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return null
-  return now - ts < COORDS_MAX_AGE_MS ? { longitude, latitude } : null
+  if (!finite(longitude) || !finite(latitude) || !finite(ts)) return false
+  return Math.abs(longitude) <= 180 && Math.abs(latitude) <= 90
+}
+
+/**
+ * The stored fix when it is whole and younger than an hour. An older one is left for the
+ * next fix to replace; one that does not parse is dropped.
+ */
+export function readCoords(now = Date.now()): Coords | null {
+  if (!storage.has(COORDS_KEY)) return null
+  const v: any = storage.get(COORDS_KEY)
+  if (!isFix(v)) {
+    storage.remove(COORDS_KEY)
+    return null
+  }
+  return now - v.ts < COORDS_MAX_AGE_MS ? { longitude: v.longitude, latitude: v.latitude } : null
 }
 
 export function saveCoords(c: Coords, now = Date.now()): void {
@@ -137,7 +148,7 @@ export function subTabOffset(
 
 export interface PagedList<T> {
   rows: T[]
-  /** The page last asked for; the next reach-bottom asks for the one after it. */
+  /** The page last asked for, or that `load` asks for next. */
   page: number
   status: LoadStatus
 }
@@ -146,7 +157,8 @@ export interface PagedList<T> {
  * One paged list: loads a page unless one is in flight or the end is reached, replaces
  * the rows on page 1 and appends later pages. Only the reply to the newest request is
  * applied, and a reset drops replies still in flight, so a late reply neither appends twice
- * nor brings back an older list. A failed page is asked for again on the next reach-bottom.
+ * nor brings back an older list. A failed page is asked for again on the next reach-bottom,
+ * and after a reset the next reach-bottom starts again at page 1.
  */
 export function createPagedList<T = UserListItem>(opts: {
   fetch: (page: number) => Promise<ApiReply<PagedResult<T>>>
@@ -156,6 +168,8 @@ export function createPagedList<T = UserListItem>(opts: {
 }) {
   const state = reactive({ rows: [], page: 1, status: 'loadmore' }) as PagedList<T>
   let latest = 0
+  /** The last page whose rows are in the list since the last reset; 0 for none yet. */
+  let shown = 0
 
   async function load(): Promise<void> {
     if (state.status === 'loading' || state.status === 'nomore') return
@@ -173,11 +187,11 @@ export function createPagedList<T = UserListItem>(opts: {
       } else {
         state.rows.push(...rows)
       }
+      shown = page
       state.status = statusAfter(reply?.result)
     } catch {
       if (ticket !== latest) return
-      // the client has shown why; keep the rows and ask for this page again next time
-      if (page > 1 && state.page === page) state.page = page - 1
+      // the client has shown why; keep the rows, and the next reach-bottom asks for this page again
       state.status = 'loadmore'
     } finally {
       opts.onSettled?.()
@@ -190,13 +204,17 @@ export function createPagedList<T = UserListItem>(opts: {
     /** Back to page 1; a reply still in flight is dropped. */
     reset(): void {
       latest++
+      shown = 0
       state.page = 1
       state.status = 'loadmore'
     },
-    /** Reach-bottom: the next page, unless loading or at the end. */
+    /**
+     * Reach-bottom: the page after the last one shown, unless loading or at the end. A page
+     * that failed, page 1 included, is thus asked for again rather than skipped.
+     */
     more(): Promise<void> | void {
       if (state.status === 'nomore' || state.status === 'loading') return
-      state.page += 1
+      state.page = shown + 1
       return load()
     },
     restore(rows: T[]): void {

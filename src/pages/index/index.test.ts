@@ -244,6 +244,23 @@ describe('nearby', () => {
     expect(p.wrapper.text()).toContain('已经到底啦')
   })
 
+  it('pages nothing before the first fix: a short page reaching its bottom asks for no list without a position', async () => {
+    vi.mocked(location.checkPermission).mockResolvedValue(true)
+    let resolveFix!: (v: any) => void
+    vi.spyOn(location, 'getLocation').mockImplementation(() => new Promise((r) => (resolveFix = r)))
+    const p = await mount()
+    await toNear(p)
+    await p.reachBottom()
+    expect(callsOf('social/getNearUserSortList')).toEqual([])
+    resolveFix({ longitude: 120, latitude: 30 })
+    await flushPromises()
+    await p.reachBottom()
+    expect(callsOf('social/getNearUserSortList').map((d) => [d.page, d.longitude])).toEqual([
+      [1, 120],
+      [2, 120],
+    ])
+  })
+
   it.each([
     ['an hour old', JSON.stringify({ longitude: 121, latitude: 31, ts: Date.now() - 3600000 })],
     ['unparsable', '{"longitude":121,'],
