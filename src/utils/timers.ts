@@ -1,0 +1,26 @@
+// One-shot timers that belong to a page or component and are cleared together when it
+// goes away, so that none fires into a page that is gone.
+
+export interface Timers {
+  /** Runs `fn` once after `ms`, unless cleared first. */
+  later(fn: () => void, ms: number): void
+  /** Cancels every timer still waiting. */
+  clear(): void
+}
+
+export function createTimers(): Timers {
+  const pending = new Set<ReturnType<typeof setTimeout>>()
+  return {
+    later(fn, ms) {
+      const t = setTimeout(() => {
+        pending.delete(t)
+        fn()
+      }, ms)
+      pending.add(t)
+    },
+    clear() {
+      for (const t of pending) clearTimeout(t)
+      pending.clear()
+    },
+  }
+}
