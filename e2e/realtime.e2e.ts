@@ -59,3 +59,31 @@ test('a rejected token signs out locally and leaves for sign-in a second later',
   expect(keys).toEqual([null, null, null])
   await expect(page).toHaveURL(/#\/pages\/user\/go-login$/)
 })
+
+test('a stored token the server no longer accepts lands on sign-in once; the sign-in page then stays put', async ({ page }) => {
+  await page.clock.install()
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__signedIn')) return
+    sessionStorage.setItem('__signedIn', '1')
+    localStorage.setItem('hasLogin', 'true')
+    localStorage.setItem('token', JSON.stringify('expired-token'))
+    localStorage.setItem('userInfo', JSON.stringify({ uid: 2, username: '王梦琪' }))
+  })
+  const sockets: string[] = []
+  page.on('websocket', (ws) => sockets.push(ws.url()))
+  await page.goto('/')
+  await expect(page.getByText('身份验证已过期')).toBeVisible()
+  await page.clock.runFor(1000)
+  await expect(page).toHaveURL(/#\/pages\/user\/go-login$/)
+  const shown = page.locator('.page-frame:visible')
+  await shown.getByRole('button', { name: '本机号码登录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/user\/sms-login$/)
+  // a minute and a half on the sign-in form: long enough for every reconnect of the schedule
+  for (let s = 0; s < 90; s++) {
+    await page.clock.runFor(1000)
+    await page.waitForTimeout(10)
+  }
+  await expect(page).toHaveURL(/#\/pages\/user\/sms-login$/)
+  await expect(shown.getByText('Hi，欢迎使用')).toBeVisible()
+  expect(sockets).toHaveLength(1)
+})

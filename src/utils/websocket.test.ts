@@ -242,6 +242,37 @@ describe('reconnecting', () => {
     expect(sock.connect).toHaveBeenLastCalledWith({ url: 'wss://h/socket/tok123' })
   })
 
+  it('does not come back on its own with a token the server refused, but does with a new one', async () => {
+    const { sock, m, store } = setup()
+    vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+    m.initConnect().catch(() => {})
+    // the server takes the socket, says the token is not accepted, and closes it
+    sock.fireOpen()
+    sock.fireMessage('{"type":"token-failed","data":null}')
+    sock.fireClose(1000)
+    expect(m.getConnectionState()).toBe('disconnected')
+    expect(m.reconnectTimer).toBeNull()
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(sock.connect).toHaveBeenCalledTimes(1)
+
+    // a caller may still try that token once; its close schedules nothing either
+    m.initConnect().catch(() => {})
+    sock.fireOpen()
+    sock.fireClose(1000)
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(sock.connect).toHaveBeenCalledTimes(2)
+
+    // signed in again: a new token reconnects on the usual schedule
+    store.token = 'tok456'
+    m.initConnect().catch(() => {})
+    sock.fireOpen()
+    sock.fireClose(1006)
+    expect(m.getConnectionState()).toBe('reconnecting')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(sock.connect).toHaveBeenCalledTimes(4)
+    expect(sock.connect).toHaveBeenLastCalledWith({ url: 'wss://h/socket/tok456' })
+  })
+
   it('lets a caller connect at once while a reconnect waits, cancelling the wait', async () => {
     const { sock, m } = setup()
     m.initConnect().catch(() => {})

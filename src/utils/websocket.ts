@@ -130,6 +130,8 @@ export class WebSocketManager {
   isDestroyed: boolean
   _connectionResolve: (() => void) | null
   _connectionReject: ((reason: unknown) => void) | null
+  /** The token the server last answered with "token-failed": no automatic reconnect uses it. */
+  _refusedToken: string
 
   readonly socket: PlatformSocket
   private readonly getStore: () => RealtimeStore
@@ -147,6 +149,7 @@ export class WebSocketManager {
     this.isDestroyed = false
     this._connectionResolve = null
     this._connectionReject = null
+    this._refusedToken = ''
 
     this.socket = deps.socket ?? platformSocket
     this.getStore = deps.store ?? (() => appStore as unknown as RealtimeStore)
@@ -454,6 +457,9 @@ export class WebSocketManager {
   }
 
   _handleTokenFailed(): void {
+    // the server closes such a socket; coming back on our own with the same token would only
+    // be refused again and send the user back to the sign-in page every few seconds
+    this._refusedToken = String(this.store.token ?? '')
     ui.showToast({ title: '身份验证已过期', icon: 'none' })
     for (const key of TOKEN_KEYS) storage.remove(key)
     setTimeout(() => {
@@ -534,6 +540,7 @@ export class WebSocketManager {
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer)
     this.reconnectTimer = null
     if (this.reconnectAttempts >= maxReconnectAttempts) return
+    if (this._refusedToken && this.store.token === this._refusedToken) return
     this.connectionState = 'reconnecting'
     const delay = Math.min(reconnectDelay * 2 ** this.reconnectAttempts, maxReconnectDelay)
     this.reconnectTimer = setTimeout(() => {
