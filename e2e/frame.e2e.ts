@@ -129,3 +129,22 @@ test('a forced update offers only "立即更新" and fetches the package', async
   await dialog.getByRole('button', { name: '立即更新' }).click()
   await expect(page.getByText('更新安装失败，请手动更新')).toBeVisible()
 })
+
+test('a forced update put away with the browser back still quits', async ({ page, standIn }) => {
+  await page.addInitScript(() => {
+    window.close = () => localStorage.setItem('quitAt', String(Date.now()))
+  })
+  await page.goto('/')
+  await page.evaluate(() => (location.hash = '#/pages/error/error'))
+  await expect(shownFrame(page)).toHaveAttribute('data-route', 'pages/error/error')
+  await standIn.control('next', {
+    path: 'appversion/version',
+    body: { code: 0, msg: '', result: { update: 1, version: '4.0.1', content: '', isForce: 1, url: '', iosUrl: '', androidUrl: '' } },
+  })
+  await page.reload()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('发现新版本 v4.0.1')
+  await page.goBack()
+  await expect(dialog).toBeHidden()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('quitAt'))).not.toBeNull()
+})

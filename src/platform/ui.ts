@@ -26,6 +26,44 @@ export interface ModalResult {
 
 let loadingShown = false
 
+// Dialogs are shown one after another; `modalTurn` settles when the last one asked for is answered.
+let modalTurn: Promise<unknown> = Promise.resolve()
+let dismissModal: (() => void) | null = null
+
+const DISMISSED: ModalResult = { confirm: false, cancel: true }
+
+function openModal(opts: ModalOptions): Promise<ModalResult> {
+  return new Promise<ModalResult>((resolve) => {
+    let settled = false
+    const settle = (r: ModalResult) => {
+      if (settled) return
+      settled = true
+      dismissModal = null
+      globalThis.removeEventListener?.('popstate', onPop)
+      resolve(r)
+    }
+    // The kit closes its dialog on a browser back without calling back. Answer after it
+    // has done so, so that a dialog waiting its turn is not closed by the same back.
+    const onPop = () => setTimeout(() => settle(DISMISSED), 0)
+    globalThis.addEventListener?.('popstate', onPop)
+    dismissModal = () => settle(DISMISSED)
+    const showCancel = opts.showCancel !== false && opts.cancelText !== ''
+    showDialog({
+      title: opts.title ?? '',
+      message: opts.content ?? '',
+      showCancelButton: showCancel,
+      cancelButtonText: opts.cancelText || '取消',
+      confirmButtonText: opts.confirmText || '确定',
+      confirmButtonColor: opts.confirmColor,
+      cancelButtonColor: opts.cancelColor,
+      className: 'app-modal',
+    }).then(
+      () => settle({ confirm: true, cancel: false }),
+      () => settle(DISMISSED),
+    )
+  })
+}
+
 export const ui = {
   showToast(opts: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }): void {
     loadingShown = false
@@ -60,25 +98,21 @@ export const ui = {
     return loadingShown
   },
 
+  /**
+   * Shows a modal dialog and resolves with the answer. The kit keeps one dialog, so a
+   * dialog asked for while another is open waits its turn; a dialog the kit closes
+   * without an answer (a browser back, `closeModal`) counts as dismissed.
+   */
   showModal(opts: ModalOptions): Promise<ModalResult> {
-    const showCancel = opts.showCancel !== false && opts.cancelText !== ''
-    return showDialog({
-      title: opts.title ?? '',
-      message: opts.content ?? '',
-      showCancelButton: showCancel,
-      cancelButtonText: opts.cancelText || '取消',
-      confirmButtonText: opts.confirmText || '确定',
-      confirmButtonColor: opts.confirmColor,
-      cancelButtonColor: opts.cancelColor,
-      className: 'app-modal',
-    }).then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
-    )
+    const shown = modalTurn.then(() => openModal(opts))
+    modalTurn = shown
+    return shown
   },
 
+  /** Closes the open dialog; its caller gets a dismissal. */
   closeModal(): void {
     closeDialog()
+    dismissModal?.()
   },
 
   /** Resolves with the tapped index; rejects when the sheet is dismissed. */
