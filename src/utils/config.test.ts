@@ -20,6 +20,7 @@ it('without settings every base is the page origin', async () => {
     imfile: o + '/',
     emojiUrl: o + '/big/',
     imgResource: o + '/resource',
+    makerSiteUrl: o + '/',
     miniappName: 'Oruvane',
     wxh5Login: true,
   })
@@ -32,6 +33,7 @@ it('settings replace the hosts; the fixed paths stay', async () => {
   vi.stubEnv('VITE_IMG_RESOURCE', 'https://img.example.com')
   vi.stubEnv('VITE_HELP_DESK_UID', '12')
   vi.stubEnv('VITE_DECRYPT_KEY', 'abcdefghijklmnopqrstu')
+  vi.stubEnv('VITE_MAKER_SITE_URL', 'https://www.example.com/')
   const c = await load()
   expect(c).toMatchObject({
     domain: 'https://api.example.com/app/',
@@ -42,5 +44,6 @@ it('settings replace the hosts; the fixed paths stay', async () => {
     imgResource: 'https://img.example.com/resource',
     helpDeskUid: 12,
     decryptKey: 'abcdefghijklmnopqrstu',
+    makerSiteUrl: 'https://www.example.com/',
   })
 })

@@ -76,6 +76,8 @@ export const config = {
   /** Ad units of the web and mini-program builds. */
   h5Adpid: setting('VITE_H5_ADPID'),
   wxAdpid: setting('VITE_WX_ADPID'),
+  /** The maker's web site, opened by the page-not-found page; without one, the site that serves the app. */
+  makerSiteUrl: setting('VITE_MAKER_SITE_URL') || pageOrigin() + '/',
   /** Object storage that holds uploaded videos: "qiniu" or "aliyun". */
   videoStorageType: setting('VITE_VIDEO_STORAGE') || 'qiniu',
 } as const
