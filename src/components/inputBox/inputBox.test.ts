@@ -65,6 +65,19 @@ describe('sending a text', () => {
     expect(sent(w).map((m: any) => m.content)).toEqual(['你好'])
   })
 
+  it('keeps the Enter key from putting a line break into the field, except while composing', async () => {
+    const w = await typed('你好')
+    const press = (init: KeyboardEventInit) => {
+      const e = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init })
+      w.find('textarea').element.dispatchEvent(e)
+      return e.defaultPrevented
+    }
+    expect(press({})).toBe(true)
+    expect(press({ shiftKey: true })).toBe(true)
+    expect(press({ isComposing: true })).toBe(false)
+    expect(press({ key: 'a' })).toBe(false)
+  })
+
   it('turns a final line break into a blank, and counts other spaces and line breaks as content', async () => {
     const w = await typed('hi\n')
     expect(field(w)).toBe('hi ')
