@@ -107,6 +107,17 @@ describe('title', () => {
     expect(p.title()).toBe(title)
   })
 
+  it('keeps naming its own friend while a chat with someone else is open above it', async () => {
+    signedInWith(session())
+    const p = await mountPage(Chat, { route: ROUTE })
+    await p.hide()
+    store.chattingUserInfo = session({ sessionId: 8, name: '王梦琪', chattingUserId: '3' })
+    store.onlineArray = [3]
+    await flushPromises()
+    expect(calls('user/userInfoById').map((c) => c[1])).toEqual([{ uid: '2' }, { uid: '2' }])
+    expect(p.title()).toBe(`陈若曦(${$timeFormat(onlineDate)})`)
+  })
+
   it('refreshes every 30000 ms while shown and on every online-list change, and keeps the title on a failure', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     signedInWith(session())
