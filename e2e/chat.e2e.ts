@@ -82,6 +82,7 @@ test('two friends chat: emoji text, preview and badges, reading, a reply, a with
 
   await openChat(a, B_NAME_FOR_A)
   await expect(a.locator('.sys-bar__title:visible')).toHaveText(`${B_NAME_FOR_A}(在线)`)
+  await expect.poll(() => screen(a).locator('.input-bar__image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   const before = await bubbles(a).count()
   await say(a, '你好[e1]<b>x</b>')
 
@@ -219,6 +220,18 @@ test('with the socket refused, a send ends in "发送失败,请检查网络", sh
 test('a refused text keeps what was typed; "标记未读" marks a read session', async ({ page, standIn }) => {
   await openMessages(page, standIn, 1)
   await openChat(page, B_NAME_FOR_A)
+  // Enter sends what was typed, as typed; on an empty field it does nothing
+  const before = await bubbles(page).count()
+  await field(page).click()
+  await page.keyboard.press('Enter')
+  await expect(field(page)).toHaveValue('')
+  await page.keyboard.type('enter sends')
+  await page.keyboard.press('Enter')
+  await expect(bubbles(page)).toHaveCount(before + 1)
+  expect(await bubbles(page).last().locator('.msg-text').textContent()).toBe('enter sends')
+  await expect(field(page)).toHaveValue('')
+  await expect(page.getByText('请输入有效内容')).toHaveCount(0)
+
   const long = '长'.repeat(201)
   await say(page, long)
   await expect(page.getByText('字数不要大于200')).toBeVisible()

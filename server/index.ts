@@ -107,17 +107,19 @@ function sendReply(res: ServerResponse, reply: Reply): void {
   send(res, reply.status ?? 200, reply.body === undefined ? '' : JSON.stringify(reply.body), reply.contentType)
 }
 
-function serveFile(res: ServerResponse, handler: FileHandler, rest: string): void {
+/** Serves a file that a file route knows; false when it does not know the name. */
+function serveFile(res: ServerResponse, handler: FileHandler, rest: string): boolean {
   let name: string
   try {
     name = decodeURIComponent(rest)
   } catch {
-    return send(res, 404, 'not found', 'text/plain; charset=utf-8')
+    return false
   }
   const file = handler(name)
-  if (!file) return send(res, 404, 'not found', 'text/plain; charset=utf-8')
+  if (!file) return false
   res.writeHead(200, { 'content-type': file.contentType, 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=3600' })
   res.end(file.body)
+  return true
 }
 
 function serveStatic(res: ServerResponse, distDir: string, urlPath: string): boolean {
@@ -198,7 +200,12 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
       const m = url.pathname.match(/^\/avatars\/(\d+)\.svg$/)
       if (m) return send(res, 200, avatarSvg(Number(m[1])), 'image/svg+xml')
       const fileRoute = [...api.fileRoutes].find(([prefix]) => url.pathname.startsWith(prefix))
-      if (fileRoute && method === 'GET') return serveFile(res, fileRoute[1], url.pathname.slice(fileRoute[0].length))
+      if (fileRoute && method === 'GET') {
+        if (serveFile(res, fileRoute[1], url.pathname.slice(fileRoute[0].length))) return
+        // the app's own pictures may sit under the same prefix (the image host's /resource/)
+        if (serveStatic(res, distDir, url.pathname)) return
+        return send(res, 404, 'not found', 'text/plain; charset=utf-8')
+      }
       if (method === 'GET' && serveStatic(res, distDir, url.pathname)) return
       if (method === 'GET' && !extname(url.pathname) && serveStatic(res, distDir, '/index.html')) return
       return send(res, 404, 'not found', 'text/plain; charset=utf-8')
