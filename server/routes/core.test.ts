@@ -110,6 +110,18 @@ describe('chat/clearUnread', () => {
     expect(list.find((f: any) => f.friend_id === 5).unread).toBe(1)
   })
 
+  it("keeps the friend's newest messages to me unread when asked for an unread count (mark unread)", async () => {
+    const token = await login(1)
+    const unreadOf = async (friend: number) => (await call('GET', 'friend/list', {}, token)).result.find((f: any) => f.friend_id === friend).unread
+    expect((await call('POST', 'chat/clearUnread', { myId: 1, friendId: 2 }, token)).code).toBe(0)
+    expect(await unreadOf(2)).toBe(0)
+    expect((await call('POST', 'chat/clearUnread', { myId: 1, friendId: 2, unread: 1 }, token)).code).toBe(0)
+    expect(await unreadOf(2)).toBe(1)
+    const fromFriend = s.state.messages.filter((m) => m.sessionId === 1 && m.senderId === 2)
+    expect(fromFriend.filter((m) => !m.read).map((m) => m.id)).toEqual([Math.max(...fromFriend.map((m) => m.id))])
+    expect((await call('POST', 'chat/clearUnread', { myId: 1, friendId: 2, unread: 'x' }, token)).code).toBe(400)
+  })
+
   it.each([
     ['no token', { myId: 1, friendId: 3 }, false, 401],
     ['someone else as myId', { myId: 3, friendId: 1 }, true, 403],

@@ -135,13 +135,16 @@ export function register(api: Api): void {
     if (!user) return needLogin()
     const myId = idOf(ctx.body?.myId)
     const friendId = idOf(ctx.body?.friendId)
-    if (myId === null || friendId === null) return fail(400, '参数错误')
+    // `unread` (mark unread): that many of the friend's newest messages stay unread
+    const keep = ctx.body?.unread === undefined ? 0 : Number(ctx.body.unread)
+    if (myId === null || friendId === null || !Number.isInteger(keep) || keep < 0) return fail(400, '参数错误')
     if (myId !== user.uid) return fail(403, '无权操作')
     const link = ctx.state.friendship(myId, friendId)
     if (!link) return fail(404, '好友不存在')
-    for (const m of ctx.state.messages) {
-      if (m.sessionId === link.sessionId && m.receiverId === myId && m.senderId === friendId) m.read = true
-    }
+    const received = ctx.state.messages
+      .filter((m) => m.sessionId === link.sessionId && m.receiverId === myId && m.senderId === friendId)
+      .sort((x, y) => y.id - x.id)
+    received.forEach((m, i) => (m.read = i >= keep))
     return ok(null)
   })
 }
