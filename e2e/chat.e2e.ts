@@ -103,6 +103,8 @@ test('two friends chat: emoji text, preview and badges, reading, a reply, a with
 
   await openChat(b, A_NAME_FOR_B)
   await expect(bubbles(b).last().locator('.msg-text')).toHaveText('你好<b>x</b>')
+  await expect(bubbles(b).last().locator('.msg-text b')).toHaveCount(0)
+  await expect(bubbles(b).last().locator('img.emoji-text')).toHaveAttribute('src', /\/big\/emoji\(1\)\.gif$/)
   await expect(bubbles(b).filter({ hasText: '你好<b>x</b>' })).toHaveCount(1)
   await b.locator('.sys-bar__back:visible').click()
   await expect(row(b, A_NAME_FOR_B).locator('.session-badge')).toHaveCount(0)
