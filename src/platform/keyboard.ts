@@ -31,10 +31,9 @@ function onResize(): void {
 
 export const keyboard = {
   onHeightChange(fn: KeyboardListener): void {
-    if (!listeners.size) {
-      last = measure()
-      globalThis.window?.visualViewport?.addEventListener('resize', onResize)
-    }
+    // nothing is measured here: reading the viewport would force a layout of the page
+    // being built; a keyboard that is already up shows on the next resize
+    if (!listeners.size) globalThis.window?.visualViewport?.addEventListener('resize', onResize)
     listeners.add(fn)
   },
   offHeightChange(fn: KeyboardListener): void {

@@ -89,6 +89,15 @@ describe('rows', () => {
     expect(text.text()).toBe('你好<b>x</b>')
     expect(text.find('b').exists()).toBe(false)
     expect(text.find('img.emoji-text').attributes('src')).toBe(config.emojiUrl + 'emoji(1).gif')
+    const plain = w.findAll('.msg-text')[1]
+    expect(plain.find('.text-show').text()).toBe('m2')
+  })
+
+  it('shows markup in a text without emoji as typed', () => {
+    const w = open([msg(1, { content: '<img src=x onerror="alert(1)"><b>x</b>' })])
+    expect(w.find('.msg-text').text()).toBe('<img src=x onerror="alert(1)"><b>x</b>')
+    expect(w.find('.msg-text img').exists()).toBe(false)
+    expect(w.find('.msg-text b').exists()).toBe(false)
   })
 
   it('draws a placeholder for media whose content is not what its kind needs, and the rest of the list', () => {

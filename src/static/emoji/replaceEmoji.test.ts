@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { replaceEmoji, escapeText } from './replaceEmoji'
+import { replaceEmoji, escapeText, hasEmoji } from './replaceEmoji'
 import { emojiList } from './emojiList'
 import { config } from '@/utils/config'
 
@@ -51,5 +51,19 @@ describe('replaceEmoji', () => {
 
   it('escapes the five markup characters', () => {
     expect(escapeText(`<a href="x">'&'</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;')
+  })
+})
+
+describe('hasEmoji', () => {
+  it.each([
+    ['a[e1]', true],
+    ['[e29][e28]', true],
+    ['[e29]', false],
+    ['[E1] [e01]', false],
+    ['<b>x</b>', false],
+    [null, false],
+  ])('%j → %s', (t, want) => {
+    expect(hasEmoji(t)).toBe(want)
+    expect(hasEmoji(t)).toBe(want)
   })
 })

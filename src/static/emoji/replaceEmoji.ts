@@ -18,6 +18,19 @@ const TOKEN = /\[e\d{1,2}\]/g
 
 const SANITIZE = { ALLOWED_TAGS: ['div', 'img'], ALLOWED_ATTR: ['class', 'src', 'alt'], FORCE_BODY: true }
 
+/** Whether a text holds one of the emoji tokens (so that it needs pictures at all). */
+export function hasEmoji(text: unknown): boolean {
+  if (typeof text !== 'string') return false
+  TOKEN.lastIndex = 0
+  for (let m = TOKEN.exec(text); m; m = TOKEN.exec(text)) {
+    if (pictureOf.has(m[0])) {
+      TOKEN.lastIndex = 0
+      return true
+    }
+  }
+  return false
+}
+
 // chat lists redraw the same texts often; remember recent results
 const memo = new Map<string, string>()
 const MEMO_LIMIT = 4000
