@@ -106,6 +106,20 @@ describe('common/upload', () => {
   })
 })
 
+describe('im/file/download', () => {
+  it('hands out a stored file as a download under the given name, and nothing else', async () => {
+    const stored = (await upload(await login(1), new Blob([PNG]))).result as string
+    const r = await fetch(`${s.url}/app/im/file/download?url=${encodeURIComponent(stored)}&name=${encodeURIComponent('报告 "终稿".png')}`)
+    expect(r.status).toBe(200)
+    expect(r.headers.get('content-type')).toBe('application/octet-stream')
+    expect(r.headers.get('content-disposition')).toContain(`filename*=UTF-8''${encodeURIComponent('报告 _终稿_.png')}`)
+    expect(Buffer.from(await r.arrayBuffer()).equals(PNG)).toBe(true)
+    for (const url of ['https://elsewhere.test/static/uploads/' + stored.split('/').pop(), `${s.url}/package.json`, `${s.url}/static/uploads/..%2F..%2Fpackage.json`, '']) {
+      expect((await fetch(`${s.url}/app/im/file/download?url=${encodeURIComponent(url)}&name=x`)).status).toBe(404)
+    }
+  })
+})
+
 describe('emoji pictures', () => {
   it.each([1, 28])('serves emoji(%i).gif as a picture', async (n) => {
     const r = await fetch(`${s.url}/big/emoji(${n}).gif`)

@@ -145,6 +145,28 @@ export function register(api: Api): void {
     return ok(`${ctx.origin}/static/uploads/${name}`)
   })
 
+  // a chat file opened in the browser: only files stored here, handed out as a download
+  api.get('im/file/download', (ctx) => {
+    const url = String(ctx.query.url ?? '')
+    let name = ''
+    try {
+      const u = new URL(url, ctx.origin)
+      if (u.origin === ctx.origin && u.pathname.startsWith('/static/uploads/')) name = decodeURIComponent(u.pathname.slice('/static/uploads/'.length))
+    } catch {}
+    const m = name.match(/^[0-9a-f]{32}\.(png|jpg|gif|webp|mp4)$/)
+    const file = m ? join(uploadDir, name) : ''
+    if (!file || !existsSync(file)) return { status: 404, body: { code: 404, msg: '文件不存在', result: null } }
+    // the name goes into a header: no control characters, quotes or path separators
+    const shown = [...String(ctx.query.name ?? '')].map((c) => (c < ' ' || '"\\/'.includes(c) ? '_' : c)).join('').slice(0, 200) || name
+    ctx.res.writeHead(200, {
+      'content-type': 'application/octet-stream',
+      'content-disposition': `attachment; filename="${shown.replace(/[^\x20-\x7e]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(shown)}`,
+      'x-content-type-options': 'nosniff',
+    })
+    ctx.res.end(readFileSync(file))
+    return { handled: true }
+  })
+
   api.files('/static/uploads/', (name) => {
     const m = name.match(/^[0-9a-f]{32}\.(png|jpg|gif|webp|mp4)$/)
     if (!m) return null
