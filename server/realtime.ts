@@ -30,9 +30,13 @@ export function isSendableCloseCode(code: number): boolean {
   return Number.isInteger(code) && (code === 1000 || (code >= 1001 && code <= 1014 && ![1004, 1005, 1006].includes(code)) || (code >= 3000 && code <= 4999))
 }
 
-export function attachRealtime({ server, wss, state, log }: RealtimeDeps): void {
+export function attachRealtime({ server, wss, state, api, log }: RealtimeDeps): void {
   const sockets = new Map<number, Set<WebSocket>>()
   let refusing = false
+  // every test starts with a server that accepts sockets again
+  api.onReset(() => {
+    refusing = false
+  })
 
   const sendTo = (ws: WebSocket, frame: Frame | string) => {
     if (ws.readyState === ws.OPEN) ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame))

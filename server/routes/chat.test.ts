@@ -267,4 +267,11 @@ describe('test controls', () => {
     const c = await connect(token)
     expect((await c.next('count')).data).toEqual([4])
   })
+
+  it('a test reset accepts sockets again', async () => {
+    await control('realtime/refuse', { on: true })
+    await control('reset')
+    const c = await connect(await login(4))
+    expect((await c.next('count')).data).toEqual([4])
+  })
 })
