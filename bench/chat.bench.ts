@@ -10,23 +10,17 @@
 // (`npx tsx bench/chat.bench.ts`) or from `npm run bench`.
 import { build } from 'vite'
 import { chromium } from '@playwright/test'
-import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { startServer } from '../server/index'
 import { chromiumPath } from '../scripts/chromium.mjs'
+import { root, median, met, runBench } from './lib'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = join(root, '.tmp', 'bench-chat-dist')
 const CACHED = Number(process.env.CHAT_BENCH_CACHED) || 2000
 const INCOMING = 30
 const FRAME_GOAL_MS = 16
 // users 1 and 2 share session 1
 const SESSION = 1
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
 
 function stamp(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
@@ -153,7 +147,7 @@ async function main(): Promise<boolean> {
     const m = median(handled)
     const ok = m <= FRAME_GOAL_MS
     console.log(
-      `  one more incoming message with ${CACHED.toLocaleString('en')} on screen: row drawn ${m.toFixed(1)} ms after the socket event (median of ${INCOMING}; worst ${Math.max(...handled).toFixed(1)} ms), next frame after ${median(framed).toFixed(1)} ms (goal within ${FRAME_GOAL_MS} ms: ${ok ? 'yes' : 'NO'})`,
+      `  one more incoming message with ${CACHED.toLocaleString('en')} on screen: row drawn ${m.toFixed(1)} ms after the socket event (median of ${INCOMING}; worst ${Math.max(...handled).toFixed(1)} ms), next frame after ${median(framed).toFixed(1)} ms (goal within ${FRAME_GOAL_MS} ms: ${met(ok)})`,
     )
     return ok
   } finally {
@@ -162,12 +156,4 @@ async function main(): Promise<boolean> {
   }
 }
 
-main().then(
-  (ok) => {
-    if (!ok) process.exitCode = 1
-  },
-  (e) => {
-    console.error(e)
-    process.exitCode = 1
-  },
-)
+runBench(main)
