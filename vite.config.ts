@@ -27,6 +27,8 @@ export default defineConfig({
       '/socket': { target: standIn.replace(/^http/, 'ws'), ws: true },
       '/static/uploads': standIn,
       '/big': standIn,
+      '/resource': standIn,
+      '/avatars': standIn,
     },
   },
   build: {
