@@ -1,5 +1,5 @@
 // Opening a chat: load the session's newest page into its cache, then show the chat page.
-import { store, idKey } from '@/store'
+import { store, idKey, findChatCache } from '@/store'
 import { post } from '@/utils/request'
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
@@ -66,8 +66,7 @@ export async function openChatSession(target: ChatSession | Id, opts: OpenChatOp
 /** Replaces a session's cache with the newest page of its history. */
 export function fillFirstPage(result: ChatHistoryResult | null | undefined): void {
   if (!result || typeof result !== 'object') return
-  const key = idKey(result.sessionId)
-  const cache = store.personMessage.find((c) => idKey(c.sessionId) === key)
+  const cache = findChatCache(result.sessionId)
   if (!cache) return
   const info = result.pageInfo ?? ({} as ChatHistoryResult['pageInfo'])
   const records = Array.isArray(info.records) ? info.records : []
