@@ -63,6 +63,11 @@ export async function openChatSession(target: ChatSession | Id, opts: OpenChatOp
   }
 }
 
+/** Whether a history page has pages after it (its page number times its size is short of the total). */
+export function hasMorePages(info: Partial<ChatHistoryResult['pageInfo']>): boolean {
+  return Number(info.current) * Number(info.size) < Number(info.total)
+}
+
 /** Replaces a session's cache with the newest page of its history. */
 export function fillFirstPage(result: ChatHistoryResult | null | undefined): void {
   if (!result || typeof result !== 'object') return
@@ -74,5 +79,5 @@ export function fillFirstPage(result: ChatHistoryResult | null | undefined): voi
   cache.lastMessageId = records.length ? records[0].id : 0
   cache.list = records.slice().reverse()
   cache.pageNum = Number.isFinite(current) && current > 0 ? current : 1
-  cache.hasNextPage = current * Number(info.size) < Number(info.total)
+  cache.hasNextPage = hasMorePages(info)
 }
