@@ -104,6 +104,14 @@ export function register(api: Api): void {
     } catch {}
   })
 
+  /** A file stored by common/upload (only names this server gave out), or null. */
+  const storedUpload = (name: string): { path: string; ext: string } | null => {
+    const m = name.match(/^[0-9a-f]{32}\.(png|jpg|gif|webp|mp4)$/)
+    if (!m) return null
+    const path = join(uploadDir, name)
+    return existsSync(path) ? { path, ext: m[1] } : null
+  }
+
   api.onReset((state) => {
     state.ext.im = { counts: seedCounts() }
   })
@@ -153,9 +161,8 @@ export function register(api: Api): void {
       const u = new URL(url, ctx.origin)
       if (u.origin === ctx.origin && u.pathname.startsWith('/static/uploads/')) name = decodeURIComponent(u.pathname.slice('/static/uploads/'.length))
     } catch {}
-    const m = name.match(/^[0-9a-f]{32}\.(png|jpg|gif|webp|mp4)$/)
-    const file = m ? join(uploadDir, name) : ''
-    if (!file || !existsSync(file)) return { status: 404, body: { code: 404, msg: '文件不存在', result: null } }
+    const file = storedUpload(name)
+    if (!file) return { status: 404, body: { code: 404, msg: '文件不存在', result: null } }
     // the name goes into a header: no control characters, quotes or path separators
     const shown = [...String(ctx.query.name ?? '')].map((c) => (c < ' ' || '"\\/'.includes(c) ? '_' : c)).join('').slice(0, 200) || name
     ctx.res.writeHead(200, {
@@ -163,16 +170,13 @@ export function register(api: Api): void {
       'content-disposition': `attachment; filename="${shown.replace(/[^\x20-\x7e]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(shown)}`,
       'x-content-type-options': 'nosniff',
     })
-    ctx.res.end(readFileSync(file))
+    ctx.res.end(readFileSync(file.path))
     return { handled: true }
   })
 
   api.files('/static/uploads/', (name) => {
-    const m = name.match(/^[0-9a-f]{32}\.(png|jpg|gif|webp|mp4)$/)
-    if (!m) return null
-    const file = join(uploadDir, name)
-    if (!existsSync(file)) return null
-    return { body: readFileSync(file), contentType: UPLOAD_TYPES[m[1]] }
+    const file = storedUpload(name)
+    return file && { body: readFileSync(file.path), contentType: UPLOAD_TYPES[file.ext] }
   })
 
   // the emoji table names its pictures emoji(N).gif; ours are drawn as SVG
