@@ -97,6 +97,23 @@ describe('two users on the stand-in', () => {
 describe('the stand-in going away and coming back', () => {
   const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 
+  /** User 1 connected, then the server goes away and refuses sockets; a chat text is sent meanwhile. */
+  async function sendWhileServerDown(content: string) {
+    const a = await signedInDevice(1)
+    await a.m.initConnect()
+    fakeClock()
+    s.state.hub.refuse(true)
+    s.state.hub.dropAll()
+    await until(() => a.m.getConnectionState() === 'reconnecting', 'the drop')
+
+    const sent = { outcome: null as string | null }
+    a.m.sendMessage(chat(content)).then(
+      () => (sent.outcome = 'sent'),
+      (e) => (sent.outcome = String(e?.message ?? e)),
+    )
+    return { a, sent }
+  }
+
   it('reconnects on its schedule', async () => {
     const b = await signedInDevice(2)
     await b.m.initConnect()
@@ -122,48 +139,26 @@ describe('the stand-in going away and coming back', () => {
   })
 
   it('delivers a message sent while the server was down once it is back inside the retry window', async () => {
-    const a = await signedInDevice(1)
-    await a.m.initConnect()
-    fakeClock()
-    s.state.hub.refuse(true)
-    s.state.hub.dropAll()
-    await until(() => a.m.getConnectionState() === 'reconnecting', 'the drop')
-
-    let outcome: string | null = null
-    a.m.sendMessage(chat('断线时发送')).then(
-      () => (outcome = 'sent'),
-      (e) => (outcome = String(e?.message ?? e)),
-    )
+    const { a, sent } = await sendWhileServerDown('断线时发送')
     await vi.advanceTimersByTimeAsync(1000)
     await until(() => a.m.getConnectionState() === 'reconnecting', 'the refused attempt')
-    expect(outcome).toBeNull()
+    expect(sent.outcome).toBeNull()
     s.state.hub.refuse(false)
     await vi.advanceTimersByTimeAsync(2000)
-    await until(() => outcome !== null, 'the send')
-    expect(outcome).toBe('sent')
+    await until(() => sent.outcome !== null, 'the send')
+    expect(sent.outcome).toBe('sent')
     await until(() => cacheOf(a, 1).list.length === 1, 'the echo')
     expect(s.state.messages.filter((m) => m.content === '断线时发送')).toHaveLength(1)
   })
 
   it('fails with the retries used up when the server stays away', async () => {
-    const a = await signedInDevice(1)
-    await a.m.initConnect()
-    fakeClock()
-    s.state.hub.refuse(true)
-    s.state.hub.dropAll()
-    await until(() => a.m.getConnectionState() === 'reconnecting', 'the drop')
-
-    let outcome: string | null = null
-    a.m.sendMessage(chat('不会送达')).then(
-      () => (outcome = 'sent'),
-      (e) => (outcome = String(e?.message ?? e)),
-    )
+    const { a, sent } = await sendWhileServerDown('不会送达')
     for (const wait of [1000, 2000, 4000]) {
       await vi.advanceTimersByTimeAsync(wait)
       await until(() => a.m.getConnectionState() !== 'connecting', 'the refused attempt')
     }
-    await until(() => outcome !== null, 'the failure')
-    expect(outcome).toBe('WebSocket未连接且重试次数已用尽')
+    await until(() => sent.outcome !== null, 'the failure')
+    expect(sent.outcome).toBe('WebSocket未连接且重试次数已用尽')
     expect(s.state.messages.some((m) => m.content === '不会送达')).toBe(false)
   })
 })
