@@ -13,9 +13,12 @@ export type CloudFunction = (data: unknown) => Promise<CloudReply>
 
 let functions: Record<string, CloudFunction> = {}
 
+/** The function a call names; a scripted build looks at the test page's first. */
+let functionNamed = (name: string): CloudFunction | undefined => functions[name]
+
 export const cloud = {
   callFunction<R = any>(call: CloudCall): Promise<CloudReply<R>> {
-    const fn = functions[call.name]
+    const fn = functionNamed(call.name)
     if (!fn) return Promise.reject({ errMsg: `callFunction:fail cloud function "${call.name}" is not available` })
     return fn(call.data) as Promise<CloudReply<R>>
   },
@@ -28,10 +31,5 @@ export function setCloudFunctions(fns?: Record<string, CloudFunction>): void {
 
 // See oauth.ts: only a build for the provider browser tests reads scripted functions.
 if (import.meta.env.VITE_SCRIPTED_PROVIDERS === '1') {
-  const scripted = (name: string) => (globalThis as any).__oruvaneTestProviders?.cloud?.[name]
-  cloud.callFunction = (call: CloudCall) => {
-    const fn = scripted(call.name) ?? functions[call.name]
-    if (!fn) return Promise.reject({ errMsg: `callFunction:fail cloud function "${call.name}" is not available` })
-    return fn(call.data)
-  }
+  functionNamed = (name) => (globalThis as any).__oruvaneTestProviders?.cloud?.[name] ?? functions[name]
 }
