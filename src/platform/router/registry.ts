@@ -27,10 +27,6 @@ export function registerPage(path: string, load: PageLoader, config?: RouteConfi
   registered.set(p, { config: cfg, load })
 }
 
-export function unregisterPage(path: string): void {
-  registered.delete(path.replace(/^\/+/, ''))
-}
-
 export function findRoute(path: string): RegisteredRoute | undefined {
   return registered.get(path.replace(/^\/+/, ''))
 }
