@@ -181,6 +181,17 @@ describe('signed in', () => {
     expect(p.wrapper.find('.me-name').text()).toBe('林小北')
   })
 
+  it('a banned account signed out before the badge timer asks for no counters', async () => {
+    vi.useFakeTimers()
+    signIn()
+    handlers['user/userInfo'] = () => ok({ ...me, status: 1 })
+    await mount()
+    await flushPromises()
+    vi.advanceTimersByTime(100)
+    await flushPromises()
+    expect(count('message/num')).toBe(0)
+  })
+
   it.each([2, 3, 4])('status %d changes nothing here', async (status) => {
     signIn()
     handlers['user/userInfo'] = () => ok({ ...me, status })
