@@ -1,6 +1,7 @@
 // The app's routes in declaration order, the global page style, the platform tab bar
 // declaration and the data of the app's own tab bar. A route is reachable only when its
 // page file exists (see platform/router/registry.ts).
+import { routes } from '@/utils/routes'
 
 export interface NavBarButton {
   type: 'menu'
@@ -156,8 +157,8 @@ export const ksTabbar: { list: KsTab[]; publish: { icon: string; text: string; u
     { pagePath: '/pages/my/my', iconPath: '/static/tabbar/my-1.png', selectedIconPath: '/static/tabbar/my.png', text: '我的' },
   ],
   publish: [
-    { icon: '/static/h_2.png', text: '动态', url: '/pages/post/add?type=1' },
-    { icon: '/static/h_3.png', text: '视频', url: '/pages/post/add?type=2' },
+    { icon: '/static/h_2.png', text: '动态', url: routes.postAdd(1) },
+    { icon: '/static/h_3.png', text: '视频', url: routes.postAdd(2) },
     { icon: '/static/h_1.png', text: '投票', url: '/pages/vote/vote' },
     { icon: '/static/article.png', text: '长文', url: '/subpages/content/article/add' },
   ],

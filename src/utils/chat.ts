@@ -3,9 +3,10 @@ import { store, idKey, findChatCache } from '@/store'
 import { post } from '@/utils/request'
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
+import { routes } from '@/utils/routes'
 import type { ChatMessage, ChatSession, Id } from '@/types'
 
-export const CHAT_PAGE = '/pages/im/chat/chat'
+export const CHAT_PAGE = routes.chat()
 export const FIRST_PAGE_SIZE = 20
 
 /** One page of a session's history (chat/list), newest message first. */

@@ -1,0 +1,30 @@
+import { describe, it, expect } from 'vitest'
+import { parseUrl } from '@/platform/router/url'
+import { routes, withQuery } from './routes'
+
+describe('routes', () => {
+  it.each([
+    [routes.userHome(7), '/pages/user/home?uid=7'],
+    [routes.userHome('12'), '/pages/user/home?uid=12'],
+    [routes.userHome(), '/pages/user/home'],
+    [routes.userHome(''), '/pages/user/home?uid='],
+    [routes.userHome('1&admin=1'), '/pages/user/home?uid=1%26admin%3D1'],
+    [routes.chat(), '/pages/im/chat/chat'],
+    [routes.webview('https://a.example/p?x=1&y=2#top'), '/pages/webview/webview?src=https%3A%2F%2Fa.example%2Fp%3Fx%3D1%26y%3D2%23top'],
+    [routes.protocol('app_privacy_context'), '/pages/user/protocol?type=app_privacy_context'],
+    [routes.postDetail(5), '/pages/post/detail?id=5'],
+    [routes.article('9 9'), '/subpages/content/article/article?id=9%209'],
+    [routes.postAdd(2), '/pages/post/add?type=2'],
+  ])('%s is %s', (built, expected) => {
+    expect(built).toBe(expected)
+  })
+
+  it.each([['1&admin=1'], ['a b+c'], ['50%'], ['名字?#'], ['https://x.example/?q=1&r=%20']])('the page reads back %j as it was', (v) => {
+    expect(parseUrl(routes.userHome(v)).query).toEqual({ uid: v })
+    expect(parseUrl(routes.webview(v)).query).toEqual({ src: v })
+  })
+
+  it('leaves out absent values and encodes names too', () => {
+    expect(withQuery('/p', { a: 1, b: undefined, c: null, 'd e': true })).toBe('/p?a=1&d%20e=true')
+  })
+})

@@ -1,0 +1,30 @@
+// Addresses of the app's pages that carry a query. Every value is encoded, so an id or an
+// address with "&", "=", "#" or spaces in it reaches the page exactly as it was.
+import type { Id } from '@/types'
+
+type QueryValue = string | number | boolean | null | undefined
+
+/** `path` with the query; absent (undefined or null) values are left out. */
+export function withQuery(path: string, query: Record<string, QueryValue>): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined || v === null) continue
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  }
+  return parts.length ? `${path}?${parts.join('&')}` : path
+}
+
+export const routes = {
+  /** A user's home page; without a user, the signed-in user's own. */
+  userHome: (uid?: Id | null) => withQuery('/pages/user/home', { uid }),
+  /** The chat page; it shows the store's open session and takes no query. */
+  chat: () => '/pages/im/chat/chat',
+  /** An outside address inside the app's web view. */
+  webview: (src: string) => withQuery('/pages/webview/webview', { src }),
+  /** An agreement text, by its type. */
+  protocol: (type: string) => withQuery('/pages/user/protocol', { type }),
+  postDetail: (id: Id) => withQuery('/pages/post/detail', { id }),
+  article: (id: Id) => withQuery('/subpages/content/article/article', { id }),
+  /** The post editor: 1 a post, 2 a video. */
+  postAdd: (type: number) => withQuery('/pages/post/add', { type }),
+}
