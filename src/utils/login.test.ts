@@ -12,7 +12,7 @@ import { websocket } from '@/utils/websocket'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { store } from '@/store'
-import { finishLogin, isEmail, isMobile, randomId, requestSmsCode, useCodeCountdown, weixinSignIn, type LoginFlow } from './login'
+import { finishLogin, isEmail, isMobile, randomId, requestSmsCode, weixinSignIn, type LoginFlow } from './login'
 import { setOAuthProviders } from '@/platform/oauth'
 
 const USER = { uid: 1, username: '林小北', avatar: '/a.svg' }
@@ -37,41 +37,6 @@ describe('randomId', () => {
       expect(randomId(0, false)).toMatch(/^[0-9A-F]{8}-[0-9A-F]{4}-4[0-9A-F]{3}-[89AB][0-9A-F]{3}-[0-9A-F]{12}$/)
       expect(randomId(0)).toMatch(/^u[0-9A-F]{7}-[0-9A-F]{4}-4[0-9A-F]{3}-[89AB][0-9A-F]{3}-[0-9A-F]{12}$/)
     }
-  })
-})
-
-describe('useCodeCountdown', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  it('locks for 60 s, ignores taps meanwhile and can start again after', () => {
-    const c = useCodeCountdown()
-    expect([c.disabled.value, c.text.value]).toEqual([false, '获取验证码'])
-    c.sendCode()
-    expect([c.disabled.value, c.text.value]).toEqual([true, '剩余 60s'])
-    vi.advanceTimersByTime(30000)
-    c.sendCode()
-    expect(c.text.value).toBe('剩余 30s')
-    vi.advanceTimersByTime(29000)
-    expect([c.disabled.value, c.text.value]).toEqual([true, '剩余 1s'])
-    vi.advanceTimersByTime(1000)
-    expect([c.disabled.value, c.text.value]).toEqual([false, '重新获取'])
-    expect(vi.getTimerCount()).toBe(0)
-    c.sendCode()
-    expect(c.text.value).toBe('剩余 60s')
-    c.reset()
-    expect([c.disabled.value, c.text.value, vi.getTimerCount()]).toEqual([false, '获取验证码', 0])
-  })
-
-  it('with showZero holds "剩余 0s" for a last second and frees the button at 61 s', () => {
-    const c = useCodeCountdown({ showZero: true })
-    c.sendCode()
-    vi.advanceTimersByTime(60000)
-    expect([c.disabled.value, c.text.value]).toEqual([true, '剩余 0s'])
-    c.sendCode()
-    expect(c.text.value).toBe('剩余 0s')
-    vi.advanceTimersByTime(1000)
-    expect([c.disabled.value, c.text.value, vi.getTimerCount()]).toEqual([false, '重新获取', 0])
   })
 })
 

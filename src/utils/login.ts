@@ -1,8 +1,6 @@
 // What every sign-in way shares: turning a fresh token into a signed-in app
-// (`finishLogin`), the 60-second lock of a send-code button and the code request behind
-// it, the captcha identifier, posting a form under an indicator and the input rules for
-// numbers and addresses.
-import { getCurrentScope, onScopeDispose, ref } from 'vue'
+// (`finishLogin`), the code request behind a send-code button, the captcha identifier,
+// posting a form under an indicator and the input rules for numbers and addresses.
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { router } from '@/platform/router'
@@ -10,7 +8,6 @@ import { store } from '@/store'
 import { get, post } from '@/utils/request'
 import { websocket } from '@/utils/websocket'
 import { oauth } from '@/platform/oauth'
-import { config } from '@/utils/config'
 import type { ApiReply, User } from '@/types'
 
 export const MY_TAB = '/pages/my/my'
@@ -113,58 +110,6 @@ export function randomId(len = 32, prefix = true, radix = 62): string {
   return out.join('')
 }
 
-export const CODE_CAPTION = '获取验证码'
-export const CODE_AGAIN = '重新获取'
-
-export interface CodeCountdownOptions {
-  /** Keeps "剩余 0s" up for one more second before the button is free (61 s in all). */
-  showZero?: boolean
-}
-
-/** The lock of a send-code button: after a code is sent it counts down, then frees the button. */
-export function useCodeCountdown(opts: CodeCountdownOptions = {}) {
-  const disabled = ref(false)
-  const text = ref(CODE_CAPTION)
-  // the count at which the button is free again
-  const freeAt = opts.showZero ? -1 : 0
-  let timer: ReturnType<typeof setInterval> | null = null
-
-  const stop = () => {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
-
-  function sendCode(seconds = 60): void {
-    if (disabled.value) return
-    let left = seconds
-    disabled.value = true
-    text.value = `剩余 ${left}s`
-    timer = setInterval(() => {
-      left -= 1
-      if (left <= freeAt) {
-        stop()
-        disabled.value = false
-        text.value = CODE_AGAIN
-      } else {
-        text.value = `剩余 ${left}s`
-      }
-    }, 1000)
-  }
-
-  function reset(): void {
-    stop()
-    disabled.value = false
-    text.value = CODE_CAPTION
-  }
-
-  // the countdown dies with its page
-  if (getCurrentScope()) onScopeDispose(stop)
-
-  return { disabled, text, sendCode, reset }
-}
-
-export type CodeCountdown = ReturnType<typeof useCodeCountdown>
-
 /** What a code request needs of a countdown. */
 export interface CodeLock {
   disabled: { value: boolean }
@@ -204,24 +149,6 @@ export async function weixinSignIn(consent: () => Promise<boolean>): Promise<voi
   } finally {
     ui.hideLoading()
   }
-}
-
-/** The picture address of the captcha drawn for `uuid`; loaded by the image view directly. */
-export function captchaUrl(uuid: string): string {
-  return `${config.domain}user/captcha.jpg?uuid=${uuid}`
-}
-
-/**
- * The image captcha of a form: `renewCaptcha` draws a new identifier into `form.uuid` and
- * points `captchaSrc` at its picture (nothing is requested until the picture loads).
- */
-export function useCaptcha(form: { uuid: string }) {
-  const captchaSrc = ref('')
-  function renewCaptcha(): void {
-    form.uuid = randomId()
-    captchaSrc.value = captchaUrl(form.uuid)
-  }
-  return { captchaSrc, renewCaptcha }
 }
 
 export interface CodeRequest {

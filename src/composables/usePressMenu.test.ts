@@ -1,7 +1,8 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { menuPosition, usePressMenu, useLongPress, LONG_PRESS_MS } from './pressMenu'
+import { menuPosition, usePressMenu } from './usePressMenu'
+import { useLongPress, LONG_PRESS_MS } from './useLongPress'
 
 afterEach(() => {
   vi.useRealTimers()
