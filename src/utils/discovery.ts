@@ -1,8 +1,6 @@
-// The home tab's people lists: paging, the page-1 caches, the last position fix, and the
+// The home tab's people lists: the page-1 caches, the last position fix, and the
 // small rules of its switches, notice and scroll-hidden sub-tab bar.
-import { reactive } from 'vue'
 import { storage } from '@/platform/storage'
-import type { ApiReply, LoadStatus, PagedResult } from '@/types'
 
 /** A user row of the people lists, as the server sends it. */
 export interface UserListItem {
@@ -88,15 +86,6 @@ export function saveRows(key: string, rows: UserListItem[]): void {
   } catch {}
 }
 
-/** Footer state after a page of a paged list. */
-export function statusAfter(result: Partial<PagedResult<unknown>> | null | undefined): LoadStatus {
-  const cur = result?.current_page
-  const last = result?.last_page
-  if (typeof cur === 'number' && typeof last === 'number' && cur >= last) return 'nomore'
-  if (result?.total === 0) return 'nomore'
-  return 'loadmore'
-}
-
 /** Server switches compare loosely: "0" and 0 are off, "1" and 1 on. */
 export function isSwitchOn(v: unknown): boolean {
   if (v === '0' || v === 0) return false
@@ -144,81 +133,4 @@ export function subTabOffset(
   const adjust = isSamsung(info) ? (status > 40 ? 10 : 5) : 0
   if (barHeight) return barHeight - adjust
   return status + (info.platform === 'ios' ? 44 : 48) - adjust
-}
-
-export interface PagedList<T> {
-  rows: T[]
-  /** The page last asked for, or that `load` asks for next. */
-  page: number
-  status: LoadStatus
-}
-
-/**
- * One paged list: loads a page unless one is in flight or the end is reached, replaces
- * the rows on page 1 and appends later pages. Only the reply to the newest request is
- * applied, and a reset drops replies still in flight, so a late reply neither appends twice
- * nor brings back an older list. A failed page is asked for again on the next reach-bottom,
- * and after a reset the next reach-bottom starts again at page 1.
- */
-export function createPagedList<T = UserListItem>(opts: {
-  fetch: (page: number) => Promise<ApiReply<PagedResult<T>>>
-  onFirstPage?: (rows: T[]) => void
-  /** Runs after every reply, applied or not, success or failure. */
-  onSettled?: () => void
-}) {
-  const state = reactive({ rows: [], page: 1, status: 'loadmore' }) as PagedList<T>
-  let latest = 0
-  /** The last page whose rows are in the list since the last reset; 0 for none yet. */
-  let shown = 0
-
-  async function load(): Promise<void> {
-    if (state.status === 'loading' || state.status === 'nomore') return
-    const ticket = ++latest
-    const page = state.page
-    state.status = 'loading'
-    try {
-      const reply = await opts.fetch(page)
-      if (ticket !== latest) return
-      const data = reply?.result?.data
-      const rows = Array.isArray(data) ? data : []
-      if (page === 1) {
-        state.rows = rows
-        opts.onFirstPage?.(rows)
-      } else {
-        state.rows.push(...rows)
-      }
-      shown = page
-      state.status = statusAfter(reply?.result)
-    } catch {
-      if (ticket !== latest) return
-      // the client has shown why; keep the rows, and the next reach-bottom asks for this page again
-      state.status = 'loadmore'
-    } finally {
-      opts.onSettled?.()
-    }
-  }
-
-  return {
-    state,
-    load,
-    /** Back to page 1; a reply still in flight is dropped. */
-    reset(): void {
-      latest++
-      shown = 0
-      state.page = 1
-      state.status = 'loadmore'
-    },
-    /**
-     * Reach-bottom: the page after the last one shown, unless loading or at the end. A page
-     * that failed, page 1 included, is thus asked for again rather than skipped.
-     */
-    more(): Promise<void> | void {
-      if (state.status === 'nomore' || state.status === 'loading') return
-      state.page = shown + 1
-      return load()
-    },
-    restore(rows: T[]): void {
-      state.rows = rows
-    },
-  }
 }

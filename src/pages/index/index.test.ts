@@ -146,6 +146,30 @@ describe('rows', () => {
 })
 
 describe('paging', () => {
+  it('skips rows that are not records, and does not append a user already shown', async () => {
+    handlers['social/getOnlineUserSortList'] = ({ page }) =>
+      page === 1 ? paged([null, { uid: 1, username: '甲' }, 7, 'x', { uid: 2, username: '乙' }], 1, 2) : paged([{ uid: 2, username: '乙' }, { uid: 3, username: '丙' }], 2, 2)
+    const p = await mount()
+    expect(names(p.wrapper)).toEqual(['甲', '乙'])
+    expect(storage.get('index_onlineUserList')).toEqual([
+      { uid: 1, username: '甲' },
+      { uid: 2, username: '乙' },
+    ])
+    await p.reachBottom()
+    expect(names(p.wrapper)).toEqual(['甲', '乙', '丙'])
+  })
+
+  it('a list of the wrong type shows the empty state and the failure toast; a pull-down then loads again', async () => {
+    const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+    handlers['social/getOnlineUserSortList'] = () => ok('<html>502 Bad Gateway</html>')
+    const p = await mount()
+    expect(p.wrapper.text()).toContain('暂无用户')
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '操作失败' }))
+    handlers['social/getOnlineUserSortList'] = ({ page }) => paged(people('在线', page), page, 3)
+    await p.pullDownRefresh()
+    expect(names(p.wrapper)).toHaveLength(20)
+  })
+
   it('loads page after page on reach-bottom up to the end', async () => {
     const p = await mount()
     await p.reachBottom()
@@ -153,7 +177,7 @@ describe('paging', () => {
     await p.reachBottom()
     expect(callsOf('social/getOnlineUserSortList').map((d) => d.page)).toEqual([1, 2, 3])
     expect(names(p.wrapper)).toHaveLength(60)
-    expect(p.wrapper.find('.list-footer').text()).toBe('· 已经到底啦 ·')
+    expect(p.wrapper.find('.load-more').text()).toBe('· 已经到底啦 ·')
   })
 
   it('keeps the rows when a page fails and asks for the same page again', async () => {
@@ -290,6 +314,25 @@ describe('nearby', () => {
     expect(names(p.wrapper)).toEqual(['邻居'])
   })
 
+  it.each([
+    ['came in', true],
+    ['failed', false],
+  ])('a browser that answers "prompt" after a fix that %s: the list stays only after a fix', async (_n, fixed) => {
+    vi.mocked(location.checkPermission).mockResolvedValue(true)
+    vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+    const fix = vi.spyOn(location, 'getLocation')
+    if (fixed) fix.mockResolvedValue({ longitude: 120, latitude: 30 })
+    else fix.mockRejectedValue({ errMsg: 'getLocation:fail timeout' })
+    const p = await mount()
+    await toNear(p)
+    // iOS Safari and Firefox report "prompt" again once the position was given
+    vi.mocked(location.checkPermission).mockResolvedValue(false)
+    await p.hide()
+    await p.show()
+    expect(p.wrapper.text().includes('开启定位')).toBe(!fixed)
+    expect(names(p.wrapper).length > 0).toBe(fixed)
+  })
+
   it('selecting the tab already shown does nothing', async () => {
     const p = await mount()
     await p.wrapper.findAll('.van-tab')[1].trigger('click')
@@ -300,35 +343,36 @@ describe('nearby', () => {
 
 describe('pop-up notice', () => {
   const pop = (popupOpen: unknown, popTime: unknown = '2') => () => ok(null, { popupOpen, popTitle: '<i>公告</i>', popContent: '第一行\n第二行', popTime })
+  const modal = () => vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
 
-  it('shows once per period and writes its mark when shown', async () => {
+  it('shows once per period as plain text, and writes its mark when shown', async () => {
+    const shown = modal()
     handlers['system/getPop'] = pop('0')
     const p = await mount()
-    const box = p.wrapper.find('.pop-box')
-    expect(box.find('.pop-title').text()).toBe('<i>公告</i>')
-    expect(box.find('i').exists()).toBe(false)
+    expect(shown).toHaveBeenCalledTimes(1)
+    expect(shown).toHaveBeenCalledWith({ title: '<i>公告</i>', content: '第一行\n第二行', showCancel: false, confirmText: '我知道了' })
     const [value, until] = String(storage.get('ks_pop_info')).split('|')
     expect(JSON.parse(value)).toBe('ks')
     expect(Number(until) - Math.floor(Date.now() / 1000)).toBeGreaterThan(2 * 86400 - 5)
-    await box.find('.pop-btn').trigger('click')
-    expect(p.wrapper.find('.pop-box').isVisible()).toBe(false)
     await p.unload()
-    const again = await mount()
-    expect(again.wrapper.find('.pop-box').exists()).toBe(false)
+    await mount()
+    expect(shown).toHaveBeenCalledTimes(1)
   })
 
   it.each([['1'], [1], [undefined]])('does nothing for popupOpen %j', async (v) => {
+    const shown = modal()
     handlers['system/getPop'] = pop(v)
-    const p = await mount()
-    expect(p.wrapper.find('.pop-box').exists()).toBe(false)
+    await mount()
+    expect(shown).not.toHaveBeenCalled()
     expect(storage.has('ks_pop_info')).toBe(false)
   })
 
   it('with a period of "0" shows at every start', async () => {
+    const shown = modal()
     handlers['system/getPop'] = pop(0, '0')
     await (await mount()).unload()
-    const p = await mount()
-    expect(p.wrapper.find('.pop-box').exists()).toBe(true)
+    await mount()
+    expect(shown).toHaveBeenCalledTimes(2)
   })
 })
 
