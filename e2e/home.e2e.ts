@@ -99,6 +99,35 @@ test('nearby waits for its first position fix before paging, however the page is
   await expect(page.getByText('缺少有效的位置信息')).toHaveCount(0)
 })
 
+test('nearby stays after a fix when the browser answers "prompt" again on the next show', async ({ page, context, standIn }) => {
+  void standIn
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: 31.23, longitude: 121.47 })
+  // as iOS Safari and Firefox do: once a position was given, the permission reads "prompt"
+  await page.addInitScript(() => {
+    let fixed = false
+    const g = navigator.geolocation
+    const real = g.getCurrentPosition.bind(g)
+    g.getCurrentPosition = (ok, fail, opts) => real((p) => ((fixed = true), ok(p)), fail, opts)
+    const perms = navigator.permissions
+    const query = perms.query.bind(perms)
+    perms.query = (d: PermissionDescriptor) => (fixed && d.name === 'geolocation' ? Promise.resolve({ state: 'prompt' } as PermissionStatus) : query(d))
+  })
+  await page.goto('/')
+  await expect(rows(page)).toHaveCount(20)
+  await page.getByRole('tab', { name: '附近' }).click()
+  await expect(rows(page)).toHaveCount(20)
+  const setVisible = (visible: boolean) =>
+    page.evaluate((v) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, visible)
+  await setVisible(false)
+  await setVisible(true)
+  await expect(page.getByRole('button', { name: '开启定位' })).toHaveCount(0)
+  await expect(rows(page)).toHaveCount(20)
+})
+
 test('nearby without the position permission explains and offers "开启定位"', async ({ page, context, standIn }) => {
   void standIn
   await context.clearPermissions()
