@@ -32,7 +32,7 @@ export const endOfNumericPages: EndRule = (r) => {
 }
 
 /** The toast of a reply whose list is not a list. */
-export const BAD_LIST_TEXT = '操作失败'
+const BAD_LIST_TEXT = '操作失败'
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
@@ -53,8 +53,6 @@ export interface PagedListOptions<T> {
   key?: (row: T) => unknown
   /** When a `PagedResult` page is the last; `endOfPages` unless given. */
   end?: EndRule
-  /** Which entries of a reply are rows; records unless given. */
-  isRow?: (v: unknown) => boolean
   onFirstPage?: (rows: T[]) => void
   /** Runs after every reply, applied or not, success or failure. */
   onSettled?: () => void
@@ -88,7 +86,6 @@ function listOf(result: unknown): unknown[] | 'none' | 'bad' {
 export function usePagedList<T = Record<string, unknown>>(opts: PagedListOptions<T>) {
   const pageSize = opts.pageSize ?? 20
   const end = opts.end ?? endOfPages
-  const isRow = opts.isRow ?? isRecord
   const state = reactive({ rows: [], page: 1, status: 'loadmore' }) as PagedList<T>
   let latest = 0
   /** The last page whose rows are in the list since the last reset; 0 for none yet. */
@@ -96,11 +93,11 @@ export function usePagedList<T = Record<string, unknown>>(opts: PagedListOptions
   /** Names of the rows shown since the last page 1. */
   let seen = new Set<string>()
 
-  /** The rows of a page that are rows and not shown yet, remembering their names. */
+  /** The records of a page not shown yet, remembering their names. */
   function fresh(list: unknown[]): T[] {
     const out: T[] = []
     for (const v of list) {
-      if (!isRow(v)) continue
+      if (!isRecord(v)) continue
       const row = v as T
       const name = opts.key?.(row)
       if (name !== undefined && name !== null && name !== '') {
