@@ -26,6 +26,21 @@ describe('index letter of a display name', () => {
     expect(fresh.getFirstLetter('张三')).toBe('Z')
   })
 
+  it('a table that fails to load is logged and asked for again at the next load', async () => {
+    vi.resetModules()
+    vi.doMock('./pinyin-letters', () => {
+      throw new Error('offline')
+    })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const fresh = await import('./pinyin')
+    await expect(fresh.loadPinyin()).resolves.toBeUndefined()
+    expect([fresh.pinyinReady(), fresh.getFirstLetter('张三')]).toEqual([false, '张'])
+    expect(error).toHaveBeenCalledWith('pinyin table failed to load:', expect.anything())
+    vi.doUnmock('./pinyin-letters')
+    await fresh.loadPinyin()
+    expect([fresh.pinyinReady(), fresh.getFirstLetter('张三')]).toEqual([true, 'Z'])
+  })
+
   it('is ready once loaded, and loading again resolves at once', async () => {
     expect(pinyinReady()).toBe(true)
     await loadPinyin()
