@@ -5,7 +5,7 @@
 // Only the first character counts, read as a surname (曾 Z, 单 S, 区 O, 覃 Q...). The
 // table holds one letter per character, made from a pinyin dictionary at development
 // time (scripts/gen-pinyin-letters.mjs); the browser's pinyin collation would be
-// smaller still, but its readings change with the engine's collation data.
+// smaller still, but its readings depend on each engine's collation data.
 
 interface Letters {
   start: number
