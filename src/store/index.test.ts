@@ -126,8 +126,8 @@ it('sessions do not wait for the pinyin table; the index follows once it is in',
   let release!: () => void
   const gate = new Promise<void>((r) => (release = r))
   vi.resetModules()
-  vi.doMock('pinyin-pro', async () => {
-    const actual = await vi.importActual<typeof import('pinyin-pro')>('pinyin-pro')
+  vi.doMock('./pinyin-letters', async () => {
+    const actual = await vi.importActual<typeof import('./pinyin-letters')>('./pinyin-letters')
     await gate
     return actual
   })
@@ -142,7 +142,7 @@ it('sessions do not wait for the pinyin table; the index follows once it is in',
   await fresh.loadPinyin()
   await vi.waitFor(() => expect(fresh.store.friendListShow[27]).toHaveLength(1))
   expect(fresh.store.friendListShow[1]).toHaveLength(0)
-  vi.doUnmock('pinyin-pro')
+  vi.doUnmock('./pinyin-letters')
 })
 
 describe('session order', () => {

@@ -1,20 +1,30 @@
 // The index letter of a display name, for the friends' A-Z index. Latin letters are
-// read directly; other first characters (Chinese names) go through a pinyin table,
-// which is large and so loaded on demand, outside the entry bundle.
+// read directly; other first characters (Chinese names) are looked up in a table of
+// first letters, which is loaded on demand, outside the entry bundle.
+//
+// Only the first character counts, read as a surname (曾 Z, 单 S, 区 O, 覃 Q...). The
+// table holds one letter per character, made from a pinyin dictionary at development
+// time (scripts/gen-pinyin-letters.mjs); the browser's pinyin collation would be
+// smaller still, but its readings depend on each engine's collation data.
 
-type FirstLetterOf = (ch: string) => string
+interface Letters {
+  start: number
+  block: string
+  others: Map<string, string>
+}
 
-let fromPinyin: FirstLetterOf | null = null
+let letters: Letters | null = null
 let loading: Promise<void> | null = null
-const cache = new Map<string, string>()
 
-/** Loads the pinyin table once; never rejects (without it, such names get no letter). */
+/** Loads the letter table once; never rejects (without it, such names get no letter). */
 export function loadPinyin(): Promise<void> {
-  if (fromPinyin) return Promise.resolve()
-  loading ??= import('pinyin-pro')
-    .then(({ pinyin }) => {
-      fromPinyin = (ch) => pinyin(ch, { pattern: 'first', toneType: 'none', type: 'array', surname: 'head' })[0] ?? ''
-      cache.clear()
+  if (letters) return Promise.resolve()
+  loading ??= import('./pinyin-letters')
+    .then(({ BLOCK_START, block, others }) => {
+      const pairs = [...others]
+      const map = new Map<string, string>()
+      for (let i = 0; i + 1 < pairs.length; i += 2) map.set(pairs[i], pairs[i + 1])
+      letters = { start: BLOCK_START, block, others: map }
     })
     .catch((e) => {
       console.error('pinyin table failed to load:', e)
@@ -23,9 +33,9 @@ export function loadPinyin(): Promise<void> {
   return loading
 }
 
-/** True once the pinyin table is loaded. */
+/** True once the letter table is loaded. */
 export function pinyinReady(): boolean {
-  return fromPinyin !== null
+  return letters !== null
 }
 
 /**
@@ -37,12 +47,8 @@ export function getFirstLetter(name: unknown): string {
   const cp = name.codePointAt(0)!
   const ch = String.fromCodePoint(cp)
   if ((cp >= 65 && cp <= 90) || (cp >= 97 && cp <= 122)) return ch.toUpperCase()
-  if (cp < 128) return ch
-  let letter = cache.get(ch)
-  if (letter === undefined) {
-    const p = fromPinyin ? fromPinyin(ch) : ''
-    letter = /^[a-z]/i.test(p) ? p[0].toUpperCase() : ch
-    if (fromPinyin) cache.set(ch, letter)
-  }
-  return letter
+  if (cp < 128 || !letters) return ch
+  const i = cp - letters.start
+  const letter = i >= 0 && i < letters.block.length ? letters.block[i] : letters.others.get(ch)
+  return letter && letter >= 'A' && letter <= 'Z' ? letter : ch
 }
