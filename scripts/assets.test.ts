@@ -50,9 +50,9 @@ describe('generated assets', () => {
     const missing: string[] = []
     for (const file of filesUnder(join(ROOT, 'scripts'), /\.mjs$/)) {
       const text = readFileSync(join(ROOT, file), 'utf8')
-      for (const [, spec] of text.matchAll(/^\s*import\s[^'"]*['"]([^'"]+)['"]/gm)) {
-        if (spec.startsWith('.') || spec.startsWith('node:') || builtin.has(spec)) continue
-        const name = spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]
+      for (const [, specifier] of text.matchAll(/^\s*import\s[^'"]*['"]([^'"]+)['"]/gm)) {
+        if (specifier.startsWith('.') || specifier.startsWith('node:') || builtin.has(specifier)) continue
+        const name = specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0]
         if (!declared.has(name)) missing.push(`${file}: ${name}`)
       }
       expect(text, file).not.toMatch(/--no-save/)
