@@ -21,4 +21,7 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  // outside markup reaches the screen only through the rich-text component and its sanitiser
+  { rules: { 'vue/no-v-html': 'error' } },
+  { files: ['src/components/rich-text/rich-text.vue'], rules: { 'vue/no-v-html': 'off' } },
 )

@@ -2,7 +2,6 @@
 // platform's HTTP call is replaced.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import DOMPurify from 'dompurify'
 import { mountPage, type MountedPage } from '@/test/page'
 import { router } from '@/platform/router'
 import { http } from '@/platform/http'
@@ -15,6 +14,7 @@ import Register from './register.vue'
 import EmailLogin from './email-login.vue'
 import Protocol from './protocol.vue'
 import GoLogin from './go-login.vue'
+import RichText from '@/components/rich-text/rich-text.vue'
 
 type Reply = Record<string, unknown> | ((data: any) => Record<string, unknown>)
 let replies: Record<string, Reply>
@@ -300,14 +300,13 @@ describe('protocol', () => {
     expect(p.wrapper.find('.protocol__text').text()).toBe(path ? '正文' : '')
   })
 
-  // the sanitiser's own work is checked in the browser tests: this DOM is not a real one
-  it('draws only what the sanitiser returns, with a title bar only when asked', async () => {
+  // the sanitiser's own work is tested with the rich-text component and in the browser
+  it('hands the server markup to the rich-text component, with a title bar only when asked', async () => {
     const markup = '<p>规范</p><script>window.__ran = 1</script>'
     server({ 'system/standard': { code: 0, msg: '', result: markup } })
-    const clean = vi.spyOn(DOMPurify, 'sanitize').mockReturnValue('<p>已清理</p>' as any)
     const p = await mountPage(Protocol, { route: 'pages/user/protocol', query: { type: 'app_standard_context' } })
-    expect(clean).toHaveBeenCalledWith(markup)
-    expect(p.wrapper.find('.protocol__text').html()).toContain('<p>已清理</p>')
+    expect(p.wrapper.findComponent(RichText).props('nodes')).toBe(markup)
+    expect(p.wrapper.find('.protocol__text').classes()).toContain('rich-text')
     expect(p.wrapper.find('.van-nav-bar').exists()).toBe(false)
     const q = await mountPage(Protocol, { route: 'pages/user/protocol', query: { type: 'app_standard_context', showTtile: '1' } })
     expect(q.wrapper.find('.van-nav-bar').text()).toContain('社区规范协议')

@@ -1,7 +1,10 @@
+// @vitest-environment jsdom
+// (the sanitiser needs a standards DOM, see src/utils/richText.test.ts)
 import { describe, it, expect } from 'vitest'
 import { replaceEmoji, escapeText, hasEmoji } from './replaceEmoji'
 import { emojiList } from './emojiList'
 import { config } from '@/utils/config'
+import { XSS_PAYLOADS, unsafeParts } from '@/test/xss'
 
 function render(text: string): HTMLElement {
   const host = document.createElement('div')
@@ -47,6 +50,21 @@ describe('replaceEmoji', () => {
     expect(block.textContent).toBe(t.replace('[e1]', ''))
     expect(block.querySelectorAll('b, script, a')).toHaveLength(0)
     for (const img of block.querySelectorAll('img')) expect(img.getAttribute('src')).toBe(config.emojiUrl + 'emoji(1).gif')
+  })
+
+  it.each(XSS_PAYLOADS)('shows %s as typed, with only the emoji as pictures', (payload) => {
+    const host = render(`[e1]${payload}[e28]`)
+    const again = document.createElement('div')
+    again.innerHTML = host.innerHTML
+    for (const dom of [host, again]) {
+      expect(unsafeParts(dom)).toEqual([])
+      const block = dom.firstElementChild as HTMLElement
+      expect(block.className).toBe('text-show')
+      // (a parser reads every CR as a line feed)
+      expect(block.textContent).toBe(payload.replace(/\r\n?/g, '\n'))
+      expect([...dom.querySelectorAll('*')].map((e) => e.localName)).toEqual(['div', 'img', 'img'])
+      expect([...block.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([config.emojiUrl + 'emoji(1).gif', config.emojiUrl + 'emoji(28).gif'])
+    }
   })
 
   it('escapes the five markup characters', () => {

@@ -1,22 +1,15 @@
 // Turns a chat text into markup for display: the text itself is escaped first, so that
 // whatever the sender typed shows as typed, then the emoji tokens become pictures, and
-// the result passes the sanitiser before it reaches v-html.
-import DOMPurify from 'dompurify'
+// the result passes the app's sanitiser policy (the rich-text component applies it again).
 import { config } from '@/utils/config'
+import { escapeText, toSafeHtml } from '@/utils/richText'
 import { emojiList } from './emojiList'
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-/** The text with & < > " ' written as character references. */
-export function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ENTITIES[c])
-}
+export { escapeText }
 
 const pictureOf = new Map(emojiList.map((e) => [e.alt, e.url]))
 // escaping leaves brackets, letters and digits alone, so tokens are matched afterwards
 const TOKEN = /\[e\d{1,2}\]/g
-
-const SANITIZE = { ALLOWED_TAGS: ['div', 'img'], ALLOWED_ATTR: ['class', 'src', 'alt'], FORCE_BODY: true }
 
 /** Whether a text holds one of the emoji tokens (so that it needs pictures at all). */
 export function hasEmoji(text: unknown): boolean {
@@ -43,7 +36,7 @@ export function replaceEmoji(text: unknown): string {
     const url = pictureOf.get(token)
     return url === undefined ? token : `<img class="emoji-text" src="${escapeText(config.emojiUrl + url)}" alt="${token}">`
   })
-  const html = String(DOMPurify.sanitize(`<div class="text-show">${body}</div>`, SANITIZE))
+  const html = toSafeHtml(`<div class="text-show">${body}</div>`)
   if (memo.size >= MEMO_LIMIT) memo.clear()
   memo.set(source, html)
   return html

@@ -1,0 +1,73 @@
+// Server markup as a user meets it, in a real browser: the agreement page draws whatever
+// the server sends through the app's rich-text component. Hostile markup runs nothing,
+// loads nothing from elsewhere and leaves no dangerous element; a link opens outside the app.
+import { test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
+import { XSS_PAYLOADS, unsafeParts } from '../src/test/xss'
+
+const shown = (page: Page) => page.locator('.page-frame:visible')
+const AGREEMENT = '/#/pages/user/protocol?type=app_privacy_agreement'
+
+/** Answers the agreement request with the given markup, one reply after another. */
+async function serveAgreements(page: Page, bodies: string[]) {
+  const queue = [...bodies]
+  await page.route('**/app/system/privacy', (route) => route.fulfill({ json: { code: 0, msg: '', result: queue.shift() ?? '' } }))
+}
+
+/** Everything the page did that hostile markup would make it do. */
+async function watchForHarm(page: Page) {
+  const harm: string[] = []
+  await page.addInitScript(() => {
+    const note = (what: string) => ((window as any).__xss = [...((window as any).__xss ?? []), what])
+    window.alert = () => note('alert')
+    window.confirm = () => (note('confirm'), false)
+    window.prompt = () => (note('prompt'), null)
+  })
+  page.on('dialog', (d) => (harm.push('dialog ' + d.message()), d.dismiss()))
+  page.on('popup', (p) => harm.push('popup ' + p.url()))
+  await page.route(/evil\.example/, (route) => (harm.push('request ' + route.request().url()), route.abort()))
+  await page.route(/ok\.example/, (route) => route.fulfill({ status: 404, body: '' }))
+  return harm
+}
+
+// a few groups side by side: each payload is drawn alone, on a fresh agreement page
+const GROUPS = 6
+for (let g = 0; g < GROUPS; g++) {
+  const payloads = XSS_PAYLOADS.filter((_p, i) => i % GROUPS === g)
+  test(`hostile agreement markup runs and loads nothing (group ${g + 1} of ${GROUPS})`, async ({ page }) => {
+    const harm = await watchForHarm(page)
+    await serveAgreements(page, payloads.map((p) => `<p>第${g}条</p>${p}<p>完</p>`))
+    for (const payload of payloads) {
+      await page.goto('about:blank')
+      await page.goto(AGREEMENT)
+      const body = shown(page).locator('.protocol__text')
+      await expect(body).toContainText(`第${g}条`)
+      // give handlers and loads their chance to fire
+      await page.waitForTimeout(30)
+      expect(await body.evaluate(unsafeParts), payload).toEqual([])
+      expect(await page.evaluate(() => (window as any).__xss), payload).toBeUndefined()
+      await expect(page, payload).toHaveURL(/#\/pages\/user\/protocol\?type=app_privacy_agreement$/)
+    }
+    expect(harm).toEqual([])
+  })
+}
+
+test('a link in server markup opens in the system browser; one with a script address does nothing', async ({ page }) => {
+  await serveAgreements(page, ['<p>请阅读<a href="https://ok.example/terms">完整条款</a>与<a href="javascript:window.__xss=1">说明</a></p>'])
+  // (the opened window is a page of its own: route for the whole browser context)
+  await page.context().route(/ok\.example/, (route) => route.fulfill({ contentType: 'text/html', body: '<title>条款</title>' }))
+  await page.goto(AGREEMENT)
+  const body = shown(page).locator('.protocol__text')
+  const [popup] = await Promise.all([page.waitForEvent('popup'), body.getByText('完整条款').click()])
+  await expect(popup).toHaveURL('https://ok.example/terms')
+  await popup.close()
+  await expect(page).toHaveURL(/#\/pages\/user\/protocol\?type=app_privacy_agreement$/)
+  let popups = 0
+  page.on('popup', () => popups++)
+  await body.getByText('说明').click()
+  await page.waitForTimeout(100)
+  expect(popups).toBe(0)
+  expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined()
+  await expect(page).toHaveURL(/#\/pages\/user\/protocol\?type=app_privacy_agreement$/)
+  await expect(body).toContainText('请阅读完整条款与说明')
+})

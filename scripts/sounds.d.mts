@@ -1,0 +1,1 @@
+export declare function renderSounds(): Map<string, Buffer>
