@@ -1,4 +1,5 @@
-// A reply that a page cannot draw never leaves the user on a white screen.
+// Replies with rows a page cannot draw: such rows are skipped, and a page that fails all the
+// same shows its own error state; the user never ends on a white screen.
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
 
@@ -29,4 +30,26 @@ test('one null row in the online list leaves the home tab standing and every tab
   if (await again.count()) await again.click()
   await expect(screen(page).locator('.user-row').first()).toBeVisible()
   await expect(screen(page).locator('.page-error')).toHaveCount(0)
+})
+
+test('the me tab\'s menu draws the entries a reply holds, and nothing for a list of the wrong type', async ({ page, standIn }) => {
+  const entry = { url: '/pages/my/post', img: '', name: '我的动态' }
+  await standIn.control('next', { path: 'userMenu/list', body: { code: 0, msg: '', result: [null, entry, 5, '话题', [entry]] } })
+  await page.goto('/#/pages/my/my')
+  await expect(screen(page).locator('.me-menu-name')).toHaveText(['我的动态'])
+
+  await standIn.control('next', { path: 'userMenu/list', body: { code: 0, msg: '', result: 'not a list' } })
+  await page.reload()
+  await expect(screen(page).getByText('立即登录')).toBeVisible()
+  await expect(tab(page, 'Oruvane')).toBeVisible()
+  await expect(screen(page).locator('.me-menu')).toHaveCount(0)
+})
+
+test('the hot-user strip draws the users a reply holds, skipping rows that are not users', async ({ page, standIn }) => {
+  await standIn.control('next', { path: 'system/socialOpen', body: { code: 0, msg: '', result: '1' } })
+  const hot = (u: number, username: string) => ({ uid: u, username, avatar: '', vip: 0 })
+  await standIn.control('next', { path: 'user/getHotUserList', body: { code: 0, msg: '', result: [null, hot(3, '热门甲'), 'x', 9, hot(4, '热门乙')] } })
+  await page.goto('/')
+  await expect(screen(page).locator('.urf-name')).toHaveText(['热门甲', '热门乙'])
+  await expect(screen(page).locator('.user-row').first()).toBeVisible()
 })
