@@ -4,13 +4,14 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { rpxToCss } from './src/utils/rpx'
 
 // Styles are written in rpx (1/750 of the screen width), the phone's layout unit.
 const rpx: PostcssPlugin = {
   postcssPlugin: 'rpx-to-vw',
   Declaration(decl) {
     if (decl.value.includes('rpx')) {
-      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * 100vw / 750)`)
+      decl.value = rpxToCss(decl.value)
     }
   },
 }

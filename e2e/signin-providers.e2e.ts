@@ -67,11 +67,11 @@ test.describe('on an iPhone', () => {
     expect(await signedInUid(page, standIn)).toBe(4)
   })
 
-  test('without a provider the Apple icon reports the platform\'s failure', async ({ page }) => {
+  test('without a provider the Apple icon says so in a Chinese toast', async ({ page }) => {
     await page.goto('/#/pages/user/go-login')
     await shown(page).getByRole('checkbox').click()
     await shown(page).getByRole('button', { name: 'Apple登录' }).click()
-    await expect(page.locator('.van-toast')).toContainText('not available')
+    await expect(page.locator('.van-toast')).toHaveText('当前浏览器不支持Apple登录')
     await expect(page).toHaveURL(/#\/pages\/user\/go-login$/)
   })
 })

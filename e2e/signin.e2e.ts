@@ -134,7 +134,7 @@ test('e-mail sign-in opens from the landing page and lands on the home tab witho
   expect(requests('user/visitor').filter((r) => r.headers().token)).toHaveLength(1)
 })
 
-test('with e-mail sign-in closed the e-mail page sends the user to the SMS page', async ({ page, standIn }) => {
+test('with e-mail sign-in closed the e-mail page gives its place to the SMS page, and back does not loop', async ({ page, standIn }) => {
   await standIn.control('auth/config', { emailLogin: '0' })
   await page.goto('/#/pages/user/go-login')
   await expect(shown(page).getByRole('button', { name: '本机号码登录' })).toBeVisible()
@@ -142,6 +142,25 @@ test('with e-mail sign-in closed the e-mail page sends the user to the SMS page'
   await page.goto('/#/pages/user/email-login')
   await expect(page.getByText('邮箱登录未开启')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/user\/sms-login$/)
+  await expect(shown(page).getByText('Hi，欢迎使用')).toBeVisible()
+  expect(await page.locator('.page-frame').count()).toBe(2)
+  // back leads past the e-mail page to the landing page, which stays
+  await shown(page).getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/#\/pages\/user\/go-login$/)
+  await expect(shown(page).getByRole('button', { name: '微信一键登录' })).toBeVisible()
+  expect(await page.locator('.page-frame').count()).toBe(1)
+})
+
+test('in a browser without WeChat, both WeChat buttons say so in a Chinese toast', async ({ page }) => {
+  await page.goto('/#/pages/user/go-login')
+  await shown(page).getByRole('checkbox').click()
+  for (const name of ['微信一键登录', '微信登录']) {
+    await shown(page).getByRole('button', { name, exact: true }).click()
+    await expect(page.locator('.van-toast').getByText('当前浏览器不支持微信登录')).toBeVisible()
+    await expect(page.locator('.van-toast')).not.toContainText('not available')
+    await expect(page.locator('.van-toast')).toBeHidden()
+  }
+  await expect(page).toHaveURL(/#\/pages\/user\/go-login$/)
 })
 
 test('a wrong code shows the server\'s message and keeps what was typed', async ({ page, standIn }) => {

@@ -23,6 +23,10 @@ test('the bottom sheet keeps what was typed between openings', async ({ page }) 
   const input = page.getByPlaceholder('在弹层里输入')
   await page.getByRole('button', { name: '打开弹层' }).click()
   await input.fill('还没写完的草稿')
+  // the sheet's height is given in rpx: 600 of the 750 that make the screen width
+  const sheet = page.locator('.ks-popup').filter({ has: input })
+  const width = page.viewportSize()!.width
+  await expect.poll(async () => Math.round((await sheet.boundingBox())!.height)).toBe(Math.round((600 * width) / 750))
   // a tap on the dimmed page above the sheet closes it
   await page.mouse.click(195, 80)
   await expect(input).toBeHidden()
@@ -48,6 +52,30 @@ test('a select field writes back the chosen value', async ({ page }) => {
   await page.getByText('女', { exact: true }).locator('visible=true').click()
   await page.getByRole('button', { name: '确认' }).locator('visible=true').click()
   await expect(page.getByText('性别值：2')).toBeVisible()
+})
+
+test('a tap on a field\'s right icon is only the icon\'s: the select field\'s picker stays shut', async ({ page }) => {
+  await openGallery(page)
+  const gender = page.locator('.ks-field').filter({ hasText: '性别' })
+  await gender.locator('.ks-field__icon').click()
+  await expect(page.getByRole('button', { name: '确认' }).locator('visible=true')).toHaveCount(0)
+  // a tap on the field body still opens it
+  await page.getByPlaceholder('请选择').click()
+  await expect(page.getByRole('button', { name: '确认' }).locator('visible=true')).toBeVisible()
+})
+
+test('icons the control kit lacks draw a picture of their own', async ({ page }) => {
+  await openGallery(page)
+  const amount = page.locator('.ks-field').filter({ hasText: '数量' })
+  const icon = amount.locator('.ks-field__icon svg')
+  await expect(icon).toBeVisible()
+  expect((await icon.boundingBox())!.width).toBeGreaterThan(8)
+  await icon.click()
+  await expect(amount.locator('input')).toHaveValue('')
+  // the back-to-top button's phone-set name "arrow-upward" is the kit's arrow
+  const glyph = page.locator('.ks-back-top .van-icon-arrow-up')
+  await expect(glyph).toBeVisible()
+  expect((await glyph.boundingBox())!.width).toBeGreaterThan(8)
 })
 
 test('the loading overlay hides on a tap of its box', async ({ page }) => {
@@ -86,6 +114,24 @@ test.describe('picking a picture', () => {
     await expect(img).toBeVisible()
     expect(await img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(96)
     expect(await page.evaluate(() => localStorage.getItem('storage_permission_granted'))).toBe('true')
+  })
+
+  test('a picture the dialog delivers long after the window has its focus back still arrives', async ({ page }) => {
+    await page.clock.install()
+    await openGallery(page)
+    await page.getByRole('button', { name: '选择图片' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.app-modal').getByRole('button', { name: '同意' }).click()
+    const dialog = await chooser
+    // the dialog has closed and the page is in front again, but the file is still on its way
+    await page.evaluate(() => {
+      window.dispatchEvent(new Event('focus'))
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await page.clock.fastForward(30000)
+    await expect(page.getByText(/^未选择/)).toHaveCount(0)
+    await dialog.setFiles(join(process.cwd(), 'public/static/play.png'))
+    await expect(page.getByAltText('已选图片')).toBeVisible()
   })
 
   test('a file dialog left empty-handed fails and stores nothing', async ({ page }) => {

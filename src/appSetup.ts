@@ -1,6 +1,7 @@
 // Everything installed on the view app, shared by the app's start-up and by component
-// tests: the global store, the loading overlay registered as "toast", and the eight
-// global properties every page reaches in its template.
+// tests: the global store, the loading overlay registered as "toast", the error state
+// that a page frame draws for a page that could not be drawn, and the eight global
+// properties every page reaches in its template.
 //
 // The control kit needs no app-wide install: the build imports each of its components
 // (with its own styles) where a template uses it.
@@ -10,6 +11,8 @@ import { $H } from '@/utils/request'
 import { config } from '@/utils/config'
 import { $f } from '@/utils/function'
 import { $timeFormat, $numberFormat } from '@/utils/format'
+import { PAGE_ERROR_VIEW } from '@/platform/router'
+import PageError from '@/components/page-error/page-error.vue'
 
 /** Shows (truthy) or hides (falsy) the loading overlay through the store's flag. */
 export function $loading(value: unknown): void {
@@ -22,6 +25,8 @@ const overlay = Object.values(import.meta.glob<{ default: Component }>('/src/com
 export function setupApp(app: VueApp): VueApp {
   app.use(pinia)
   if (overlay) app.component('toast', overlay.default)
+  // what a page frame draws in place of a page that could not be drawn
+  app.provide(PAGE_ERROR_VIEW, PageError)
   const g = app.config.globalProperties
   g.$H = $H
   g.$store = store

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { media, CANCEL_GRACE_MS } from './media'
+import { media } from './media'
 
 function fileInput(): HTMLInputElement {
   const el = document.body.querySelector<HTMLInputElement>('input[type=file]')
@@ -40,26 +40,19 @@ describe('media.chooseImage', () => {
     await expect(p).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
   })
 
-  it('without a cancel event, counts the return of focus with no pick as a cancel', async () => {
+  it('waits for a slow dialog: focus coming back long before the pick does not end it', async () => {
     vi.useFakeTimers()
     const p = media.chooseImage()
     const settled = vi.fn()
     p.then(settled, settled)
     window.dispatchEvent(new Event('focus'))
-    await vi.advanceTimersByTimeAsync(CANCEL_GRACE_MS - 1)
+    document.dispatchEvent(new Event('visibilitychange'))
+    await vi.advanceTimersByTimeAsync(60000)
     expect(settled).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    await expect(p).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
-  })
-
-  it('a pick that follows the return of focus within the grace still arrives', async () => {
-    vi.useFakeTimers()
-    const p = media.chooseImage()
-    window.dispatchEvent(new Event('focus'))
-    await vi.advanceTimersByTimeAsync(CANCEL_GRACE_MS / 2)
-    choose(fileInput(), ['late.png'])
-    await vi.advanceTimersByTimeAsync(CANCEL_GRACE_MS)
-    await expect(p).resolves.toMatchObject({ tempFilePaths: [expect.any(String)] })
+    const [picked] = choose(fileInput(), ['late.png'])
+    const res = await p
+    expect(res.tempFiles).toEqual([picked])
+    expect(media.fileOf(res.tempFilePaths[0])).toBe(picked)
   })
 
   it('an empty change counts as left empty-handed', async () => {

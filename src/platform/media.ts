@@ -22,12 +22,6 @@ export interface ChosenVideo {
   size: number
 }
 
-/**
- * After the window regains focus, how long a pick's change event may take to follow before
- * the dialog counts as left empty-handed (for browsers that send no cancel event).
- */
-export const CANCEL_GRACE_MS = 1500
-
 const files = new Map<string, File>()
 
 function failure(call: string, reason: string): { errMsg: string } {
@@ -44,29 +38,20 @@ function pickFiles(call: string, accept: string, multiple: boolean, sourceType: 
     input.style.cssText = 'position:fixed;left:-9999px;top:0;width:1px;height:1px;opacity:0'
     document.body.appendChild(input)
 
+    // The pick settles only on the input's own events. The window's focus comes back
+    // before a slow dialog (a large file, a cloud album) delivers, so it says nothing about
+    // whether a file is on its way; where no cancel event comes, a dialog left empty-handed
+    // simply never answers.
     let settled = false
-    let timer: ReturnType<typeof setTimeout> | undefined
     const finish = (picked: File[] | null) => {
       if (settled) return
       settled = true
-      clearTimeout(timer)
-      window.removeEventListener('focus', onReturn)
-      document.removeEventListener('visibilitychange', onVisibility)
       input.remove()
       if (picked && picked.length) resolve(picked)
       else reject(failure(call, 'cancel'))
     }
-    const onReturn = () => {
-      clearTimeout(timer)
-      timer = setTimeout(() => finish(null), CANCEL_GRACE_MS)
-    }
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') onReturn()
-    }
     input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
     input.addEventListener('cancel', () => finish(null))
-    window.addEventListener('focus', onReturn)
-    document.addEventListener('visibilitychange', onVisibility)
     input.click()
   })
 }
@@ -78,7 +63,10 @@ function keep(file: File): string {
 }
 
 export const media = {
-  /** Lets the user pick up to `count` images; fails with {errMsg} "...:fail cancel" when left. */
+  /**
+   * Lets the user pick up to `count` images; fails with {errMsg} "...:fail cancel" when the
+   * dialog reports that it was closed without a pick.
+   */
   async chooseImage(opts: ChooseImageOptions = {}): Promise<ChosenImages> {
     const count = Math.max(1, Math.floor(Number(opts.count) || 1))
     const picked = (await pickFiles('chooseImage', 'image/*', count > 1, opts.sourceType ?? ['album', 'camera'])).slice(0, count)

@@ -20,8 +20,16 @@ export interface OAuthProviders {
   apple(): Promise<AppleAuthorization>
 }
 
+/** The failure code of a provider that this browser does not have. */
+export const PROVIDER_UNAVAILABLE = -1
+
 const unavailable = (service: string): Promise<never> =>
-  Promise.reject<never>({ errMsg: `${service}:fail this provider is not available in the browser`, code: -1 } satisfies OAuthFailure)
+  Promise.reject<never>({ errMsg: `${service}:fail this provider is not available in the browser`, code: PROVIDER_UNAVAILABLE } satisfies OAuthFailure)
+
+/** The failure says that the provider does not exist here (as opposed to a refusal or an error of it). */
+export function isProviderUnavailable(e: unknown): boolean {
+  return !!e && typeof e === 'object' && (e as OAuthFailure).code === PROVIDER_UNAVAILABLE
+}
 
 const browserProviders: OAuthProviders = {
   weixin: () => unavailable('login'),

@@ -179,19 +179,29 @@ describe('weixinSignIn', () => {
   })
   afterEach(() => setOAuthProviders())
 
-  it('asks nothing of WeChat without consent, and only logs a WeChat failure', async () => {
+  it('asks nothing of WeChat without consent, and only logs a failure of WeChat itself', async () => {
     const weixin = vi.fn(async () => ({ code: 'c1' }))
     setOAuthProviders({ weixin })
     await weixinSignIn(async () => false)
     expect(weixin).not.toHaveBeenCalled()
 
-    setOAuthProviders()
+    setOAuthProviders({ weixin: () => Promise.reject({ errMsg: 'login:fail auth denied', code: -2 }) })
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const toast = vi.spyOn(ui, 'showToast')
     await weixinSignIn(async () => true)
     expect(post).not.toHaveBeenCalled()
     expect(toast).not.toHaveBeenCalled()
     expect(warn).toHaveBeenCalled()
+  })
+
+  it('says in a short Chinese toast that the browser has no WeChat', async () => {
+    setOAuthProviders()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const toast = vi.spyOn(ui, 'showToast')
+    await weixinSignIn(async () => true)
+    expect(toast).toHaveBeenCalledWith({ title: '当前浏览器不支持微信登录', icon: 'none' })
+    expect(post).not.toHaveBeenCalled()
+    expect(ui.isLoadingShown()).toBe(false)
   })
 
   it('posts the code under a masked indicator and signs in', async () => {

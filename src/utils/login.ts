@@ -7,7 +7,7 @@ import { router } from '@/platform/router'
 import { store } from '@/store'
 import { get, post } from '@/utils/request'
 import { websocket } from '@/utils/websocket'
-import { oauth } from '@/platform/oauth'
+import { isProviderUnavailable, oauth } from '@/platform/oauth'
 import type { ApiReply, User } from '@/types'
 
 export const MY_TAB = '/pages/my/my'
@@ -126,10 +126,15 @@ export function isEmail(v: string): boolean {
   return /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/.test(v)
 }
 
+/** What the user is told when the browser has no WeChat or no Apple sign-in at all. */
+export const WEIXIN_UNAVAILABLE = '当前浏览器不支持微信登录'
+export const APPLE_UNAVAILABLE = '当前浏览器不支持Apple登录'
+
 /**
  * WeChat sign-in, shared by the landing page's big button and the WeChat icon: consent,
- * an authorisation code from the platform, then the server's token. A platform failure
- * is only logged.
+ * an authorisation code from the platform, then the server's token. A failure of the
+ * platform is only logged; a browser without WeChat says so in a toast, since a tap that
+ * does nothing at all reads as a broken button.
  */
 export async function weixinSignIn(consent: () => Promise<boolean>): Promise<void> {
   if (!(await consent())) return
@@ -138,6 +143,7 @@ export async function weixinSignIn(consent: () => Promise<boolean>): Promise<voi
     code = (await oauth.weixinCode()).code
   } catch (e: any) {
     console.warn('微信登录授权失败:', e?.errMsg ?? e)
+    if (isProviderUnavailable(e)) ui.showToast({ title: WEIXIN_UNAVAILABLE, icon: 'none' })
     return
   }
   ui.showLoading({ title: '登录中', mask: true })

@@ -43,8 +43,13 @@ describe('sending a text', () => {
 
   it.each([
     ['a text over 200 characters', 'x'.repeat(201), '字数不要大于200', 'x'.repeat(201)],
-    ['blanks only', '   ', '请输入有效内容', ''],
-  ])('refuses %s', async (_what, text, toast, left) => {
+    ['blanks only', '   ', '请输入有效内容', '   '],
+    ['full-width spaces only', '\u3000\u3000', '请输入有效内容', '\u3000\u3000'],
+    ['line breaks and blanks', '\n \n ', '请输入有效内容', '\n \n '],
+    ['tabs', '\t\t', '请输入有效内容', '\t\t'],
+    ['no-break and thin spaces', '\u00a0\u2009\u202f', '请输入有效内容', '\u00a0\u2009\u202f'],
+    ['zero-width and ideographic spaces', '\u200b\u3000\u200b', '请输入有效内容', '\u200b\u3000\u200b'],
+  ])('refuses %s, keeping the text in the box', async (_what, text, toast, left) => {
     const w = await typed(text)
     await w.find('.input-bar__send').trigger('click')
     expect(sent(w)).toEqual([])
@@ -78,12 +83,29 @@ describe('sending a text', () => {
     expect(press({ key: 'a' })).toBe(false)
   })
 
-  it('turns a final line break into a blank, and counts other spaces and line breaks as content', async () => {
+  it('turns a final line break into a blank, and sends white space around a text as typed', async () => {
     const w = await typed('hi\n')
     expect(field(w)).toBe('hi ')
     await w.find('textarea').setValue('\u3000\na')
     await w.find('.input-bar__send').trigger('click')
     expect(sent(w).map((m: any) => m.content)).toEqual(['\u3000\na'])
+  })
+
+  it.each([
+    ['isComposing', { key: 'Enter', isComposing: true }],
+    ['keyCode 229', { key: 'Enter', keyCode: 229 }],
+    ['a "Process" key', { key: 'Process', keyCode: 229 }],
+  ])('the Enter that confirms a composition (%s on its keydown) never sends, the next Enter does', async (_what, down) => {
+    const w = await typed('你好')
+    const ta = w.find('textarea')
+    await ta.trigger('keydown', down)
+    // by its keyup the composition has ended: the keyup itself looks plain
+    await ta.trigger('keyup', { key: 'Enter' })
+    expect(sent(w)).toEqual([])
+    expect(field(w)).toBe('你好')
+    await ta.trigger('keydown', { key: 'Enter' })
+    await ta.trigger('keyup', { key: 'Enter' })
+    expect(sent(w).map((m: any) => m.content)).toEqual(['你好'])
   })
 
   it('takes a text back in front of what was typed since', async () => {

@@ -114,4 +114,22 @@ describe('ks-field', () => {
       expect(w.emitted('onRightIcon')).toEqual([[]])
     }
   })
+
+  it.each<[Record<string, unknown>, number]>([
+    [{ type: 'select', list }, 0],
+    [{ type: 'select', list, rightIcon: 'close' }, 1],
+    [{ type: 'select', list, rightIcon: 'close', isClick: true }, 1],
+    [{ rightIcon: 'close' }, 0],
+  ])('a tap on right icon %# of %o sends only onRightIcon: no picker opens, no click', async (props, at) => {
+    const w = mount(KsField, { props })
+    await w.findAll('.ks-field__icon')[at].trigger('click')
+    expect(w.emitted('onRightIcon')).toEqual([[]])
+    expect(w.emitted('click')).toBeUndefined()
+    if (props.type === 'select') expect(pickerShown(w)).toBe(false)
+  })
+
+  it('draws a right icon the control kit lacks with a picture of its own', () => {
+    const w = mount(KsField, { props: { rightIcon: 'minus-circle' } })
+    expect(w.find('.ks-field__icon svg path').attributes('d')).toBeTruthy()
+  })
 })

@@ -34,4 +34,13 @@ describe('ks-popup', () => {
     expect(w.find('.inside').exists()).toBe(true)
     expect((w.find('.van-popup').element as HTMLElement).style.display).toBe('none')
   })
+
+  it.each([
+    ['500rpx', 'calc(500 * 100vw / 750)'],
+    ['40vh', '40vh'],
+    ['auto', 'auto'],
+  ])('takes the height %s as %s', (height, css) => {
+    const w = mount(KsPopup, { props: { modelValue: true, height } })
+    expect((w.find('.van-popup').element as HTMLElement).style.height).toBe(css)
+  })
 })

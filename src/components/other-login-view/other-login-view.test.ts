@@ -184,7 +184,7 @@ describe('other-login-view', () => {
       const { w } = await view({ platform: 'ios' })
       await icon(w, 'apple').trigger('click')
       await flushPromises()
-      expect(toast.mock.calls[0][0].title).toMatch(/not available/)
+      expect(toast).toHaveBeenCalledWith({ title: '当前浏览器不支持Apple登录', icon: 'none' })
     })
   })
 

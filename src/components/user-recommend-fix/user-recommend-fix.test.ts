@@ -31,6 +31,23 @@ describe('user-recommend-fix', () => {
     expect(w.findAll('.urf-item')).toHaveLength(0)
   })
 
+  it('skips rows that are not users in both forms; follow names the user\'s own index', async () => {
+    const mixed = [null, users[0], 5, 'x', [users[1]], users[1]] as any[]
+    const strip = mount(UserRecommendFix, { props: { users: mixed } })
+    expect(strip.findAll('.urf-name').map((n) => n.text())).toEqual(['王思雨', '黄俊杰'])
+    const wrap = mount(UserRecommendFix, { props: { type: 'wrap', users: mixed } })
+    const cards = wrap.findAll('.urf-card')
+    expect(cards).toHaveLength(2)
+    await cards[1].find('button').trigger('click')
+    expect(wrap.emitted('follow')).toEqual([[8, 5]])
+  })
+
+  it.each([['a text'], [{ data: users }], [null], [7]])('users of the wrong type (%j) draw the empty strip', (bad) => {
+    const w = mount(UserRecommendFix, { props: { users: bad as any } })
+    expect(w.find('.urf-title').text()).toBe('热门推荐')
+    expect(w.findAll('.urf-item')).toHaveLength(0)
+  })
+
   it('wrap form: counters and follow buttons that emit uid and index without opening the card', async () => {
     const go = vi.spyOn(router, 'navigateTo').mockImplementation((() => {}) as any)
     const w = mount(UserRecommendFix, { props: { type: 'wrap', users } })

@@ -121,6 +121,21 @@ describe('signed in', () => {
     expect(p.wrapper.find('.me-menu').exists()).toBe(false)
   })
 
+  it.each<[string, unknown, string[]]>([
+    ['rows that are not entries among entries', [null, menu[0], 7, '话题', [menu[1]], menu[3]], ['我的动态', '帮助']],
+    ['a text for a list', 'not a list', []],
+    ['a record for a list', { list: menu }, []],
+    ['null for a list', null, []],
+  ])('draws a menu of %s as the entries it holds', async (_what, result, names) => {
+    handlers['userMenu/list'] = () => ok(result)
+    const p = await mount()
+    expect(p.wrapper.findAll('.me-menu-name').map((n) => n.text())).toEqual(names)
+    expect(p.wrapper.find('.me-menu').exists()).toBe(names.length > 0)
+    // the page is drawn whole: header, counters and tab bar
+    expect(p.wrapper.find('.me-counter-num').exists()).toBe(true)
+    expect(p.wrapper.find('.ks-tabbar').exists()).toBe(true)
+  })
+
   it('opens app pages and web pages from the menu, and nothing for other addresses', async () => {
     signIn()
     const p = await mount()

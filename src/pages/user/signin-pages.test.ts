@@ -53,7 +53,7 @@ beforeEach(() => {
   })
   vi.spyOn(ui, 'showToast')
   vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
-  for (const m of ['navigateTo', 'switchTab', 'navigateBack', 'reLaunch'] as const) vi.spyOn(router, m).mockResolvedValue({ errMsg: m + ':ok' })
+  for (const m of ['navigateTo', 'redirectTo', 'switchTab', 'navigateBack', 'reLaunch'] as const) vi.spyOn(router, m).mockResolvedValue({ errMsg: m + ':ok' })
   vi.spyOn(websocket, 'initConnect').mockResolvedValue(true)
   vi.spyOn(store, 'getFriendList').mockResolvedValue()
   vi.spyOn(store, 'getNoticeList').mockResolvedValue()
@@ -217,7 +217,7 @@ describe('email-login', () => {
 
   describe('timers', () => {
     it.each([
-      [{}, '邮箱登录未开启', 'navigateTo', { url: '/pages/user/sms-login' }],
+      [{}, '邮箱登录未开启', 'redirectTo', { url: '/pages/user/sms-login' }],
       [{ type: 'auth' }, '邮箱登录未开启,无法绑定', 'switchTab', { url: '/pages/my/my' }],
     ] as const)('with e-mail sign-in closed (query %j) toasts "%s" and leaves after 1000 ms', async (query, text, how, to) => {
       server({ 'system/config': { code: 0, msg: '', emailLogin: '0', openEmailRegister: '1', logoUrl: '' } })

@@ -35,6 +35,8 @@ export interface PageInstance {
   readonly title: Ref<string>
   /** A pull-down refresh is running. */
   readonly refreshing: Ref<boolean>
+  /** The page could not be drawn: its frame shows an error state in its place. */
+  readonly failed: Ref<boolean>
   scrollTop: number
   /** The page's scroll container, while it is drawn. */
   el: HTMLElement | null
@@ -108,6 +110,7 @@ export function createPage(config: RouteConfig, component: Component, search = '
     component: markRaw(component),
     title: ref(config.title ?? globalStyle.navigationBarTitleText),
     refreshing: ref(false),
+    failed: ref(false),
     scrollTop: 0,
     el: null,
     state: 'new',

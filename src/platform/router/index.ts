@@ -29,6 +29,7 @@ import { parseUrl } from './url'
 export * from './hooks'
 export { PAGE_KEY, getApp, type AppObject, type NavOptions, type NavResult, type PageInstance, type HookName } from './core'
 export { parseQuery, parseUrl, type Query } from './url'
+export { PAGE_ERROR_VIEW, appErrorHandler, isDrawingError, type PageErrorViewProps } from './errors'
 export { default as RouterView } from './RouterView.vue'
 
 /** The page stack, bottom first; the last is the page on screen. */
