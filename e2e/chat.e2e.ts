@@ -1,6 +1,7 @@
 import { test, expect, signIn, type StandInHandle } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
+import WebSocket from 'ws'
 
 // Users 1 (林小北) and 2 (陈若曦) are friends; their session holds 45 messages.
 const A_NAME_FOR_B = '林小北'
@@ -22,6 +23,26 @@ async function secondPhone(browser: Browser, standIn: StandInHandle, uid: number
   const page = await ctx.newPage()
   await openMessages(page, standIn, uid)
   return page
+}
+
+const C_NAME_FOR_A = '王梦琪'
+
+/** User 2 writes `n` more messages to user 1 from another device; resolves once all are stored. */
+async function moreMessagesFromB(standIn: StandInHandle, n: number): Promise<void> {
+  const { token } = (await standIn.control('login', { uid: 2 })).result
+  const ws = new WebSocket(`${standIn.url.replace(/^http/, 'ws')}/socket/${token}`)
+  await new Promise((r) => ws.once('open', r))
+  let echoed = 0
+  const stored = new Promise<void>((resolve) =>
+    ws.on('message', (d) => {
+      if (JSON.parse(String(d)).type === 'person-message' && ++echoed === n) resolve()
+    }),
+  )
+  for (let i = 1; i <= n; i++) {
+    ws.send(JSON.stringify({ type: 'person-message', data: { senderId: 2, receiverId: 1, sessionId: 1, content: `补充消息 ${i}`, messageType: 'text', sendTime: '2027/01/01 20:00:00' } }))
+  }
+  await stored
+  ws.close()
 }
 
 const row = (page: Page, name: string) => screen(page).locator('.session-row', { hasText: name })
@@ -170,6 +191,51 @@ test('the history opens on the newest 20 and loads older pages at the top, each 
   expect(more).toBe(false)
 })
 
+test('three older pages in a row each keep the reader at the row that was on top', async ({ page, standIn }) => {
+  // forty more messages: the history now runs to four pages of 20
+  await moreMessagesFromB(standIn, 40)
+  await openMessages(page, standIn, 1)
+  await openChat(page, B_NAME_FOR_A)
+  await expect(bubbles(page)).toHaveCount(20)
+  await expect(bubbles(page).last()).toContainText('补充消息 40')
+  await expect(bubbles(page).last()).toBeInViewport()
+  // over a row in view: hovering one near the top would scroll there and load a page by itself
+  await bubbles(page).last().hover()
+  for (const count of [40, 60, 80]) {
+    const top = await bubbles(page).first().getAttribute('id')
+    const asked = page.waitForRequest((r) => r.url().endsWith('/app/chat/list'))
+    await page.mouse.wheel(0, -20000)
+    await asked
+    await expect(bubbles(page)).toHaveCount(count)
+    const wasTop = screen(page).locator(`[id="${top}"]`)
+    await expect(wasTop).toBeInViewport()
+    // still near the top of the screen, where the reader left it
+    expect((await wasTop.boundingBox())!.y).toBeLessThan(200)
+  }
+})
+
+test('a second tap while a chat opens changes nothing; a history that comes after the user left pushes no chat', async ({ page, standIn }) => {
+  await openMessages(page, standIn, 1)
+  await standIn.control('next', { path: 'chat/list', delay: 1200 })
+  await row(page, B_NAME_FOR_A).click()
+  await row(page, C_NAME_FOR_A).click()
+  await expect(screen(page).locator('.input-bar')).toBeVisible()
+  await expect(page.locator('.sys-bar__title:visible')).toHaveText(new RegExp(`^${B_NAME_FOR_A}`))
+  await expect(bubbles(page).last()).toContainText('历史消息 45')
+  await page.locator('.sys-bar__back:visible').click()
+
+  // the user taps a chat and leaves for the me tab before its history arrives
+  await standIn.control('next', { path: 'chat/list', delay: 1200 })
+  const history = page.waitForResponse((r) => r.url().endsWith('/app/chat/list'))
+  await row(page, B_NAME_FOR_A).click()
+  await screen(page).getByRole('tab', { name: /我的/ }).click()
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await history
+  await page.waitForTimeout(300)
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await expect(screen(page).locator('.input-bar')).toHaveCount(0)
+})
+
 test('a picture: a failed upload sends nothing, a good one shows on both sides and the preview reads 【图片】', async ({ page: a, browser, standIn }) => {
   const b = await secondPhone(browser, standIn, 2)
   await openMessages(a, standIn, 1)
@@ -209,7 +275,8 @@ test('with the socket refused, a send ends in "发送失败,请检查网络", sh
 
     await say(page, '断网了吗')
     await expect(field(page)).toHaveValue('')
-    await expect(page.getByText('发送失败,请检查网络')).toBeVisible({ timeout: 15000 })
+    // the connect after the first wait is refused: the send fails then, not after every retry
+    await expect(page.getByText('发送失败,请检查网络')).toBeVisible({ timeout: 5000 })
     await expect(field(page)).toHaveValue('断网了吗')
     await expect(bubbles(page)).toHaveCount(before)
     await expect(bubbles(page).filter({ hasText: '断网了吗' })).toHaveCount(0)

@@ -40,6 +40,22 @@ test('server notices show as toasts; a broken or unknown frame changes nothing',
   await expect(page.getByText('账号已被全站禁言')).toBeVisible()
 })
 
+test('after a 1 MB broken frame, a chat message without its optional fields still shows in the open chat', async ({ page, standIn }) => {
+  await openSignedIn(page, standIn, 1)
+  await page.goto('/#/pages/message/message')
+  const shown = page.locator('.page-frame:visible')
+  await shown.locator('.session-row', { hasText: '陈若曦' }).click()
+  await expect(shown.locator('.input-bar')).toBeVisible()
+  await expect(shown.locator('.msg-row')).toHaveCount(20)
+  await standIn.control('realtime/push', { uid: 1, raw: '{"type":"person-message","data":' + 'x'.repeat(1024 * 1024) })
+  // no send or update time, no withdrawn state: as some servers push it
+  await push(standIn, 1, { type: 'person-message', data: { id: 9001, sessionId: 1, senderId: 2, content: '没有时间的消息', messageType: 'text' } })
+  const last = shown.locator('.msg-row').last()
+  await expect(last.locator('.msg-text')).toHaveText('没有时间的消息')
+  await expect(last).toBeInViewport()
+  await expect(shown.locator('.msg-row')).toHaveCount(21)
+})
+
 test('a friend request opens a dialog that can be closed', async ({ page, standIn }) => {
   await openSignedIn(page, standIn, 2)
   await push(standIn, 2, { type: 'person-apply', data: { senderId: 7, senderName: '某人', receiverId: 2 } })

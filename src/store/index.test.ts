@@ -109,6 +109,30 @@ describe('friend list rebuild', () => {
     expect(store.personMessage[0]).toMatchObject({ pageNum: 2, list: [{ id: 9 }] })
   })
 
+  it('skips rows that are not records and builds the rest', async () => {
+    serve([null, 5, 'x', [friend(9)], friend(1, { unread: 2 }), true, friend(2)])
+    await store.getFriendList()
+    expect(store.friendList.map((f) => f.friend_id)).toEqual([1, 2])
+    expect(store.sessionList.map((s) => s.chattingUserId)).toEqual([1, 2])
+    expect(store.totalUnread.message).toBe(2)
+    expect(store.personMessage.map((c) => c.sessionId)).toEqual([101, 102])
+    expect(store.friendListShow[2 + 'U'.charCodeAt(0) - 65]).toHaveLength(2)
+  })
+
+  it.each([
+    ['null', null],
+    ['a text', '<html>error</html>'],
+    ['a record', { list: [] }],
+    ['a number', 3],
+  ])('a reply whose list is %s changes nothing', async (_n, result) => {
+    serve([friend(1, { unread: 4 })])
+    await store.getFriendList()
+    const before = JSON.stringify(store.$state)
+    serve(result)
+    await store.getFriendList()
+    expect(JSON.stringify(store.$state)).toBe(before)
+  })
+
   it('a failed or malformed reload leaves every list as it was', async () => {
     serve([friend(1, { unread: 4 })])
     await store.getFriendList()

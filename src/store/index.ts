@@ -6,8 +6,9 @@ import { toRaw } from 'vue'
 import { createPinia, defineStore, setActivePinia } from 'pinia'
 import { storage } from '@/platform/storage'
 import { get, post } from '@/utils/request'
-import type { ChatCache, ChatSession, Friend, FriendIndexEntry, FriendNotice, Id, User } from '@/types'
+import type { ChatCache, ChatMessage, ChatSession, Friend, FriendIndexEntry, FriendNotice, Id, User } from '@/types'
 import { getFirstLetter, loadPinyin, pinyinReady } from './pinyin'
+import { isRecord, readHistoryPage } from './chatHistory'
 
 export { getFirstLetter, loadPinyin } from './pinyin'
 
@@ -18,10 +19,6 @@ export interface SystemConfig {
 
 /** Number of friend-index buckets: "↑", "☆", "A" to "Z", "#". */
 export const BUCKET_COUNT = 29
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 function storedUser(): User {
   const v = storage.get('userInfo')
@@ -45,6 +42,30 @@ function storedText(key: string): string {
 /** Ids compare by value: a number and its decimal text name the same thing. */
 export function idKey(id: Id | null | undefined): string {
   return id == null ? '' : String(id)
+}
+
+/** Position of the first of `list` whose `key` equals `id` by value; -1 when none. */
+function firstIndexOf<T>(list: T[], key: keyof T, id: unknown): number {
+  const want = idKey(id as Id)
+  if (want === '') return -1
+  // searched on the raw rows: the same data, without a reactive read per row
+  const raw = toRaw(list)
+  for (let i = 0; i < raw.length; i++) if (idKey(raw[i]?.[key] as Id) === want) return i
+  return -1
+}
+
+/** What the session list shows for the last message: a word for pictures, videos and files, else the text. */
+export function sessionPreview(m: Pick<ChatMessage, 'messageType' | 'content'>): string {
+  switch (m.messageType) {
+    case 'image':
+      return '【图片】'
+    case 'file':
+      return '【文件】'
+    case 'video':
+      return '【视频】'
+    default:
+      return m.content
+  }
 }
 
 /** Milliseconds of a date-time text ("-" or "/" between date fields); 0 when unreadable. */
@@ -83,7 +104,7 @@ export interface StoreState {
   token: string
   loginUserInfo: User
   personMessage: ChatCache[]
-  lastUpdateSession: { id: string; count: number }
+  lastUpdateSession: { id: Id; count: number }
   friendList: Friend[]
   friendListShow: FriendIndexEntry[][]
   sessionList: ChatSession[]
@@ -91,6 +112,8 @@ export interface StoreState {
   chattingUserInfo: ChatSession | null
   noticeList: FriendNotice[]
   loading: boolean
+  /** The server's unread notices (`allCount` of message/num) as last known; the messages badge adds them. */
+  serverUnread: number
 }
 
 export const useStore = defineStore('main', {
@@ -112,6 +135,7 @@ export const useStore = defineStore('main', {
     chattingUserInfo: null,
     noticeList: [],
     loading: false,
+    serverUnread: 0,
   }),
 
   actions: {
@@ -149,7 +173,8 @@ export const useStore = defineStore('main', {
       try {
         const res = await get<Friend[]>('friend/list')
         if (!Array.isArray(res.result)) throw new Error('friend list is not a list')
-        const rows = res.result
+        // a row that is not a record cannot be a friend; the others still are
+        const rows = (res.result as unknown[]).filter(isRecord) as Friend[]
         this.friendList = rows
         this.initSessionList()
         this.initFriendListShow()
@@ -235,6 +260,168 @@ export const useStore = defineStore('main', {
       this.friendListShow = buckets
     },
 
+    // ---- chat state: every change of it goes through these ----
+
+    setSocketOpen(open: boolean) {
+      this.isSocketOpen = open
+    },
+
+    /** The users now online, as the last "count" frame listed them. */
+    setOnlineArray(list: unknown[]) {
+      this.onlineArray = list
+    },
+
+    /** The session of the chat that is open, or null when none is. */
+    setChattingUser(session: ChatSession | null) {
+      this.chattingUserInfo = session
+    },
+
+    /** The signed-in user's record, here and in storage. */
+    setLoginUserInfo(user: User) {
+      this.loginUserInfo = user
+      storage.set('userInfo', user)
+    },
+
+    /**
+     * A chat message the server pushed: appended to its session's cache unless the cache
+     * holds it already (the history brought it first, or the socket delivered it again),
+     * the update mark raised, the session's preview and time set, its unread count raised
+     * (a message of the other user while that chat is not open) or cleared on the server
+     * (that chat is open), the session moved to the head, then the recount.
+     * Returns false when the cache already held the message.
+     */
+    receiveMessage(m: ChatMessage): boolean {
+      const myUid = this.loginUserInfo?.uid
+      let isNew = true
+      const c = firstIndexOf(this.personMessage, 'sessionId', m.sessionId)
+      if (c >= 0) {
+        const key = idKey(m.id)
+        const list = toRaw(this.personMessage[c].list) ?? []
+        for (let i = list.length - 1; key !== '' && i >= 0; i--) {
+          if (idKey(list[i]?.id) === key) {
+            isNew = false
+            break
+          }
+        }
+        if (isNew) this.personMessage[c].list.push(m)
+      }
+      this.lastUpdateSession = { id: m.sessionId, count: (this.lastUpdateSession?.count ?? 0) + 1 }
+
+      const index = firstIndexOf(this.sessionList, 'sessionId', m.sessionId)
+      if (index >= 0) {
+        const session = this.sessionList[index]
+        session.updateTime = m.updateTime
+        session.lastMessage = sessionPreview(m)
+        const open = this.chattingUserInfo
+        if (open && idKey(open.sessionId) === idKey(m.sessionId)) {
+          void this.clearUnread({ myId: myUid as Id, friendId: open.chattingUserId })
+        } else if (isNew && idKey(m.senderId) !== idKey(myUid)) {
+          session.unread = unreadOf(session.unread) + 1
+        }
+        if (index > 0) {
+          const next = toRaw(this.sessionList).slice()
+          const [moved] = next.splice(index, 1)
+          next.unshift(moved)
+          this.sessionList = next
+        }
+      }
+      this.countUnreadMessage()
+      return isNew
+    },
+
+    /** Marks a cached message withdrawn (the newest with that id); false when it is not cached. */
+    withdrawMessage(sessionId: Id, messageId: Id): boolean {
+      const c = firstIndexOf(this.personMessage, 'sessionId', sessionId)
+      if (c < 0) return false
+      const list = toRaw(this.personMessage[c].list) ?? []
+      for (let i = list.length - 1; i >= 0; i--) {
+        if (idKey(list[i]?.id) === idKey(messageId)) {
+          this.personMessage[c].list[i].isWithdrawn = 1
+          return true
+        }
+      }
+      return false
+    },
+
+    /**
+     * Replaces a session's cache with the newest page of its history (a chat/list
+     * result). False when the result is not a page: then nothing changes.
+     */
+    fillChatFirstPage(result: unknown): boolean {
+      const page = readHistoryPage(result)
+      if (!page) return false
+      const c = firstIndexOf(this.personMessage, 'sessionId', page.sessionId)
+      if (c < 0) return true
+      const cache = this.personMessage[c]
+      cache.lastMessageId = page.records.length ? page.records[0].id : 0
+      cache.list = page.records.slice().reverse()
+      cache.pageNum = page.current ?? 1
+      cache.hasNextPage = page.hasNextPage
+      return true
+    },
+
+    /**
+     * Puts an older page of a session's history (a chat/list result) before what its
+     * cache holds; messages the cache holds already are not added again. The newest
+     * message id stays that of the first page. False when the result is not a page.
+     */
+    prependChatPage(sessionId: Id, result: unknown): boolean {
+      const page = readHistoryPage(result)
+      if (!page) return false
+      const c = firstIndexOf(this.personMessage, 'sessionId', sessionId)
+      if (c < 0) return true
+      const cache = this.personMessage[c]
+      cache.hasNextPage = page.hasNextPage
+      if (page.current !== null) cache.pageNum = page.current
+      if (page.records.length) {
+        const have = new Set(toRaw(cache.list).map((m) => idKey(m.id)))
+        const older: ChatMessage[] = []
+        for (let i = page.records.length - 1; i >= 0; i--) {
+          const m = page.records[i]
+          const key = idKey(m.id)
+          if (key !== '' && have.has(key)) continue
+          have.add(key)
+          older.push(m)
+        }
+        if (older.length) cache.list = [...older, ...toRaw(cache.list)]
+      }
+      return true
+    },
+
+    /** Sets a session's unread count to 0 and recounts. */
+    clearSessionUnread(sessionId: Id) {
+      const i = firstIndexOf(this.sessionList, 'sessionId', sessionId)
+      if (i >= 0) this.sessionList[i].unread = 0
+      this.countUnreadMessage()
+    },
+
+    /**
+     * "标记未读": a session without unread messages gets 1 (a count stays), the recount,
+     * and the server is told (unread 1). False when the session is not listed.
+     */
+    markSessionUnread(sessionId: Id): boolean {
+      const i = firstIndexOf(this.sessionList, 'sessionId', sessionId)
+      if (i < 0) return false
+      const row = this.sessionList[i]
+      if (!(unreadOf(row.unread) > 0)) row.unread = 1
+      this.countUnreadMessage()
+      post('chat/clearUnread', { myId: this.loginUserInfo?.uid, friendId: row.chattingUserId, unread: 1 }).catch((e) =>
+        console.log('同步未读状态失败:', e),
+      )
+      return true
+    },
+
+    /**
+     * The tab badges: [0, friend-request notices, unread chat messages + the server's
+     * unread notices, 0], from the totals as they are now. A count the server gave is
+     * kept for the next time; without one, the last known stands in.
+     */
+    applyTabBadges(serverUnread?: number) {
+      if (serverUnread !== undefined) this.serverUnread = unreadOf(serverUnread)
+      const { notice, message } = this.totalUnread
+      this.messegeNum = [0, notice, message + this.serverUnread, 0]
+    },
+
     /** Marks a session's messages read on the server; the local counts are left alone. */
     async clearUnread(payload: { myId: Id; friendId: Id }): Promise<void> {
       try {
@@ -260,8 +447,8 @@ export const store: Store = useStore(pinia)
 
 /** The cache of a session: the first entry whose id equals the session's by value. */
 export function findChatCache(sessionId: Id): ChatCache | undefined {
-  const key = idKey(sessionId)
-  return store.personMessage.find((c) => idKey(c.sessionId) === key)
+  const i = firstIndexOf(store.personMessage, 'sessionId', sessionId)
+  return i >= 0 ? store.personMessage[i] : undefined
 }
 
 export default store

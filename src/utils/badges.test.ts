@@ -30,13 +30,30 @@ describe('refreshTabBadges', () => {
     expect(store.messegeNum).toEqual([0, 0, 3, 0])
   })
 
-  it('keeps the badges on a failed call and hands the reason on', async () => {
-    store.messegeNum = [0, 1, 2, 0]
-    const reason = { code: 500, msg: 'x' }
-    vi.mocked(post).mockRejectedValue(reason)
+  it.each([
+    ['a rejected call', () => vi.mocked(post).mockRejectedValue({ code: 500, msg: 'x' })],
+    ['a reply without counters', () => vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result: null })],
+    ['a reply whose counters are a text', () => vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result: '<html>' })],
+  ])('after %s the badges keep the server count last known and never drop unread chats', async (_n, fail) => {
+    store.totalUnread = { message: 5, notice: 2 }
+    vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result: counts })
+    await refreshTabBadges()
+    expect(store.messegeNum).toEqual([0, 2, 9, 0])
+    // a chat message meanwhile recounts without the server's part
+    store.sessionList = [{ unread: 6 }] as any
+    store.countUnreadMessage()
+    expect(store.messegeNum).toEqual([0, 2, 6, 0])
+    fail()
     const onError = vi.fn()
     expect(await refreshTabBadges(onError)).toBeNull()
-    expect(onError).toHaveBeenCalledWith(reason)
-    expect(store.messegeNum).toEqual([0, 1, 2, 0])
+    expect(onError).toHaveBeenCalledTimes(1)
+    expect(store.messegeNum).toEqual([0, 2, 10, 0])
+  })
+
+  it('a failure before any answer still shows the unread chats', async () => {
+    store.totalUnread = { message: 3, notice: 1 }
+    vi.mocked(post).mockRejectedValue({ code: 500 })
+    await refreshTabBadges()
+    expect(store.messegeNum).toEqual([0, 1, 3, 0])
   })
 })

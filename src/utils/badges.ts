@@ -22,24 +22,27 @@ function count(v: unknown): number {
  * Asks the server for its unread counters and rewrites the store's badge array as
  * [0, friend-request notices, unread chat messages + allCount, 0], reading the store's
  * totals when the reply arrives. Resolves with the counters, or null when the call
- * failed (the badges then keep their values; the API client has shown its toast).
+ * failed or its reply held none: the badges are then rebuilt with the server's count
+ * last known, so unread chats keep their badge (the API client has shown its toast).
  */
 export async function refreshTabBadges(onError?: (reason: unknown) => void): Promise<UnreadCounts | null> {
-  let result: any
+  let result: unknown
   try {
-    result = (await post('message/num', {})).result ?? {}
+    result = (await post('message/num', {})).result
+    if (!result || typeof result !== 'object' || Array.isArray(result)) throw new Error('message/num gave no counters')
   } catch (e) {
+    store.applyTabBadges()
     onError?.(e)
     return null
   }
+  const r = result as Record<string, unknown>
   const counts: UnreadCounts = {
-    allCount: count(result.allCount),
-    comment: count(result.comment),
-    thumbCount: count(result.thumbCount),
-    follow: count(result.follow),
-    systemUnreadCount: count(result.systemUnreadCount),
+    allCount: count(r.allCount),
+    comment: count(r.comment),
+    thumbCount: count(r.thumbCount),
+    follow: count(r.follow),
+    systemUnreadCount: count(r.systemUnreadCount),
   }
-  const { notice, message } = store.totalUnread
-  store.messegeNum = [0, notice, message + counts.allCount, 0]
+  store.applyTabBadges(counts.allCount)
   return counts
 }

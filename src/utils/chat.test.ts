@@ -1,5 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { defineComponent } from 'vue'
 import { router } from '@/platform/router'
+import { createPage, resetRouter, stack } from '@/platform/router/core'
 import { ui } from '@/platform/ui'
 import { store } from '@/store'
 import type { ChatMessage, ChatSession } from '@/types'
@@ -11,6 +13,14 @@ import { openChatSession } from './chat'
 const s2: ChatSession = { type: 'person', avatar: '', sessionId: 7, name: '陈若曦', lastMessage: '', isHidden: 0, unread: 0, updateTime: '', chattingUserId: 2 }
 const rec = (id: number) => ({ id, sessionId: 7 }) as ChatMessage
 const emptyCache = (sessionId: number | string) => ({ sessionId, pageNum: 1, pageSize: 20, hasNextPage: false, lastMessageId: 0, list: [] as ChatMessage[] })
+const page = (records: ChatMessage[] = [], sessionId: number | string = 7) => ({ code: 0, msg: '', result: { sessionId, pageInfo: { current: 1, size: 20, total: records.length, records } } })
+
+/** A history request that answers when the test says so. */
+function pendingHistory() {
+  let answer!: (v: unknown) => void
+  vi.mocked(post).mockReturnValueOnce(new Promise((ok) => (answer = ok)) as any)
+  return (v: unknown) => answer(v)
+}
 
 let nav: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
@@ -57,6 +67,64 @@ describe('openChatSession', () => {
     expect(onError).toHaveBeenCalledWith(reason)
     expect(nav).not.toHaveBeenCalled()
     expect(store.chattingUserInfo).toEqual(s2)
+  })
+
+  it.each([
+    ['no result', null],
+    ['a text for a result', 'oops'],
+    ['records that are a text', { sessionId: 7, pageInfo: { current: 1, size: 20, total: 1, records: 'x' } }],
+    ['a page info that is a list', { sessionId: 7, pageInfo: [1] }],
+  ])('a reply with %s changes nothing and opens nothing, as a failure', async (_n, result) => {
+    store.personMessage[0].list = [rec(1)]
+    vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result })
+    const onError = vi.fn()
+    expect(await openChatSession(s2, { onError })).toBe(false)
+    expect(onError).toHaveBeenCalledWith(expect.any(Error))
+    expect(store.personMessage[0].list).toEqual([rec(1)])
+    expect(nav).not.toHaveBeenCalled()
+  })
+
+  it('skips history rows that are not records and keeps the rest', async () => {
+    vi.mocked(post).mockResolvedValue(page([rec(3), null, 5, 'x', rec(1)] as unknown as ChatMessage[]))
+    expect(await openChatSession(s2)).toBe(true)
+    expect(store.personMessage[0].list).toEqual([rec(1), rec(3)])
+    expect(store.personMessage[0].lastMessageId).toBe(3)
+  })
+
+  it('a tap on another session while one opens changes nothing; the chat shows the session whose history was loaded', async () => {
+    const s3: ChatSession = { ...s2, sessionId: 8, name: '王梦琪', chattingUserId: 3 }
+    store.sessionList = [s2, s3]
+    store.personMessage.push(emptyCache(8))
+    const answer = pendingHistory()
+    const first = openChatSession(s2)
+    expect(store.chattingUserInfo).toEqual(s2)
+    expect(await openChatSession(s3)).toBe(false)
+    expect(await openChatSession(3)).toBe(false)
+    expect(store.chattingUserInfo).toEqual(s2)
+    expect(post).toHaveBeenCalledTimes(1)
+    answer(page([rec(4)]))
+    expect(await first).toBe(true)
+    expect(store.chattingUserInfo).toEqual(s2)
+    expect(store.personMessage.map((c) => c.list.length)).toEqual([1, 0, 0])
+    expect(nav).toHaveBeenCalledTimes(1)
+  })
+
+  it('a history reply that comes after the user left the page pushes no chat over the page shown now', async () => {
+    resetRouter()
+    const blank = defineComponent({ render: () => null })
+    stack.push(createPage({ path: 'pages/message/message' }, blank))
+    const answer = pendingHistory()
+    const opened = openChatSession(s2)
+    // the user switches to another page before the history arrives
+    stack.push(createPage({ path: 'pages/index/index' }, blank))
+    answer(page([rec(4)]))
+    expect(await opened).toBe(false)
+    expect(nav).not.toHaveBeenCalled()
+    // no chat is open: the session's messages count as unread again
+    expect(store.chattingUserInfo).toBeNull()
+    // the history that came is kept for the next opening
+    expect(store.personMessage[0].list).toEqual([rec(4)])
+    resetRouter()
   })
 
   it('ignores other session kinds and a second tap while opening', async () => {

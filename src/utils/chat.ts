@@ -1,7 +1,8 @@
 // Opening a chat: load the session's newest page into its cache, then show the chat page.
-import { store, idKey, findChatCache } from '@/store'
+import { toRaw } from 'vue'
+import { store, idKey } from '@/store'
 import { post } from '@/utils/request'
-import { router } from '@/platform/router'
+import { getCurrentPages, router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { routes } from '@/utils/routes'
 import type { ChatMessage, ChatSession, Id } from '@/types'
@@ -21,12 +22,14 @@ export interface ChatHistoryResult {
 }
 
 export interface OpenChatOptions {
-  /** Called when the history request failed (after the API client's own toast). */
+  /** Called when the history request failed (after the API client's own toast), or its reply was not a page. */
   onError?: (reason: unknown) => void
 }
 
-// a second tap while a chat is opening would open the page twice
+// one opening at a time: a second tap while a chat is opening changes nothing
 let opening = false
+
+const topPage = () => getCurrentPages().at(-1)
 
 /**
  * Opens the chat of a session, or of the friend with the given user id (the first
@@ -47,8 +50,10 @@ export async function openChatSession(target: ChatSession | Id, opts: OpenChatOp
   }
   if (opening) return false
   opening = true
+  const from = topPage()
+  const before = store.chattingUserInfo
   try {
-    store.chattingUserInfo = session
+    store.setChattingUser(session)
     let reply
     try {
       reply = await post<ChatHistoryResult>('chat/list', { sessionId: session.sessionId, pageNum: 1, pageSize: FIRST_PAGE_SIZE })
@@ -56,29 +61,21 @@ export async function openChatSession(target: ChatSession | Id, opts: OpenChatOp
       opts.onError?.(e)
       return false
     }
-    fillFirstPage(reply.result)
+    if (!store.fillChatFirstPage(reply.result)) {
+      opts.onError?.(new Error('聊天记录格式不符'))
+      return false
+    }
+    if (topPage() !== from) {
+      // the user has left the page this opening started from: the chat is not pushed over
+      // what is shown now, and no longer counts as open
+      if (toRaw(store.chattingUserInfo) === toRaw(session)) store.setChattingUser(before)
+      return false
+    }
+    // the page shows the session whose history was just loaded
+    store.setChattingUser(session)
     await router.navigateTo({ url: CHAT_PAGE })
     return true
   } finally {
     opening = false
   }
-}
-
-/** Whether a history page has pages after it (its page number times its size is short of the total). */
-export function hasMorePages(info: Partial<ChatHistoryResult['pageInfo']>): boolean {
-  return Number(info.current) * Number(info.size) < Number(info.total)
-}
-
-/** Replaces a session's cache with the newest page of its history. */
-export function fillFirstPage(result: ChatHistoryResult | null | undefined): void {
-  if (!result || typeof result !== 'object') return
-  const cache = findChatCache(result.sessionId)
-  if (!cache) return
-  const info = result.pageInfo ?? ({} as ChatHistoryResult['pageInfo'])
-  const records = Array.isArray(info.records) ? info.records : []
-  const current = Number(info.current)
-  cache.lastMessageId = records.length ? records[0].id : 0
-  cache.list = records.slice().reverse()
-  cache.pageNum = Number.isFinite(current) && current > 0 ? current : 1
-  cache.hasNextPage = hasMorePages(info)
 }

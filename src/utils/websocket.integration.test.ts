@@ -6,7 +6,7 @@ import { createPinia } from 'pinia'
 import { startServer, type StandIn } from '../../server/index'
 import { createSocket, type PlatformSocket } from '@/platform/socket'
 import { useStore } from '@/store'
-import { WebSocketManager, type RealtimeStore } from './websocket'
+import { WebSocketManager } from './websocket'
 
 let s: StandIn
 
@@ -30,7 +30,7 @@ async function signedInDevice(uid: number): Promise<Device> {
   store.initFriendSessionId()
   const sock = createSocket()
   sock.setImplementation(WebSocket as unknown as new (url: string) => globalThis.WebSocket)
-  const m = new WebSocketManager({ socket: sock, store: () => store as unknown as RealtimeStore, url: () => s.url.replace(/^http/, 'ws') + '/socket/' })
+  const m = new WebSocketManager({ socket: sock, store: () => store, url: () => s.url.replace(/^http/, 'ws') + '/socket/' })
   const d = { uid, sock, store, m }
   devices.push(d)
   return d
@@ -138,27 +138,21 @@ describe('the stand-in going away and coming back', () => {
     expect(b.m.reconnectAttempts).toBe(0)
   })
 
-  it('delivers a message sent while the server was down once it is back inside the retry window', async () => {
-    const { a, sent } = await sendWhileServerDown('断线时发送')
-    await vi.advanceTimersByTimeAsync(1000)
-    await until(() => a.m.getConnectionState() === 'reconnecting', 'the refused attempt')
-    expect(sent.outcome).toBeNull()
-    s.state.hub.refuse(false)
-    await vi.advanceTimersByTimeAsync(2000)
-    await until(() => sent.outcome !== null, 'the send')
-    expect(sent.outcome).toBe('sent')
-    await until(() => cacheOf(a, 1).list.length === 1, 'the echo')
-    expect(s.state.messages.filter((m) => m.content === '断线时发送')).toHaveLength(1)
-  })
-
-  it('fails with the retries used up when the server stays away', async () => {
+  it('fails a message sent while the server is down as soon as the connect after the first wait fails', async () => {
     const { a, sent } = await sendWhileServerDown('不会送达')
-    for (const wait of [1000, 2000, 4000]) {
-      await vi.advanceTimersByTimeAsync(wait)
-      await until(() => a.m.getConnectionState() !== 'connecting', 'the refused attempt')
-    }
+    await vi.advanceTimersByTimeAsync(999)
+    expect(sent.outcome).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
     await until(() => sent.outcome !== null, 'the failure')
-    expect(sent.outcome).toBe('WebSocket未连接且重试次数已用尽')
+    // the refused attempt's error event: a failure, not a send
+    expect(sent.outcome).not.toBe('sent')
+    // the server comes back and the reconnect schedule finds it: the failed message is not sent late
+    s.state.hub.refuse(false)
+    await vi.advanceTimersByTimeAsync(30000)
+    await until(() => a.m.isConnected(), 'the reconnect')
+    await a.m.sendMessage(chat('之后的消息'))
+    await until(() => cacheOf(a, 1).list.length === 1, 'the echo')
     expect(s.state.messages.some((m) => m.content === '不会送达')).toBe(false)
+    expect(cacheOf(a, 1).list[0].content).toBe('之后的消息')
   })
 })

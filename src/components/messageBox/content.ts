@@ -58,12 +58,19 @@ export function downloadUrlOf(file: ChatFileContent): string {
 
 export type RowKind = 'bubble' | 'note' | 'nothing'
 
+/** The withdrawn state as a number: a missing one is 0, a whole number given as text is that number. */
+function withdrawnState(v: unknown): unknown {
+  if (v === undefined || v === null) return 0
+  if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v)
+  return v
+}
+
 /**
- * What a row shows in place of its bubble: a bubble only for the number 0, a note for
- * 1 to 4 (2 to 4 in pale grey), nothing for any other value.
+ * What a row shows in place of its bubble: a bubble for 0 (also when missing or given
+ * as text), a note for 1 to 4 (2 to 4 in pale grey), nothing for any other value.
  */
 export function withdrawnNote(m: Pick<ChatMessage, 'isWithdrawn' | 'messageType'>, own: boolean): { kind: RowKind; text: string; pale: boolean } {
-  switch (m.isWithdrawn) {
+  switch (withdrawnState(m.isWithdrawn)) {
     case 0:
       return { kind: 'bubble', text: '', pale: false }
     case 1:

@@ -72,10 +72,31 @@ describe('rows', () => {
     expect(w.find('.msg-content').exists()).toBe(false)
   })
 
-  it.each([[5], ['0'], [-1]])('isWithdrawn %j draws neither bubble nor note', (state) => {
+  it.each([[5], ['5'], [-1], ['x'], [{}]])('isWithdrawn %j draws neither bubble nor note', (state) => {
     const w = open([msg(1, { isWithdrawn: state as number })])
     expect(w.find('.msg-note').exists()).toBe(false)
     expect(w.find('.msg-content').exists()).toBe(false)
+  })
+
+  it.each([[0], ['0'], [' 0 '], [undefined], [null]])('isWithdrawn %j draws the message as a normal bubble', (state) => {
+    const m = msg(1, { isWithdrawn: state as number })
+    if (state === undefined) delete (m as Partial<ChatMessage>).isWithdrawn
+    const w = open([m])
+    expect(w.find('.msg-note').exists()).toBe(false)
+    expect(w.find('.msg-text').text()).toBe('m1')
+  })
+
+  it('isWithdrawn "1" as text shows the withdrawal note', () => {
+    const w = open([msg(1, { isWithdrawn: '1' })])
+    expect(w.find('.msg-note').text()).toBe('你撤回了一条消息')
+  })
+
+  it('draws messages without an id beside the others', () => {
+    const a = msg(1)
+    const b = msg(2, { content: '无编号' })
+    delete (b as Partial<ChatMessage>).id
+    const w = open([a, b, { ...b, content: '也无编号' }])
+    expect(w.findAll('.msg-text').map((x) => x.text())).toEqual(['m1', '无编号', '也无编号'])
   })
 
   it('draws own messages on the right with the own avatar, and text with emoji as pictures, never as markup', () => {
@@ -205,6 +226,51 @@ describe('older pages', () => {
     vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result: { pageInfo: { current: 2, size: 20, total: 21, records: [msg(20)] } } })
     await (w.vm as any).getHistoryMsg()
     expect(rows(w)).toHaveLength(2)
+  })
+})
+
+describe('older pages keep the reader in place', () => {
+  it('scrolls each time to the row that was on top before the merge', async () => {
+    // each row 100 px high, in document order
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const i = [...(this.closest('.message-box')?.querySelectorAll('.msg-row') ?? [])].indexOf(this)
+      return { top: i < 0 ? 0 : i * 100 } as DOMRect
+    })
+    const w = open([msg(41), msg(42)], { hasNextPage: true, pageNum: 1, lastMessageId: 42 })
+    const pages = [
+      [40, 39],
+      [38, 37, 36],
+      [35],
+    ]
+    let current = 1
+    for (const ids of pages) {
+      const top = rows(w)[0].attributes('id')
+      current += 1
+      vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result: { pageInfo: { current, size: 2, total: 20, records: ids.map((id) => msg(id)) } } })
+      el.scrollTop = 0
+      await (w.vm as any).getHistoryMsg()
+      await nextTick()
+      const at = rows(w).findIndex((r: any) => r.attributes('id') === top)
+      expect(at).toBe(ids.length)
+      expect(el.scrollTop).toBe(at * 100 - 30)
+    }
+    expect(rows(w).map((r: any) => r.attributes('id'))).toEqual([35, 36, 37, 38, 39, 40, 41, 42].map((id) => `msg-${id}`))
+  })
+
+  it.each([
+    ['no result', null],
+    ['records that are a text', { pageInfo: { current: 2, size: 20, total: 45, records: 'x' } }],
+    ['a page info that is a text', { pageInfo: 'x' }],
+  ])('a reply with %s changes nothing and the next good page still loads', async (_n, result) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const w = open([msg(21)], { hasNextPage: true, pageNum: 1 })
+    vi.mocked(post).mockResolvedValueOnce({ code: 0, msg: '', result })
+    await (w.vm as any).getHistoryMsg()
+    expect(store.personMessage[0]).toMatchObject({ pageNum: 1, hasNextPage: true })
+    expect(rows(w)).toHaveLength(1)
+    vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result: { pageInfo: { current: 2, size: 20, total: 21, records: [msg(20), null, 3] } } })
+    await (w.vm as any).getHistoryMsg()
+    expect(rows(w).map((r: any) => r.attributes('id'))).toEqual(['msg-20', 'msg-21'])
   })
 })
 

@@ -84,4 +84,34 @@ describe('session-list-com', () => {
     await w.findAll('.session-row')[1].trigger('click')
     expect(w.emitted('itemClick')).toEqual([[list[0]]])
   })
+
+  it.each([
+    ['the same records', (l: ChatSession[]) => [l[2], l[0], l[1]]],
+    ['rebuilt records', (l: ChatSession[]) => [{ ...l[2] }, { ...l[0] }, { ...l[1] }]],
+  ])('"标记未读" picks the session pressed when a message moves the rows meanwhile (%s)', async (_n, moved) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const list = [s(1), s(2), s(3)]
+    const w = mount(SessionListCom, { props: { sessionList: list }, attachTo: document.body })
+    w.findAll('.session-row')[2].element.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 50, clientY: 50 }))
+    await nextTick()
+    await w.setProps({ sessionList: moved(list) })
+    // the highlight follows the pressed session to its new row
+    expect(w.findAll('.session-row').map((r) => r.classes('session-row--pressed'))).toEqual([false, false, false, true])
+    await w.find('.press-menu__item').trigger('click')
+    const [[picked, index, entry]] = w.emitted('menuPick') as [ChatSession, number, number][]
+    expect([picked.sessionId, index, entry]).toEqual([2, 2, 0])
+    w.unmount()
+  })
+
+  it('"标记未读" on a session gone from the list meanwhile hands on the pressed one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const list = [s(1), s(2)]
+    const w = mount(SessionListCom, { props: { sessionList: list }, attachTo: document.body })
+    w.findAll('.session-row')[2].element.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 50, clientY: 50 }))
+    await nextTick()
+    await w.setProps({ sessionList: [s(1)] })
+    await w.find('.press-menu__item').trigger('click')
+    expect(w.emitted('menuPick')).toEqual([[list[1], -1, 0]])
+    w.unmount()
+  })
 })

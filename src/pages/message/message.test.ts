@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { mountPage as mountTestPage, type MountedPage } from '@/test/page'
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
@@ -9,9 +10,7 @@ import { nav as serviceNav } from '@/utils/navigate'
 import type { ChatSession } from '@/types'
 
 vi.mock('@/utils/request', async (orig) => ({ ...(await orig<object>()), post: vi.fn(), get: vi.fn() }))
-vi.mock('@/utils/chat', () => ({ openChatSession: vi.fn() }))
 import { post, get } from '@/utils/request'
-import { openChatSession } from '@/utils/chat'
 import Message from './message.vue'
 
 const ROUTE = 'pages/message/message'
@@ -39,7 +38,6 @@ function signIn(signedIn = true) {
 beforeEach(() => {
   vi.mocked(post).mockReset()
   vi.mocked(get).mockReset()
-  vi.mocked(openChatSession).mockReset()
   vi.mocked(post).mockImplementation(async (path: string) => ({ code: 0, msg: '', result: path === 'message/num' ? counts : null }))
   // the friend list never answers here, so the sessions stay as each test sets them
   vi.mocked(get).mockImplementation((path: string) =>
@@ -67,6 +65,10 @@ describe('messages tab', () => {
     signIn()
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     vi.mocked(post).mockRejectedValue({ code: 500 })
+    vi.mocked(get).mockImplementation((path: string) =>
+      path === 'friend/list' ? new Promise(() => {}) : Promise.resolve({ code: 0, msg: '', result: { count: 1, noticeList: [] } }),
+    )
+    store.totalUnread = { message: 1, notice: 1 }
     store.messegeNum = [0, 1, 1, 0]
     const p = await mountPage()
     expect(log).toHaveBeenCalledWith('获取消息数量失败:', { code: 500 })
@@ -84,23 +86,47 @@ describe('messages tab', () => {
     await p.wrapper.find('.message-bar__plus').trigger('click')
     await p.wrapper.find('.system-row').trigger('click')
     expect(vi.mocked(ui.showToast).mock.calls.map((c) => c[0].title)).toEqual(['请先登录哦', '请先登录哦', '请先登录哦'])
-    expect(openChatSession).not.toHaveBeenCalled()
+    expect(store.chattingUserInfo).toBeNull()
   })
 
   it('opens the chat of a tapped session, and says "加载失败" when its history fails', async () => {
     signIn()
     store.sessionList = [sess(1)]
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    vi.mocked(openChatSession).mockImplementation(async (_s, o) => {
-      o?.onError?.({ code: 500 })
-      return false
+    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' })
+    vi.mocked(post).mockImplementation(async (path: string) => {
+      if (path === 'chat/list') throw { code: 500 }
+      return { code: 0, msg: '', result: counts }
     })
     const p = await mountPage()
     await p.wrapper.findAll('.session-row')[1].trigger('click')
+    await flushPromises()
+    expect(post).toHaveBeenCalledWith('chat/list', { sessionId: 1, pageNum: 1, pageSize: 20 })
     expect(store.chattingUserInfo).toEqual(sess(1))
-    expect(openChatSession).toHaveBeenCalledWith(store.sessionList[0], expect.anything())
     expect(log).toHaveBeenCalledWith('加载聊天记录失败:', { code: 500 })
     expect(ui.showToast).toHaveBeenCalledWith({ title: '加载失败', icon: 'none' })
+    expect(nav).not.toHaveBeenCalled()
+  })
+
+  it('a second tap while a chat opens changes nothing; the chat shows the session tapped first', async () => {
+    signIn()
+    store.sessionList = [sess(1), sess(2)]
+    store.personMessage = [1, 2].map((id) => ({ sessionId: id, pageNum: 1, pageSize: 20, hasNextPage: false, lastMessageId: 0, list: [] }))
+    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' })
+    let answer!: (v: unknown) => void
+    vi.mocked(post).mockImplementation((path: string) =>
+      path === 'chat/list' ? new Promise((ok) => (answer = ok as (v: unknown) => void)) : Promise.resolve({ code: 0, msg: '', result: counts }),
+    )
+    const p = await mountPage()
+    await p.wrapper.findAll('.session-row')[1].trigger('click')
+    await p.wrapper.findAll('.session-row')[2].trigger('click')
+    expect(store.chattingUserInfo).toEqual(sess(1))
+    answer({ code: 0, msg: '', result: { sessionId: 1, pageInfo: { current: 1, size: 20, total: 1, records: [{ id: 9, sessionId: 1 }] } } })
+    await flushPromises()
+    expect(vi.mocked(post).mock.calls.filter((c) => c[0] === 'chat/list')).toHaveLength(1)
+    expect(nav).toHaveBeenCalledTimes(1)
+    expect(store.chattingUserInfo).toEqual(sess(1))
+    expect(store.personMessage.map((c) => c.list.length)).toEqual([1, 0])
   })
 
   it('opens the notice list and the subscription pop-up when signed in', async () => {
@@ -156,5 +182,25 @@ describe('mark unread', () => {
     await pick(p, session)
     expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
     expect(post).not.toHaveBeenCalled()
+  })
+
+  it('marks the session that was pressed when a message moves the rows while the menu is open', async () => {
+    signIn()
+    store.sessionList = [sess(1), sess(2), sess(3)]
+    const p = await mountPage()
+    const rows = () => p.wrapper.findAll('.session-row')
+    rows()[2].element.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 50, clientY: 50 }))
+    await nextTick()
+    // a message of session 3 arrives and moves it to the head
+    store.receiveMessage({ id: 70, sessionId: 3, senderId: 4, receiverId: 1, content: '新消息', messageType: 'text', sendTime: '', updateTime: '', isWithdrawn: 0 })
+    await nextTick()
+    await p.wrapper.find('.press-menu__item').trigger('click')
+    await flushPromises()
+    expect(store.sessionList.map((s) => [s.sessionId, s.unread])).toEqual([
+      [3, 1],
+      [1, 0],
+      [2, 1],
+    ])
+    expect(post).toHaveBeenCalledWith('chat/clearUnread', { myId: 1, friendId: 3, unread: 1 })
   })
 })
