@@ -5,7 +5,8 @@ vi.mock('@/utils/request', () => ({
   post: vi.fn(() => Promise.resolve({ code: 0, msg: '', result: null })),
 }))
 
-import { App, type VersionInfo } from './App'
+import { App } from './App'
+import type { VersionInfo } from '@/types'
 import { get, post } from '@/utils/request'
 import { storage } from '@/platform/storage'
 import { device, type SystemInfo } from '@/platform/device'

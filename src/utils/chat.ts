@@ -3,21 +3,10 @@ import { store, idKey, findChatCache } from '@/store'
 import { post } from '@/utils/request'
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import type { ChatMessage, ChatSession, Id } from '@/types'
+import type { ChatHistoryResult, ChatSession, Id } from '@/types'
 
 export const CHAT_PAGE = '/pages/im/chat/chat'
 export const FIRST_PAGE_SIZE = 20
-
-/** One page of a session's history (chat/list), newest message first. */
-export interface ChatHistoryResult {
-  sessionId: Id
-  pageInfo: {
-    current: number | string
-    total: number | string
-    size: number | string
-    records: ChatMessage[]
-  }
-}
 
 export interface OpenChatOptions {
   /** Called when the history request failed (after the API client's own toast). */
@@ -50,7 +39,7 @@ export async function openChatSession(target: ChatSession | Id, opts: OpenChatOp
     store.chattingUserInfo = session
     let reply
     try {
-      reply = await post<ChatHistoryResult>('chat/list', { sessionId: session.sessionId, pageNum: 1, pageSize: FIRST_PAGE_SIZE })
+      reply = await post('chat/list', { sessionId: session.sessionId, pageNum: 1, pageSize: FIRST_PAGE_SIZE })
     } catch (e) {
       opts.onError?.(e)
       return false

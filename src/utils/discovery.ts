@@ -2,24 +2,9 @@
 // small rules of its switches, notice and scroll-hidden sub-tab bar.
 import { reactive } from 'vue'
 import { storage } from '@/platform/storage'
-import type { ApiReply, LoadStatus, PagedResult } from '@/types'
+import type { ApiReply, LoadStatus, PagedResult, UserListItem } from '@/types'
 
-/** A user row of the people lists, as the server sends it. */
-export interface UserListItem {
-  uid?: number | string
-  username?: string
-  avatar?: string
-  vip?: number
-  city?: string
-  distance?: string
-  date?: string
-  mpFocus?: number
-  mpPushFlag?: number
-  fans?: number
-  postNum?: number
-  isFollow?: unknown
-  [field: string]: unknown
-}
+export type { UserListItem }
 
 export const COORDS_KEY = 'user_coords'
 export const NEAR_CACHE_KEY = 'index_nearUserList'

@@ -5,7 +5,8 @@
 import { http } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
-import type { ApiReply } from '@/types'
+import type { ApiReply } from '@/api/types/core'
+import type { BarePathOf, BodyOf, JsonPathOf, NoBody, ReplyOf } from '@/api/endpoints'
 import { config } from './config'
 import { websocket } from './websocket'
 import { nav } from './navigate'
@@ -59,7 +60,8 @@ export function signOutLocally(): void {
   nav.switchTab(HOME_TAB)
 }
 
-export async function request<T = any>(opts: RequestOptions): Promise<ApiReply<T>> {
+/** The low-level call behind `get` and `post`; its reply is not typed by the endpoint. */
+export async function request(opts: RequestOptions): Promise<ApiReply<unknown>> {
   let url = String(opts.url ?? '')
   if (!url.includes('http://') && !url.includes('https://')) url = config.domain + url
   const header = { ...(opts.header ?? {}), token: storedToken() }
@@ -94,15 +96,23 @@ export async function request<T = any>(opts: RequestOptions): Promise<ApiReply<T
     latchedToast(msg ? String(msg) : '操作失败', REPLY_LATCH_MS)
     throw body
   }
-  return body as ApiReply<T>
+  return body as ApiReply<unknown>
 }
 
-export function get<T = any>(url: string, data: Record<string, any> = {}, header: Record<string, string> = {}): Promise<ApiReply<T>> {
-  return request<T>({ url, data, header, method: 'GET' })
+type Header = Record<string, string>
+
+/** GET of an endpoint of the map; `data` goes into the query (left out where it takes no field). */
+export function get<P extends BarePathOf<'GET'>>(url: P, data?: NoBody, header?: Header): Promise<ReplyOf<'GET', P>>
+export function get<P extends JsonPathOf<'GET'>>(url: P, data: BodyOf<'GET', P>, header?: Header): Promise<ReplyOf<'GET', P>>
+export function get(url: string, data: Record<string, any> = {}, header: Header = {}): Promise<ApiReply<unknown>> {
+  return request({ url, data, header, method: 'GET' })
 }
 
-export function post<T = any>(url: string, data: Record<string, any> = {}, header: Record<string, string> = {}): Promise<ApiReply<T>> {
-  return request<T>({ url, data, header, method: 'POST' })
+/** POST of an endpoint of the map; `data` is sent as the JSON body (left out where it takes no field). */
+export function post<P extends BarePathOf<'POST'>>(url: P, data?: NoBody, header?: Header): Promise<ReplyOf<'POST', P>>
+export function post<P extends JsonPathOf<'POST'>>(url: P, data: BodyOf<'POST', P>, header?: Header): Promise<ReplyOf<'POST', P>>
+export function post(url: string, data: Record<string, any> = {}, header: Header = {}): Promise<ApiReply<unknown>> {
+  return request({ url, data, header, method: 'POST' })
 }
 
 /**

@@ -1,0 +1,124 @@
+// Every endpoint of the app's server under /app/: what the app sends and what a code-0
+// reply carries. The API client (`get` / `post`) and the stand-in server are both typed by
+// this one map, so a call, a reply and a handler cannot drift apart.
+//
+// A key is the method and the path. A reply is either enveloped (the payload in `result`)
+// or flat (its fields beside `code`; `result` is then absent).
+import type { ApiReply, Id, PagedResult, Switch } from './types/core'
+import type { BasicSettings, LoginSettings, PopNotice, VersionInfo } from './types/system'
+import type { SignedIn, User, UserListItem, UserMenuItem } from './types/user'
+import type { ChatHistoryResult, Friend } from './types/chat'
+import type { NoticeListResult, UnreadCounts } from './types/notice'
+
+/** An endpoint whose payload is in `result`. */
+interface Enveloped<Body, Result> {
+  body: Body
+  result: Result
+  flat: {}
+}
+
+/** An endpoint whose payload is beside `code`. */
+interface Flat<Body, Fields> {
+  body: Body
+  result: null | undefined
+  flat: Fields
+}
+
+/**
+ * An endpoint that answers with a file (a picture, a download) rather than JSON: the app
+ * builds its address for an image or a link and never calls it through the client.
+ */
+interface FileReply<Query> {
+  body: Query
+  result: never
+  flat: {}
+  file: true
+}
+
+/** A request without fields. */
+export type NoBody = Record<string, never>
+
+/** The multipart form of common/upload (one file in the field "Image"), sent by `uploadFile`. */
+export interface UploadForm {
+  Image: Blob
+}
+
+export interface Endpoints {
+  // start-up and switches
+  'GET appversion/version': Enveloped<{ version: string }, VersionInfo>
+  'GET user/isOpen': Enveloped<NoBody, number>
+  'POST user/visitor': Enveloped<{ terminal: string }, null>
+  'GET system/config': Flat<NoBody, LoginSettings>
+  'GET system/basic': Flat<NoBody, BasicSettings>
+  'GET system/getPop': Flat<NoBody, PopNotice>
+  'GET system/socialOpen': Enveloped<NoBody, Switch>
+  'GET system/postNeedVip': Enveloped<NoBody, Switch>
+
+  // agreements: the markup of each
+  'GET system/protocol': Enveloped<NoBody, string>
+  'GET system/privacy': Enveloped<NoBody, string>
+  'GET system/standard': Enveloped<NoBody, string>
+  'GET system/vipRecharge': Enveloped<NoBody, string>
+
+  // sign-in and registration (a code request's reply text is in `msg`)
+  'GET user/captcha.jpg': FileReply<{ uuid: string }>
+  'POST user/sendLoginSmsCode': Flat<{ mobile: string; uuid: string; captcha: string }, {}>
+  'POST user/sendSmsCode': Flat<{ mobile: string; uuid: string; captcha: string }, {}>
+  'POST user/sendEmailCode': Flat<{ email: string }, {}>
+  'POST user/smsLogin': Flat<{ mobile: string; captcha: string; code: string; uuid: string } | { email: string; code: string }, SignedIn>
+  'POST user/register': Flat<{ mobile: string; code: string; captcha: string; uuid: string; email: string }, SignedIn>
+  'POST user/bindEmail': Flat<{ email: string; code: string }, {}>
+  'POST user/wxAppLogin': Flat<{ code: string }, SignedIn>
+  'POST user/appleLogin': Flat<{ code: string }, SignedIn>
+
+  // users
+  'GET user/userInfo': Enveloped<NoBody, User>
+  'POST user/userInfoById': Enveloped<{ uid: Id }, User>
+  'GET userMenu/list': Enveloped<NoBody, UserMenuItem[]>
+
+  // people discovery
+  'POST social/getNearUserSortList': Enveloped<
+    { page: number; limit: number; longitude: number | ''; latitude: number | ''; terminal: string },
+    PagedResult<UserListItem>
+  >
+  'POST social/getOnlineUserSortList': Enveloped<{ page: number; limit: number }, PagedResult<UserListItem>>
+  'GET user/getHotUserList': Enveloped<NoBody, UserListItem[]>
+  'GET social/visitor': Enveloped<NoBody, null>
+
+  // friends, notices and chat
+  'GET friend/list': Enveloped<NoBody, Friend[]>
+  'GET notice/list': Enveloped<NoBody, NoticeListResult>
+  'POST message/num': Enveloped<NoBody, UnreadCounts>
+  /** Marks the friend's messages read; with `unread`, that many of the newest stay unread. */
+  'POST chat/clearUnread': Enveloped<{ myId: Id; friendId: Id; unread?: number }, null>
+  'POST chat/list': Enveloped<{ sessionId: Id; pageNum: number; pageSize: number; lastMessageId?: Id }, ChatHistoryResult>
+
+  // files
+  'POST common/upload': Enveloped<UploadForm, string>
+  'GET im/file/download': FileReply<{ url: string; name?: string }>
+}
+
+export type Method = 'GET' | 'POST'
+export type EndpointKey = keyof Endpoints
+
+/** The paths of one method, e.g. PathOf<'GET'> holds 'friend/list'. */
+export type PathOf<M extends Method> = EndpointKey extends infer K ? (K extends `${M} ${infer P}` ? P : never) : never
+
+/** The entry of a method and path. */
+export type EndpointOf<M extends Method, P extends PathOf<M>> = Endpoints[`${M} ${P}` & EndpointKey]
+
+/** What the app sends: the query of a GET, the JSON body of a POST. */
+export type BodyOf<M extends Method, P extends PathOf<M>> = EndpointOf<M, P>['body']
+
+/** The whole code-0 body: the envelope with its `result`, plus the flat fields. */
+export type ReplyOf<M extends Method, P extends PathOf<M>> = ApiReply<EndpointOf<M, P>['result']> & EndpointOf<M, P>['flat']
+
+/** The paths of one method that answer JSON to a JSON request (what `get` and `post` call). */
+export type JsonPathOf<M extends Method> = {
+  [P in PathOf<M>]: EndpointOf<M, P> extends { file: true } ? never : EndpointOf<M, P>['body'] extends UploadForm ? never : P
+}[PathOf<M>]
+
+/** The JSON paths of one method whose request takes no field. */
+export type BarePathOf<M extends Method> = {
+  [P in JsonPathOf<M>]: EndpointOf<M, P>['body'] extends NoBody ? P : never
+}[JsonPathOf<M>]
