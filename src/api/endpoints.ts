@@ -10,11 +10,14 @@ import type { SignedIn, User, UserListItem, UserMenuItem } from './types/user'
 import type { ChatHistoryResult, Friend } from './types/chat'
 import type { NoticeListResult, UnreadCounts } from './types/notice'
 
+/** No fields (of a flat reply beside its `msg`). */
+type NoFields = Record<never, never>
+
 /** An endpoint whose payload is in `result`. */
 interface Enveloped<Body, Result> {
   body: Body
   result: Result
-  flat: {}
+  flat: NoFields
 }
 
 /** An endpoint whose payload is beside `code`. */
@@ -31,7 +34,7 @@ interface Flat<Body, Fields> {
 interface FileReply<Query> {
   body: Query
   result: never
-  flat: {}
+  flat: NoFields
   file: true
 }
 
@@ -62,12 +65,12 @@ export interface Endpoints {
 
   // sign-in and registration (a code request's reply text is in `msg`)
   'GET user/captcha.jpg': FileReply<{ uuid: string }>
-  'POST user/sendLoginSmsCode': Flat<{ mobile: string; uuid: string; captcha: string }, {}>
-  'POST user/sendSmsCode': Flat<{ mobile: string; uuid: string; captcha: string }, {}>
-  'POST user/sendEmailCode': Flat<{ email: string }, {}>
+  'POST user/sendLoginSmsCode': Flat<{ mobile: string; uuid: string; captcha: string }, NoFields>
+  'POST user/sendSmsCode': Flat<{ mobile: string; uuid: string; captcha: string }, NoFields>
+  'POST user/sendEmailCode': Flat<{ email: string }, NoFields>
   'POST user/smsLogin': Flat<{ mobile: string; captcha: string; code: string; uuid: string } | { email: string; code: string }, SignedIn>
   'POST user/register': Flat<{ mobile: string; code: string; captcha: string; uuid: string; email: string }, SignedIn>
-  'POST user/bindEmail': Flat<{ email: string; code: string }, {}>
+  'POST user/bindEmail': Flat<{ email: string; code: string }, NoFields>
   'POST user/wxAppLogin': Flat<{ code: string }, SignedIn>
   'POST user/appleLogin': Flat<{ code: string }, SignedIn>
 
