@@ -4,8 +4,7 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { config } from './config'
 import { nav } from './navigate'
-import { websocket } from './websocket'
-import { get, post, request, signOutLocally, uploadFile } from './request'
+import { get, onLoginRevoked, post, request, uploadFile } from './request'
 
 type Reply = { statusCode: number; data: any; header: Record<string, string> }
 const reply = (data: any, statusCode = 200): Reply => ({ statusCode, data, header: {} })
@@ -13,7 +12,7 @@ const reply = (data: any, statusCode = 200): Reply => ({ statusCode, data, heade
 let toast: ReturnType<typeof vi.spyOn>
 let push: ReturnType<typeof vi.spyOn>
 let tab: ReturnType<typeof vi.spyOn>
-let disconnect: ReturnType<typeof vi.spyOn>
+let signOut: ReturnType<typeof vi.fn<() => void>>
 
 function answer(...replies: Array<Reply | { fail: any }>) {
   const spy = vi.spyOn(http, 'request')
@@ -32,7 +31,8 @@ beforeEach(() => {
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
   push = vi.spyOn(nav, 'navigateTo').mockImplementation(() => {})
   tab = vi.spyOn(nav, 'switchTab').mockImplementation(() => {})
-  disconnect = vi.spyOn(websocket, 'disconnect').mockImplementation(() => {})
+  signOut = vi.fn<() => void>()
+  onLoginRevoked(signOut)
 })
 afterEach(() => {
   vi.runOnlyPendingTimers()
@@ -114,11 +114,7 @@ describe('reply rules', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('code 701 toasts its message, signs out locally and rejects; the latch plays no part', async () => {
-    storage.set('hasLogin', true)
-    storage.set('token', 'tk')
-    storage.set('userInfo', { uid: 1 })
-    storage.set('other', 1)
+  it('code 701 toasts its message, runs the sign-out it was given and rejects; the latch plays no part', async () => {
     answer(reply({ code: 500, msg: 'first' }), reply({ code: 701, msg: '账号已在别处登录' }), reply({ code: 500, msg: 'third' }))
     await expect(get('user/isOpen')).rejects.toBeTruthy()
     await expect(get('friend/list')).rejects.toEqual({ code: 701, msg: '账号已在别处登录' })
@@ -127,9 +123,8 @@ describe('reply rules', () => {
       { title: 'first', icon: 'none', duration: 1500 },
       { title: '账号已在别处登录', icon: 'none', duration: 2000 },
     ])
-    expect(['hasLogin', 'token', 'userInfo', 'other'].map((k) => storage.has(k))).toEqual([false, false, false, true])
-    expect(disconnect).toHaveBeenCalledTimes(1)
-    expect(tab).toHaveBeenCalledWith('/pages/index/index')
+    expect(signOut).toHaveBeenCalledTimes(1)
+    expect(signOut.mock.invocationCallOrder[0]).toBeGreaterThan(toast.mock.invocationCallOrder[1])
   })
 })
 
@@ -155,25 +150,6 @@ describe('failure toast latch', () => {
   })
 })
 
-describe('local sign-out', () => {
-  it('removes the three sign-in keys, ends the realtime connection and shows the home tab', () => {
-    for (const k of ['hasLogin', 'token', 'userInfo', 'system_config']) storage.set(k, 'v')
-    signOutLocally()
-    expect(storage.keys()).toEqual(['system_config'])
-    expect(disconnect).toHaveBeenCalledTimes(1)
-    expect(tab).toHaveBeenCalledExactlyOnceWith('/pages/index/index')
-  })
-
-  it('still shows the home tab when ending the connection fails', () => {
-    disconnect.mockImplementation(() => {
-      throw new Error('boom')
-    })
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    expect(() => signOutLocally()).not.toThrow()
-    expect(tab).toHaveBeenCalled()
-  })
-})
-
 describe('upload', () => {
   const file = new Blob(['x'], { type: 'image/png' })
   const up = (data: string, statusCode = 200) => vi.spyOn(http, 'upload').mockResolvedValue({ statusCode, data, header: {} })
@@ -195,6 +171,7 @@ describe('upload', () => {
     await expect(uploadFile(file)).rejects.toEqual(rejected)
     expect(toast).not.toHaveBeenCalled()
     expect(tab).not.toHaveBeenCalled()
+    expect(signOut).not.toHaveBeenCalled()
     expect(storage.get('token')).toBe('tk')
   })
 

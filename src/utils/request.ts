@@ -1,14 +1,16 @@
 // The API client: every server call goes through `request`, which adds the session
 // token, turns the reply code into one promise outcome and shows the failure toasts.
 // The promise resolves only for code 0 (with the whole body); everything else rejects
-// after the client's own handling, and nothing throws past it.
+// after the client's own handling, and nothing throws past it. The client needs only the
+// platform, the configuration and navigation: the local sign-out that code 701 runs is
+// handed to it by the app's set-up (`onLoginRevoked`), so it imports neither the store
+// nor the realtime connection.
 import { http } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import type { ApiReply } from '@/api/types/core'
 import type { BarePathOf, BodyOf, JsonPathOf, NoBody, ReplyOf } from '@/api/endpoints'
 import { config } from './config'
-import { websocket } from './websocket'
 import { nav } from './navigate'
 
 export type Method = 'GET' | 'POST'
@@ -21,7 +23,6 @@ export interface RequestOptions {
 }
 
 const LOGIN_PAGE = '/pages/user/go-login'
-const HOME_TAB = '/pages/index/index'
 const REPLY_LATCH_MS = 1500
 const NETWORK_LATCH_MS = 2000
 
@@ -47,17 +48,11 @@ function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
-/** Ends the session on this device: sign-in keys gone, realtime closed, home tab shown. */
-export function signOutLocally(): void {
-  storage.remove('hasLogin')
-  storage.remove('token')
-  storage.remove('userInfo')
-  try {
-    websocket.disconnect()
-  } catch (e) {
-    console.error('realtime disconnect failed:', e)
-  }
-  nav.switchTab(HOME_TAB)
+let loginRevoked: () => void = () => {}
+
+/** Sets what a code-701 reply runs after its toast: the app's local sign-out. */
+export function onLoginRevoked(signOut: () => void): void {
+  loginRevoked = signOut
 }
 
 /** The low-level call behind `get` and `post`; its reply is not typed by the endpoint. */
@@ -89,7 +84,7 @@ export async function request(opts: RequestOptions): Promise<ApiReply<unknown>> 
   }
   if (code === 701) {
     ui.showToast({ title: msg == null ? '' : String(msg), icon: 'none', duration: 2000 })
-    signOutLocally()
+    loginRevoked()
     throw body
   }
   if (code !== 0) {
