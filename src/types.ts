@@ -2,7 +2,7 @@
 // src/api/types/ by domain and are re-exported here; the rest are the app's own shapes.
 
 export type { ApiReply, Id, PagedResult, Switch } from '@/api/types/core'
-export type { BasicSettings, LoginSettings, PopNotice, VersionInfo } from '@/api/types/system'
+export type { AgreementPath, BasicSettings, LoginSettings, PopNotice, VersionInfo } from '@/api/types/system'
 export type { SignedIn, User, UserListItem, UserMenuItem } from '@/api/types/user'
 export type { ChatHistoryResult, ChatMessage, ChatMessageType, Friend } from '@/api/types/chat'
 export type { FriendNotice, NoticeListResult, UnreadCounts } from '@/api/types/notice'

@@ -113,8 +113,11 @@ export type EndpointOf<M extends Method, P extends PathOf<M>> = Endpoints[`${M} 
 /** What the app sends: the query of a GET, the JSON body of a POST. */
 export type BodyOf<M extends Method, P extends PathOf<M>> = EndpointOf<M, P>['body']
 
-/** The whole code-0 body: the envelope with its `result`, plus the flat fields. */
-export type ReplyOf<M extends Method, P extends PathOf<M>> = ApiReply<EndpointOf<M, P>['result']> & EndpointOf<M, P>['flat']
+/** The whole code-0 body of an endpoint: the envelope with its `result`, plus the flat fields. */
+export type ReplyAt<K extends EndpointKey> = ApiReply<Endpoints[K]['result']> & Endpoints[K]['flat']
+
+/** The whole code-0 body of a method and path. */
+export type ReplyOf<M extends Method, P extends PathOf<M>> = ReplyAt<`${M} ${P}` & EndpointKey>
 
 /** The paths of one method that answer JSON to a JSON request (what `get` and `post` call). */
 export type JsonPathOf<M extends Method> = {

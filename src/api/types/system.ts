@@ -36,3 +36,6 @@ export interface PopNotice {
   popContent: string
   popTime: string
 }
+
+/** The endpoints that answer an agreement's markup. */
+export type AgreementPath = 'system/protocol' | 'system/privacy' | 'system/standard' | 'system/vipRecharge'
