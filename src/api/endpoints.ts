@@ -15,6 +15,7 @@ type NoFields = Record<never, never>
 
 /** An endpoint whose payload is in `result`. */
 interface Enveloped<Body, Result> {
+  reply: 'result'
   body: Body
   result: Result
   flat: NoFields
@@ -22,6 +23,7 @@ interface Enveloped<Body, Result> {
 
 /** An endpoint whose payload is beside `code`. */
 interface Flat<Body, Fields> {
+  reply: 'flat'
   body: Body
   result: null | undefined
   flat: Fields
@@ -32,10 +34,10 @@ interface Flat<Body, Fields> {
  * builds its address for an image or a link and never calls it through the client.
  */
 interface FileReply<Query> {
+  reply: 'file'
   body: Query
   result: never
   flat: NoFields
-  file: true
 }
 
 /** A request without fields. */
@@ -121,10 +123,13 @@ export type ReplyOf<M extends Method, P extends PathOf<M>> = ReplyAt<`${M} ${P}`
 
 /** The paths of one method that answer JSON to a JSON request (what `get` and `post` call). */
 export type JsonPathOf<M extends Method> = {
-  [P in PathOf<M>]: EndpointOf<M, P> extends { file: true } ? never : EndpointOf<M, P>['body'] extends UploadForm ? never : P
+  [P in PathOf<M>]: EndpointOf<M, P>['reply'] extends 'file' ? never : EndpointOf<M, P>['body'] extends UploadForm ? never : P
 }[PathOf<M>]
 
 /** The JSON paths of one method whose request takes no field. */
 export type BarePathOf<M extends Method> = {
   [P in JsonPathOf<M>]: EndpointOf<M, P>['body'] extends NoBody ? P : never
 }[JsonPathOf<M>]
+
+/** What a code-0 reply carries for the caller: the `result`, or for a flat reply its fields. */
+export type PayloadAt<K extends EndpointKey> = Endpoints[K]['reply'] extends 'flat' ? Endpoints[K]['flat'] & { msg?: string } : Endpoints[K]['result']
