@@ -9,11 +9,9 @@ import { http } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import type { ApiReply } from '@/api/types/core'
-import type { BarePathOf, BodyOf, JsonPathOf, NoBody, ReplyOf } from '@/api/endpoints'
+import type { BarePathOf, BodyOf, JsonPathOf, Method, NoBody, ReplyOf } from '@/api/endpoints'
 import { config } from './config'
 import { nav } from './navigate'
-
-export type Method = 'GET' | 'POST'
 
 export interface RequestOptions {
   url: string
@@ -115,7 +113,7 @@ export function post(url: string, data: Record<string, any> = {}, header: Header
  * The client's reply rules do not apply: any failure rejects (with the reply, or the
  * platform failure) and the upload site shows its own text.
  */
-export async function uploadFile(file: Blob, fileName?: string): Promise<string> {
+export async function uploadFile(file: Blob, fileName?: string): Promise<ReplyOf<'POST', 'common/upload'>['result']> {
   const res = await http.upload({
     url: config.domain + 'common/upload',
     file,
