@@ -1,47 +1,8 @@
 // @vitest-environment node
 import { describe, it, expect, afterAll } from 'vitest'
-import type { EndpointKey } from '../src/api/endpoints'
+import { REPLY_KINDS } from '../src/api/endpoints'
 import { Api, fail, flat, ok, paged, raw } from './api'
 import { startServer, type StandIn } from './index'
-
-// Every key of the app's endpoint map: the type check refuses a missing or unknown one.
-const EVERY_ENDPOINT: Record<EndpointKey, true> = {
-  'GET appversion/version': true,
-  'GET user/isOpen': true,
-  'POST user/visitor': true,
-  'GET system/config': true,
-  'GET system/basic': true,
-  'GET system/getPop': true,
-  'GET system/socialOpen': true,
-  'GET system/postNeedVip': true,
-  'GET system/protocol': true,
-  'GET system/privacy': true,
-  'GET system/standard': true,
-  'GET system/vipRecharge': true,
-  'GET user/captcha.jpg': true,
-  'POST user/sendLoginSmsCode': true,
-  'POST user/sendSmsCode': true,
-  'POST user/sendEmailCode': true,
-  'POST user/smsLogin': true,
-  'POST user/register': true,
-  'POST user/bindEmail': true,
-  'POST user/wxAppLogin': true,
-  'POST user/appleLogin': true,
-  'GET user/userInfo': true,
-  'POST user/userInfoById': true,
-  'GET userMenu/list': true,
-  'POST social/getNearUserSortList': true,
-  'POST social/getOnlineUserSortList': true,
-  'GET user/getHotUserList': true,
-  'GET social/visitor': true,
-  'GET friend/list': true,
-  'GET notice/list': true,
-  'POST message/num': true,
-  'POST chat/clearUnread': true,
-  'POST chat/list': true,
-  'POST common/upload': true,
-  'GET im/file/download': true,
-}
 
 let s: StandIn | undefined
 afterAll(() => s?.close())
@@ -49,7 +10,7 @@ afterAll(() => s?.close())
 describe('the endpoint map and the stand-in', () => {
   it('answers every endpoint of the map, and nothing outside it', async () => {
     s = await startServer({ port: 0, test: true, quiet: true })
-    expect([...s.api.routes.keys()].sort()).toEqual(Object.keys(EVERY_ENDPOINT).sort())
+    expect([...s.api.routes.keys()].sort()).toEqual(Object.keys(REPLY_KINDS).sort())
   })
 
   it('type-checks each handler against its endpoint', () => {

@@ -133,3 +133,46 @@ export type BarePathOf<M extends Method> = {
 
 /** What a code-0 reply carries for the caller: the `result`, or for a flat reply its fields. */
 export type PayloadAt<K extends EndpointKey> = Endpoints[K]['reply'] extends 'flat' ? Endpoints[K]['flat'] & { msg?: string } : Endpoints[K]['result']
+
+/**
+ * How each endpoint replies, as a value: the stand-in's tests check that it answers every
+ * endpoint, and the tests' fake server knows which payloads go beside `code`. The type check
+ * keeps it in step with the map.
+ */
+export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] } = {
+  'GET appversion/version': 'result',
+  'GET user/isOpen': 'result',
+  'POST user/visitor': 'result',
+  'GET system/config': 'flat',
+  'GET system/basic': 'flat',
+  'GET system/getPop': 'flat',
+  'GET system/socialOpen': 'result',
+  'GET system/postNeedVip': 'result',
+  'GET system/protocol': 'result',
+  'GET system/privacy': 'result',
+  'GET system/standard': 'result',
+  'GET system/vipRecharge': 'result',
+  'GET user/captcha.jpg': 'file',
+  'POST user/sendLoginSmsCode': 'flat',
+  'POST user/sendSmsCode': 'flat',
+  'POST user/sendEmailCode': 'flat',
+  'POST user/smsLogin': 'flat',
+  'POST user/register': 'flat',
+  'POST user/bindEmail': 'flat',
+  'POST user/wxAppLogin': 'flat',
+  'POST user/appleLogin': 'flat',
+  'GET user/userInfo': 'result',
+  'POST user/userInfoById': 'result',
+  'GET userMenu/list': 'result',
+  'POST social/getNearUserSortList': 'result',
+  'POST social/getOnlineUserSortList': 'result',
+  'GET user/getHotUserList': 'result',
+  'GET social/visitor': 'result',
+  'GET friend/list': 'result',
+  'GET notice/list': 'result',
+  'POST message/num': 'result',
+  'POST chat/clearUnread': 'result',
+  'POST chat/list': 'result',
+  'POST common/upload': 'result',
+  'GET im/file/download': 'file',
+}

@@ -26,7 +26,7 @@ import { vi } from 'vitest'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { http, type HttpResponse, type RequestOptions } from '@/platform/http'
 import { storage } from '@/platform/storage'
-import type { BodyOf, EndpointKey, Endpoints, JsonPathOf, Method, PayloadAt } from '@/api/endpoints'
+import { REPLY_KINDS, type BodyOf, type EndpointKey, type Endpoints, type JsonPathOf, type Method, type PayloadAt } from '@/api/endpoints'
 import { Api, type Ctx, type Outgoing } from '../../server/api'
 import { State } from '../../server/state'
 
@@ -194,19 +194,4 @@ export function mockApi(initial: Answers = {}): MockApi {
   return mock
 }
 
-// The endpoints whose payload travels beside `code`; the type check keeps the list whole.
-type FlatKey = { [K in EndpointKey]: Endpoints[K]['reply'] extends 'flat' ? K : never }[EndpointKey]
-const FLAT: Record<FlatKey, true> = {
-  'GET system/config': true,
-  'GET system/basic': true,
-  'GET system/getPop': true,
-  'POST user/sendLoginSmsCode': true,
-  'POST user/sendSmsCode': true,
-  'POST user/sendEmailCode': true,
-  'POST user/smsLogin': true,
-  'POST user/register': true,
-  'POST user/bindEmail': true,
-  'POST user/wxAppLogin': true,
-  'POST user/appleLogin': true,
-}
-const isFlat = (key: string): boolean => Object.prototype.hasOwnProperty.call(FLAT, key)
+const isFlat = (key: string): boolean => (REPLY_KINDS as Record<string, string>)[key] === 'flat'
