@@ -1,6 +1,6 @@
 import { test, expect, type StandInHandle } from './fixtures'
 import type { Page } from '@playwright/test'
-import { fixtureUsers } from '../server/fixtures/people'
+import { fixtureUsers } from '../server/fixtures/users'
 
 const rows = (page: Page) => page.locator('.user-row')
 

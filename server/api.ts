@@ -1,7 +1,13 @@
 // The stand-in's request handling: a table of endpoints under /app/, the reply envelope,
 // and the test-only controls. Endpoint modules in server/routes/ each export a
 // `register(api)` that adds their handlers.
+//
+// Endpoints are registered under the keys of the app's endpoint map, and a handler answers
+// with a `Reply` made by the helpers below, typed by the body it sends: a handler whose
+// reply does not fit its endpoint does not type-check. Failures and raw replies fit any.
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { ApiReply, PagedResult } from '../src/api/types/core'
+import type { PathOf, ReplyOf } from '../src/api/endpoints'
 import type { State, StandInUser } from './state'
 
 export interface Ctx {
@@ -9,6 +15,7 @@ export interface Ctx {
   /** The endpoint path without the /app/ prefix, e.g. "user/userInfo". */
   path: string
   query: Record<string, string>
+  /** The parsed JSON body, as sent: check every field before use. */
   body: any
   headers: IncomingMessage['headers']
   /** The `token` header ('' when absent). */
@@ -23,17 +30,28 @@ export interface Ctx {
   log: (...args: unknown[]) => void
 }
 
-export interface Reply {
+/** Type only: marks a reply with the body it sends. */
+declare const sends: unique symbol
+
+export interface Reply<Body = unknown> {
   status?: number
   body?: unknown
-  /** Sent as is instead of a JSON body (to play malformed replies). */
+  /** Sent as is instead of a JSON body (to play malformed replies, pictures). */
   raw?: string | Buffer
   contentType?: string
   /** Set when the handler wrote the response itself. */
   handled?: boolean
+  readonly [sends]: Body
 }
 
-export type Handler = (ctx: Ctx) => Reply | unknown | Promise<Reply | unknown>
+/** What is sent, without the type mark (a reply as the server writes it). */
+export type Outgoing = Omit<Reply, typeof sends>
+
+/** A reply that fits every endpoint: a failure, a raw text or picture, a response written by hand. */
+export type AnyReply = Reply<never>
+
+type Answer<B> = Reply<B> | Promise<Reply<B>>
+export type Handler<B = unknown> = (ctx: Ctx) => Answer<B>
 
 /** A file served outside /app/ (pictures, uploaded files). */
 export interface ServedFile {
@@ -43,33 +61,43 @@ export interface ServedFile {
 /** Given the path below its prefix (already decoded), a served file or null for 404. */
 export type FileHandler = (rest: string) => ServedFile | null
 
-export function ok(result: unknown = null, extra: Record<string, unknown> = {}): Reply {
-  return { body: { code: 0, msg: '', result, ...extra } }
+const make = <B>(r: Outgoing) => r as Reply<B>
+
+/** Success with the payload in `result`. */
+export function ok<R>(result: R): Reply<ApiReply<R>> {
+  return make({ body: { code: 0, msg: '', result } })
 }
 
-/** A flat reply: fields beside `code` instead of in `result`. */
-export function flat(fields: Record<string, unknown>): Reply {
-  return { body: { code: 0, msg: '', ...fields } }
+/** A flat reply: the fields beside `code` instead of in `result` (`msg` among them, if given). */
+export function flat<F extends object>(fields: F): Reply<ApiReply<undefined> & F> {
+  return make({ body: { code: 0, msg: '', ...fields } })
 }
 
-export function fail(code: number, msg: string): Reply {
-  return { body: { code, msg, result: null } }
+/** A failure the app toasts: `code` and `msg`, with HTTP 200 unless `status` says otherwise. */
+export function fail(code: number, msg: string, status?: number): AnyReply {
+  return make({ status, body: { code, msg, result: null } })
 }
 
-export const needLogin = (): Reply => fail(401, '请先登录')
+export const needLogin = (): AnyReply => fail(401, '请先登录')
+
+/** A body sent as it is (a picture, a text that is not JSON). */
+export function raw(content: string | Buffer, contentType: string, status = 200): AnyReply {
+  return make({ status, raw: content, contentType })
+}
+
+/** The handler wrote the response itself (headers of a download, say). */
+export function handled(): AnyReply {
+  return make({ handled: true })
+}
 
 /** A paged list in the app's PagedResult form. */
-export function paged<T>(rows: T[], page: unknown, limit: unknown, fallbackLimit = 20): Reply {
+export function paged<T>(rows: T[], page: unknown, limit: unknown, fallbackLimit = 20): Reply<ApiReply<PagedResult<T> & { per_page: number }>> {
   const size = Math.max(1, Math.min(100, Number(limit) || fallbackLimit))
   const total = rows.length
   const lastPage = Math.max(1, Math.ceil(total / size))
   const current = Math.max(1, Math.floor(Number(page) || 1))
   const data = rows.slice((current - 1) * size, current * size)
   return ok({ data, current_page: current, last_page: lastPage, total, per_page: size })
-}
-
-export function isReply(v: unknown): v is Reply {
-  return !!v && typeof v === 'object' && ('body' in (v as object) || 'raw' in (v as object) || 'handled' in (v as object) || 'status' in (v as object))
 }
 
 export class Api {
@@ -80,18 +108,13 @@ export class Api {
 
   constructor(readonly testMode: boolean) {}
 
-  /** Registers an endpoint under /app/<path>; method is GET, POST or ANY. */
-  on(method: 'GET' | 'POST' | 'ANY', path: string, handler: Handler): void {
-    this.routes.set(`${method} ${path}`, handler)
+  /** Registers a GET endpoint of the map under /app/<path>. */
+  get<P extends PathOf<'GET'>>(path: P, handler: Handler<ReplyOf<'GET', P>>): void {
+    this.routes.set(`GET ${path}`, handler)
   }
-  get(path: string, handler: Handler): void {
-    this.on('GET', path, handler)
-  }
-  post(path: string, handler: Handler): void {
-    this.on('POST', path, handler)
-  }
-  any(path: string, handler: Handler): void {
-    this.on('ANY', path, handler)
+  /** Registers a POST endpoint of the map under /app/<path>. */
+  post<P extends PathOf<'POST'>>(path: P, handler: Handler<ReplyOf<'POST', P>>): void {
+    this.routes.set(`POST ${path}`, handler)
   }
   /** Registers a control under /__test/<path>; it exists only when the server runs for tests. */
   test(path: string, handler: Handler): void {
@@ -101,12 +124,12 @@ export class Api {
   files(prefix: string, handler: FileHandler): void {
     this.fileRoutes.set(prefix, handler)
   }
-  /** Runs on start and on every test reset, to (re)seed a module's own data. */
+  /** Runs on start and on every test reset, to reset what a module keeps outside the state. */
   onReset(fn: (state: State) => void): void {
     this.resetHooks.push(fn)
   }
 
   find(method: string, path: string): Handler | undefined {
-    return this.routes.get(`${method} ${path}`) ?? this.routes.get(`ANY ${path}`)
+    return this.routes.get(`${method} ${path}`)
   }
 }

@@ -6,7 +6,7 @@ import { join, extname, resolve, dirname, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer } from 'ws'
-import { Api, isReply, fail, ok, type Ctx, type Reply, type FileHandler } from './api'
+import { Api, fail, ok, type Ctx, type Outgoing, type FileHandler } from './api'
 import { State } from './state'
 import { attachRealtime } from './realtime'
 import { avatarSvg } from './avatars'
@@ -98,7 +98,7 @@ function send(res: ServerResponse, status: number, body: string | Buffer, type =
   res.end(body)
 }
 
-function sendReply(res: ServerResponse, reply: Reply): void {
+function sendReply(res: ServerResponse, reply: Outgoing): void {
   if (reply.handled) return
   if (reply.raw !== undefined) {
     send(res, reply.status ?? 200, reply.raw, reply.contentType ?? 'text/plain; charset=utf-8')
@@ -232,8 +232,7 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
     if (isTest) {
       const h = api.testRoutes.get(path)
       if (!h) return send(res, 404, 'not found', 'text/plain; charset=utf-8')
-      const out = await h(ctx)
-      return sendReply(res, isReply(out) ? out : ok(out))
+      return sendReply(res, await h(ctx))
     }
 
     const ov = overrides.find((o) => o.path === path)
@@ -249,8 +248,7 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
 
     const h = api.find(method, path)
     if (!h) return sendReply(res, { status: 404, body: { code: 404, msg: '接口不存在', result: null } })
-    const out = await h(ctx)
-    sendReply(res, isReply(out) ? out : ok(out))
+    sendReply(res, await h(ctx))
   }
 
   const server = createServer((req, res) => {

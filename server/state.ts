@@ -1,7 +1,15 @@
 // The stand-in's in-memory data: users, sign-in tokens, friendships with their chat
-// sessions, and chat messages. Seeded from fixtures on start and on every test reset.
+// sessions, chat messages, and each endpoint module's own data as typed fields. Seeded
+// from the fixtures on start and on every test reset.
 import { randomBytes } from 'node:crypto'
-import { fixtureUsers, fixtureFriendships, fixtureMessages } from './fixtures/people'
+import type { AgreementPath, LoginSettings } from '../src/api/types/system'
+import type { UnreadCounts } from '../src/api/types/notice'
+import { fixtureUsers } from './fixtures/users'
+import { fixtureFriendships } from './fixtures/friendships'
+import { fixtureMessages } from './fixtures/messages'
+import { fixtureNotices, fixtureUnreadCounts } from './fixtures/notices'
+import { fixtureLoginSettings, fixtureSocialSettings, type SocialSettings } from './fixtures/settings'
+import { fixtureAgreements } from './fixtures/agreements'
 
 export interface StandInUser {
   uid: number
@@ -65,6 +73,59 @@ export interface StoredMessage {
   read: boolean
 }
 
+/** A friend-request notice as `notice/list` answers it. */
+export type StoredNotice = {
+  id: number
+  type: string
+  /** JSON text: the application, or for a refusal the refusing user's name and avatar. */
+  information: string
+  senderId: number
+  isRead: number
+  createTime: string
+}
+
+/** The unread counters of message/num but their total, which is counted on reading. */
+export type NoticeCounts = Omit<UnreadCounts, 'allCount'>
+
+/** An image captcha drawn for one identifier. */
+export interface Captcha {
+  text: string
+  expires: number
+  wrong: number
+}
+
+/** A code sent by SMS or e-mail. */
+export interface SentCode {
+  code: string
+  expires: number
+  sentAt: number
+  wrong: number
+  purpose: 'login' | 'register' | 'email'
+}
+
+export type OAuthKind = 'wx' | 'apple'
+
+/** The sign-in module's data. */
+export interface AuthState {
+  config: LoginSettings
+  agreements: Record<AgreementPath, string>
+  captchas: Map<string, Captcha>
+  /** Keyed by "mobile:<number>" or "email:<address>". */
+  codes: Map<string, SentCode>
+  lastCode: { target: string; code: string } | null
+  /** One-time provider codes, each naming the account it signs in. */
+  oauthCodes: Map<string, { kind: OAuthKind; uid: number }>
+  /** Lets tests move time on without waiting. */
+  now: () => number
+}
+
+/** A visit report (user/visitor, social/visitor). */
+export interface Visit {
+  uid: number | null
+  at: string
+  terminal?: string
+}
+
 /** Sockets of the users now online; the realtime module fills it. */
 export interface SocketHub {
   onlineUids(): number[]
@@ -78,12 +139,6 @@ export interface SocketHub {
   dropAll(): void
 }
 
-/** Date-time text as the app's server writes it: "2027-01-01 05:06:07". */
-export function dateTime(d: Date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 export class State {
   users = new Map<number, StandInUser>()
   tokens = new Map<string, number>()
@@ -92,8 +147,20 @@ export class State {
   nextMessageId = 1
   nextSessionId = 1
   nextUid = 1
-  /** Per-module data of the endpoint modules, keyed by module. */
-  ext: Record<string, any> = {}
+  /** Sign-in: settings, agreements, captchas, sent codes and provider codes. */
+  auth!: AuthState
+  /** Each user's friend-request notices, newest first. */
+  notices = new Map<number, StoredNotice[]>()
+  /** Per user, the unread notice counters (users without an entry have none). */
+  unreadCounts = new Map<number, NoticeCounts>()
+  /** Server time (ms) at which each message sent here was stored, for the withdraw window. */
+  storedAt = new Map<number, number>()
+  /** The people switches and the pop-up notice. */
+  social!: SocialSettings
+  /** Reports of user/visitor (app starts and shows). */
+  appVisits: Visit[] = []
+  /** Reports of social/visitor (home tab loads). */
+  socialVisits: Visit[] = []
   hub: SocketHub = { onlineUids: () => [], pushTo: () => {}, closeUser: () => {}, pushRaw: () => {}, refuse: () => {}, dropAll: () => {} }
 
   constructor() {
@@ -108,7 +175,21 @@ export class State {
     this.nextMessageId = Math.max(0, ...this.messages.map((m) => m.id)) + 1
     this.nextSessionId = Math.max(0, ...this.friendships.map((f) => f.sessionId)) + 1
     this.nextUid = Math.max(0, ...this.users.keys()) + 1
-    this.ext = {}
+    this.auth = {
+      config: fixtureLoginSettings(),
+      agreements: fixtureAgreements(),
+      captchas: new Map(),
+      codes: new Map(),
+      lastCode: null,
+      oauthCodes: new Map(),
+      now: () => Date.now(),
+    }
+    this.notices = fixtureNotices(this.users)
+    this.unreadCounts = fixtureUnreadCounts()
+    this.storedAt = new Map()
+    this.social = fixtureSocialSettings()
+    this.appVisits = []
+    this.socialVisits = []
   }
 
   issueToken(uid: number): string {

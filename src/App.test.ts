@@ -1,12 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-
-vi.mock('@/utils/request', () => ({
-  get: vi.fn(),
-  post: vi.fn(() => Promise.resolve({ code: 0, msg: '', result: null })),
-}))
-
-import { App, type VersionInfo } from './App'
-import { get, post } from '@/utils/request'
+import { App } from './App'
+import type { VersionInfo } from '@/types'
+import { failure, malformed, mockApi, type MockApi } from '@/test/api'
 import { storage } from '@/platform/storage'
 import { device, type SystemInfo } from '@/platform/device'
 import { ui } from '@/platform/ui'
@@ -17,8 +12,7 @@ import { store } from '@/store'
 import { websocket } from '@/utils/websocket'
 import { config } from '@/utils/config'
 
-const getMock = vi.mocked(get)
-const postMock = vi.mocked(post)
+let api: MockApi
 
 function platform(p: SystemInfo['platform']) {
   const real = device.getSystemInfo()
@@ -28,8 +22,7 @@ function platform(p: SystemInfo['platform']) {
 let quit: ReturnType<typeof vi.fn<() => void>>
 beforeEach(() => {
   localStorage.clear()
-  getMock.mockReset()
-  postMock.mockClear()
+  api = mockApi({ 'POST user/visitor': null })
   quit = vi.fn<() => void>()
   vi.spyOn(runtime, 'quit').mockImplementation(quit)
   vi.spyOn(runtime, 'openURL').mockReturnValue(true)
@@ -48,17 +41,15 @@ describe('launch', () => {
       expect(storage.has('pending_receipt')).toBe(false)
       return Promise.resolve({ networkType: 'wifi' })
     })
-    getMock.mockImplementation((url: string) =>
-      Promise.resolve({ code: 0, msg: '', result: url === 'user/isOpen' ? 0 : { update: 0 } }),
-    )
+    api.get('user/isOpen', 0).get('appversion/version', { update: 0 })
     App.onLaunch()
     expect(storage.has('pending_order_id')).toBe(false)
     expect(App.globalData).toMatchObject({ statusBarHeight: 20, navigationBarHeight: 55, navHeight: 75 })
     await vi.waitFor(() => expect(App.globalData.isOpen).toBe(0))
     expect(net).toHaveBeenCalled()
-    expect(getMock.mock.calls.map((c) => c[0])).toEqual(['appversion/version', 'user/isOpen'])
-    expect(getMock.mock.calls[0][1]).toEqual({ version: '3.0.8' })
-    expect(postMock).toHaveBeenCalledWith('user/visitor', { terminal: 'App' })
+    expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['GET appversion/version', 'GET user/isOpen', 'POST user/visitor'])
+    expect(api.sent('GET', 'appversion/version')).toEqual([{ version: '3.0.8' }])
+    expect(api.sent('POST', 'user/visitor')).toEqual([{ terminal: 'App' }])
     App.globalData.isOpen = 1
   })
 
@@ -77,7 +68,7 @@ describe('launch', () => {
     await Promise.resolve()
     await Promise.resolve()
     expect(net).not.toHaveBeenCalled()
-    expect(getMock).not.toHaveBeenCalled()
+    expect(api.calls).toEqual([])
   })
 
   it('sends a page that does not exist to the error page in place of the current one', () => {
@@ -163,17 +154,17 @@ describe('update check', () => {
 
   it('asks with a dialog only when an update is offered, and stays quiet when the check fails', async () => {
     const show = vi.spyOn(App, 'showUpdateDialog').mockResolvedValue()
-    getMock.mockResolvedValueOnce({ code: 0, msg: '', result: { update: 0 } })
+    api.get('appversion/version', { update: 0 })
     await App.checkAppUpdate()
-    getMock.mockResolvedValueOnce({ code: 0, msg: '', result: null })
+    api.get('appversion/version', malformed({ code: 0, msg: '', result: null }))
     await App.checkAppUpdate()
     expect(show).not.toHaveBeenCalled()
-    getMock.mockRejectedValueOnce({ code: 500 })
+    api.get('appversion/version', failure(500))
     vi.spyOn(console, 'log').mockImplementation(() => {})
     await App.checkAppUpdate()
     expect(ui.hideLoading).toHaveBeenCalled()
     const info = { update: 1, version: '3.1.0', isForce: 0 }
-    getMock.mockResolvedValueOnce({ code: 0, msg: '', result: info })
+    api.get('appversion/version', info)
     await App.checkAppUpdate()
     expect(show).toHaveBeenCalledWith(info)
   })

@@ -10,17 +10,7 @@ import { get, post } from '@/utils/request'
 import { config } from '@/utils/config'
 import { store } from '@/store'
 import { websocket } from '@/utils/websocket'
-
-/** The `result` of appversion/version. */
-export interface VersionInfo {
-  update?: unknown
-  version?: string
-  content?: string
-  isForce?: number | string
-  url?: string
-  iosUrl?: string
-  androidUrl?: string
-}
+import type { VersionInfo } from '@/types'
 
 export interface GlobalData {
   /** Server switch read by the publishing screens (1 offers the video choices). */
@@ -108,7 +98,7 @@ export const App = {
 
   checkAppUpdate(): Promise<void> {
     const version = runtime.version().name
-    return get<VersionInfo>('appversion/version', { version }).then(
+    return get('appversion/version', { version }).then(
       (res) => {
         if (res.result && res.result.update) void App.showUpdateDialog(res.result)
       },

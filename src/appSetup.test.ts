@@ -1,9 +1,14 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { createApp } from 'vue'
 import { setupApp, $loading } from './appSetup'
 import { store } from '@/store'
 import { config } from '@/utils/config'
-import { $H } from '@/utils/request'
+import { $H, get } from '@/utils/request'
+import { http } from '@/platform/http'
+import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import { nav } from '@/utils/navigate'
+import { websocket } from '@/utils/websocket'
 import { $f } from '@/utils/function'
 import { $timeFormat, $numberFormat } from '@/utils/format'
 import Loading from '@/components/loading/loading.vue'
@@ -23,6 +28,19 @@ describe('app setup', () => {
       $numberFormat,
     ])
     expect(app.component('toast')).toBe(Loading)
+  })
+
+  it('makes a revoked login (code 701) sign out on this device', async () => {
+    setupApp(createApp({ render: () => null }))
+    for (const k of ['hasLogin', 'token', 'userInfo']) storage.set(k, 'v')
+    vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+    const tab = vi.spyOn(nav, 'switchTab').mockImplementation(() => {})
+    const disconnect = vi.spyOn(websocket, 'disconnect').mockImplementation(() => {})
+    vi.spyOn(http, 'request').mockResolvedValue({ statusCode: 200, data: { code: 701, msg: '账号已在别处登录' }, header: {} })
+    await expect(get('user/userInfo')).rejects.toMatchObject({ code: 701 })
+    expect(['hasLogin', 'token', 'userInfo'].some((k) => storage.has(k))).toBe(false)
+    expect(disconnect).toHaveBeenCalledTimes(1)
+    expect(tab).toHaveBeenCalledWith('/pages/index/index')
   })
 
   it('switches the loading flag; falsy calls after one truthy call leave it hidden', () => {

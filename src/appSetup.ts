@@ -7,7 +7,8 @@
 // (with its own styles) where a template uses it.
 import type { App as VueApp, Component } from 'vue'
 import { pinia, store } from '@/store'
-import { $H } from '@/utils/request'
+import { $H, onLoginRevoked } from '@/utils/request'
+import { signOutLocally } from '@/utils/session'
 import { config } from '@/utils/config'
 import { $f } from '@/utils/function'
 import { $timeFormat, $numberFormat } from '@/utils/format'
@@ -23,6 +24,8 @@ export function $loading(value: unknown): void {
 const overlay = Object.values(import.meta.glob<{ default: Component }>('/src/components/loading/loading.vue', { eager: true }))[0]
 
 export function setupApp(app: VueApp): VueApp {
+  // a revoked login (code 701) ends the session here
+  onLoginRevoked(signOutLocally)
   app.use(pinia)
   if (overlay) app.component('toast', overlay.default)
   // what a page frame draws in place of a page that could not be drawn

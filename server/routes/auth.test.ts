@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest'
 import { startServer, type StandIn } from '../index'
-import { authData, RESEND_GAP_MS, CODE_TTL_MS, CAPTCHA_TTL_MS } from './auth'
+import { RESEND_GAP_MS, CODE_TTL_MS, CAPTCHA_TTL_MS } from './auth'
 
 let s: StandIn
 
@@ -32,7 +32,7 @@ afterAll(() => s.close())
 beforeEach(async () => {
   await control('reset')
   clock = Date.now()
-  authData(s.state).now = () => clock
+  s.state.auth.now = () => clock
 })
 
 describe('sms codes', () => {
@@ -183,10 +183,10 @@ describe('demo mode', () => {
     try {
       const uuid = 'udemo1234567'
       await fetch(`${demo.url}/app/user/captcha.jpg?uuid=${uuid}`)
-      const answer = authData(demo.state).captchas.get(uuid)!.text
+      const answer = demo.state.auth.captchas.get(uuid)!.text
       const r = await fetch(`${demo.url}/app/user/sendLoginSmsCode`, { method: 'POST', body: JSON.stringify({ mobile: '13800000001', uuid, captcha: answer }) })
       expect((await r.json()).code).toBe(0)
-      const code = authData(demo.state).lastCode!.code
+      const code = demo.state.auth.lastCode!.code
       expect(lines.some((l) => l.includes(code) && l.includes('138****0001'))).toBe(true)
       expect(lines.join('\n')).not.toContain(answer)
       expect((await fetch(`${demo.url}/__test/auth/lastCode`, { method: 'POST' })).status).toBe(404)

@@ -4,9 +4,12 @@
 // when the server runs for tests nothing is printed and test controls read them instead.
 import { randomInt, randomBytes } from 'node:crypto'
 import svgCaptcha from 'svg-captcha'
-import { fail, flat, ok, needLogin, type Api, type Ctx } from '../api'
-import { dateTime, type State, type StandInUser } from '../state'
-import { avatarPath } from '../fixtures/people'
+import { fail, flat, ok, needLogin, raw, type Api, type Ctx } from '../api'
+import type { AuthState, OAuthKind, SentCode, State, StandInUser } from '../state'
+import { dateTime } from '../time'
+import { avatarPath } from '../fixtures/users'
+import { AGREEMENT_TITLES } from '../fixtures/agreements'
+import type { AgreementPath } from '../../src/api/types/system'
 
 /** Failure codes of these endpoints; every one comes with a message the app can toast. */
 export const AUTH_FAIL = {
@@ -38,75 +41,12 @@ const UUID_RE = /^[A-Za-z0-9-]{8,64}$/
 export const isMobile = (v: unknown): v is string => typeof v === 'string' && MOBILE_RE.test(v)
 export const isEmail = (v: unknown): v is string => typeof v === 'string' && v.length <= 100 && EMAIL_RE.test(v)
 
-interface Captcha {
-  text: string
-  expires: number
-  wrong: number
-}
-interface SentCode {
-  code: string
-  expires: number
-  sentAt: number
-  wrong: number
-  purpose: 'login' | 'register' | 'email'
-}
-type OAuthKind = 'wx' | 'apple'
-
-export interface AuthData {
-  config: { emailLogin: string; openEmailRegister: string; logoUrl: string }
-  agreements: Record<string, string>
-  captchas: Map<string, Captcha>
-  /** Keyed by "mobile:<number>" or "email:<address>". */
-  codes: Map<string, SentCode>
-  lastCode: { target: string; code: string } | null
-  /** One-time provider codes, each naming the account it signs in. */
-  oauthCodes: Map<string, { kind: OAuthKind; uid: number }>
-  /** Lets tests move time on without waiting. */
-  now: () => number
-}
-
-const AGREEMENT_PATHS: Record<string, { key: string; title: string }> = {
-  'system/protocol': { key: 'protocol', title: '用户服务协议' },
-  'system/privacy': { key: 'privacy', title: '用户隐私协议' },
-  'system/standard': { key: 'standard', title: '社区规范协议' },
-  'system/vipRecharge': { key: 'vipRecharge', title: '会员充值协议' },
-}
-
-function agreementText(title: string): string {
-  return (
-    `<h3>${title}</h3>` +
-    `<p>欢迎使用 Oruvane社交。请您在使用本服务前仔细阅读本协议的全部内容。</p>` +
-    `<p><strong>一、</strong>您在注册、登录及使用本服务时，应遵守法律法规及社区规范，不得发布违法或侵害他人权益的内容。</p>` +
-    `<p><strong>二、</strong>我们会按照隐私政策收集、使用和保护您的个人信息，未经您的同意不会向第三方提供。</p>` +
-    `<p><strong>三、</strong>如您对本协议有任何疑问，可通过应用内的联系客服与我们联系。</p>`
-  )
-}
-
-function seed(): AuthData {
-  const agreements: Record<string, string> = {}
-  for (const { key, title } of Object.values(AGREEMENT_PATHS)) agreements[key] = agreementText(title)
-  return {
-    config: { emailLogin: '1', openEmailRegister: '1', logoUrl: '' },
-    agreements,
-    captchas: new Map(),
-    codes: new Map(),
-    lastCode: null,
-    oauthCodes: new Map(),
-    now: () => Date.now(),
-  }
-}
-
-export function authData(state: State): AuthData {
-  if (!state.ext.auth) state.ext.auth = seed()
-  return state.ext.auth as AuthData
-}
-
 const maskMobile = (m: string) => m.slice(0, 3) + '****' + m.slice(7)
 const maskEmail = (e: string) => e.replace(/^(.).*(@.*)$/, '$1***$2')
 const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
 /** Checks the typed characters against the picture drawn for uuid; a right answer uses it up. */
-function checkCaptcha(data: AuthData, uuid: string, answer: string) {
+function checkCaptcha(data: AuthState, uuid: string, answer: string) {
   const c = data.captchas.get(uuid)
   if (!c || c.expires <= data.now()) {
     data.captchas.delete(uuid)
@@ -122,7 +62,7 @@ function checkCaptcha(data: AuthData, uuid: string, answer: string) {
 }
 
 /** Checks a sent code; a right one is used up, too many wrong ones void it. */
-function checkCode(data: AuthData, key: string, code: string, purpose: SentCode['purpose']) {
+function checkCode(data: AuthState, key: string, code: string, purpose: SentCode['purpose']) {
   const c = data.codes.get(key)
   if (!c || c.purpose !== purpose) return fail(AUTH_FAIL.codeWrong, '验证码错误，请先获取验证码')
   if (c.expires <= data.now()) {
@@ -138,7 +78,7 @@ function checkCode(data: AuthData, key: string, code: string, purpose: SentCode[
   return null
 }
 
-function issueCode(ctx: Ctx, data: AuthData, key: string, purpose: SentCode['purpose'], shown: string) {
+function issueCode(ctx: Ctx, data: AuthState, key: string, purpose: SentCode['purpose'], shown: string) {
   const prev = data.codes.get(key)
   const now = data.now()
   if (prev && now - prev.sentAt < RESEND_GAP_MS) return fail(AUTH_FAIL.tooFrequent, '发送过于频繁，请稍后再试')
@@ -201,23 +141,19 @@ function newUser(state: State, fields: { mobile?: string; email?: string }): Sta
 const signedIn = (state: State, uid: number) => flat({ msg: '登录成功', token: state.issueToken(uid) })
 
 export function register(api: Api): void {
-  api.onReset((state) => {
-    state.ext.auth = seed()
-  })
-
   api.get('system/config', (ctx) => {
-    const { emailLogin, openEmailRegister, logoUrl } = authData(ctx.state).config
+    const { emailLogin, openEmailRegister, logoUrl } = ctx.state.auth.config
     return flat({ emailLogin, openEmailRegister, logoUrl })
   })
 
-  for (const [path, { key }] of Object.entries(AGREEMENT_PATHS)) {
-    api.get(path, (ctx) => ok(authData(ctx.state).agreements[key] ?? ''))
+  for (const path of Object.keys(AGREEMENT_TITLES) as AgreementPath[]) {
+    api.get(path, (ctx) => ok(ctx.state.auth.agreements[path] ?? ''))
   }
 
   api.get('user/captcha.jpg', (ctx) => {
     const uuid = str(ctx.query.uuid)
-    if (!UUID_RE.test(uuid)) return { status: 400, raw: 'bad uuid', contentType: 'text/plain; charset=utf-8' }
-    const data = authData(ctx.state)
+    if (!UUID_RE.test(uuid)) return raw('bad uuid', 'text/plain; charset=utf-8', 400)
+    const data = ctx.state.auth
     const pic = svgCaptcha.create({ size: 4, noise: 2, ignoreChars: '0oO1iIlL', width: 120, height: 44, fontSize: 44, background: '#f3f4f6' })
     if (data.captchas.size >= MAX_CAPTCHAS) {
       const oldest = data.captchas.keys().next().value
@@ -225,11 +161,11 @@ export function register(api: Api): void {
     }
     data.captchas.delete(uuid)
     data.captchas.set(uuid, { text: pic.text, expires: data.now() + CAPTCHA_TTL_MS, wrong: 0 })
-    return { raw: pic.data, contentType: 'image/svg+xml' }
+    return raw(pic.data, 'image/svg+xml')
   })
 
   const sendSms = (purpose: 'login' | 'register') => (ctx: Ctx) => {
-    const data = authData(ctx.state)
+    const data = ctx.state.auth
     const mobile = str(ctx.body?.mobile)
     if (!isMobile(mobile)) return fail(AUTH_FAIL.badInput, '请输入正确的手机号')
     const bad = checkCaptcha(data, str(ctx.body?.uuid), str(ctx.body?.captcha))
@@ -244,7 +180,7 @@ export function register(api: Api): void {
   api.post('user/sendSmsCode', sendSms('register'))
 
   api.post('user/smsLogin', (ctx) => {
-    const data = authData(ctx.state)
+    const data = ctx.state.auth
     const code = str(ctx.body?.code)
     const mobile = str(ctx.body?.mobile)
     const email = str(ctx.body?.email)
@@ -266,7 +202,7 @@ export function register(api: Api): void {
   })
 
   api.post('user/register', (ctx) => {
-    const data = authData(ctx.state)
+    const data = ctx.state.auth
     const mobile = str(ctx.body?.mobile)
     const email = str(ctx.body?.email)
     if (!isMobile(mobile)) return fail(AUTH_FAIL.badInput, '请输入正确的手机号')
@@ -279,7 +215,7 @@ export function register(api: Api): void {
   })
 
   api.post('user/sendEmailCode', (ctx) => {
-    const data = authData(ctx.state)
+    const data = ctx.state.auth
     const email = str(ctx.body?.email)
     if (String(data.config.emailLogin) !== '1') return fail(AUTH_FAIL.emailClosed, '邮箱登录未开启')
     if (!isEmail(email)) return fail(AUTH_FAIL.badEmail, '请输入正确的邮箱')
@@ -289,7 +225,7 @@ export function register(api: Api): void {
 
   api.post('user/bindEmail', (ctx) => {
     if (!ctx.user) return needLogin()
-    const data = authData(ctx.state)
+    const data = ctx.state.auth
     const email = str(ctx.body?.email)
     if (!isEmail(email)) return fail(AUTH_FAIL.badEmail, '请输入正确的邮箱')
     const owner = findUser(ctx.state, 'email', email)
@@ -301,7 +237,7 @@ export function register(api: Api): void {
   })
 
   const oauthLogin = (kind: OAuthKind) => (ctx: Ctx) => {
-    const data = authData(ctx.state)
+    const data = ctx.state.auth
     const code = str(ctx.body?.code)
     const entry = data.oauthCodes.get(code)
     if (!code || !entry || entry.kind !== kind || !ctx.state.users.has(entry.uid)) {
@@ -315,17 +251,17 @@ export function register(api: Api): void {
 
   // --- test-only controls ---
   api.test('auth/config', (ctx) => {
-    const cfg = authData(ctx.state).config
-    for (const k of ['emailLogin', 'openEmailRegister', 'logoUrl'] as const) {
-      if (ctx.body && k in ctx.body) cfg[k] = str(ctx.body[k])
-    }
+    const cfg = ctx.state.auth.config
+    const b = ctx.body ?? {}
+    for (const k of ['emailLogin', 'openEmailRegister'] as const) if (k in b) cfg[k] = str(b[k]) === '0' ? '0' : '1'
+    if ('logoUrl' in b) cfg.logoUrl = str(b.logoUrl)
     return ok({ ...cfg })
   })
   /** The characters drawn for a captcha, since a test cannot read the picture. */
-  api.test('auth/captcha', (ctx) => ok(authData(ctx.state).captchas.get(str(ctx.body?.uuid))?.text ?? null))
+  api.test('auth/captcha', (ctx) => ok(ctx.state.auth.captchas.get(str(ctx.body?.uuid))?.text ?? null))
   /** The last code sent, or the last one sent to {mobile} or {email}. */
   api.test('auth/lastCode', (ctx) => {
-    const data = authData(ctx.state)
+    const data = ctx.state.auth
     const mobile = str(ctx.body?.mobile)
     const email = str(ctx.body?.email)
     if (mobile || email) return ok(data.codes.get(mobile ? `mobile:${mobile}` : `email:${email}`)?.code ?? null)
@@ -337,7 +273,7 @@ export function register(api: Api): void {
     const uid = Number(ctx.body?.uid)
     if (!ctx.state.users.has(uid)) return fail(404, 'no such user')
     const code = `${kind}-${randomBytes(12).toString('hex')}`
-    authData(ctx.state).oauthCodes.set(code, { kind, uid })
+    ctx.state.auth.oauthCodes.set(code, { kind, uid })
     return ok(code)
   })
   /** Users whose socket is connected now. */

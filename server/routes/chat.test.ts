@@ -196,7 +196,7 @@ describe('person-withdraw', () => {
     const a = await connect(await login(1))
     a.send(personMessage())
     const m = (await a.next('person-message')).data
-    const stored = s.state.ext.chat.storedAt.get(m.id) as number
+    const stored = s.state.storedAt.get(m.id)!
     expect(withdrawMessage(s.state, 1, { sessionId: 1, messageId: m.id }, stored + 181000)).toBe('too late to withdraw')
     expect(withdrawMessage(s.state, 1, { sessionId: 1, messageId: m.id }, stored + 180000)).toMatchObject({ isWithdrawn: 1 })
   })

@@ -2,21 +2,12 @@
 // pages of chat/list, and test controls over the realtime socket.
 import { fail, needLogin, ok, type Api } from '../api'
 import { onFrame, isSendableCloseCode } from '../realtime'
-import { dateTime, type State, type StoredMessage } from '../state'
+import type { State, StoredMessage } from '../state'
+import { dateTime } from '../time'
 
 export const WITHDRAW_WINDOW_S = 180
 export const MAX_CONTENT = 5000
 const KINDS = new Set(['text', 'image', 'video', 'file'])
-
-interface ChatExt {
-  /** Server time (ms) at which each message sent here was stored. */
-  storedAt: Map<number, number>
-}
-
-const ext = (state: State): ChatExt => {
-  if (!state.ext.chat) state.ext.chat = { storedAt: new Map() } satisfies ChatExt
-  return state.ext.chat as ChatExt
-}
 
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 const asId = (v: unknown): number => (typeof v === 'number' || (typeof v === 'string' && /^\d+$/.test(v)) ? Number(v) : NaN)
@@ -53,7 +44,7 @@ export function acceptMessage(state: State, uid: number, data: unknown): StoredM
     read: false,
   }
   state.messages.push(m)
-  ext(state).storedAt.set(m.id, now.getTime())
+  state.storedAt.set(m.id, now.getTime())
   const frame = { type: 'person-message', data: wire(m) }
   state.hub.pushTo(uid, frame)
   if (friendship.friend !== uid) state.hub.pushTo(friendship.friend, frame)
@@ -68,7 +59,7 @@ export function withdrawMessage(state: State, uid: number, data: unknown, now = 
   if (!m || m.sessionId !== asId(data.sessionId)) return 'no such message in that session'
   if (m.senderId !== uid) return 'not the sender of that message'
   if (m.isWithdrawn !== 0) return 'message is not withdrawable'
-  const at = ext(state).storedAt.get(m.id) ?? Date.parse(m.updateTime.replace(/-/g, '/'))
+  const at = state.storedAt.get(m.id) ?? Date.parse(m.updateTime.replace(/-/g, '/'))
   if (!(now - at <= WITHDRAW_WINDOW_S * 1000)) return 'too late to withdraw'
   m.isWithdrawn = 1
   m.updateTime = dateTime(new Date(now))
@@ -79,10 +70,6 @@ export function withdrawMessage(state: State, uid: number, data: unknown, now = 
 }
 
 export function register(api: Api): void {
-  api.onReset((state) => {
-    state.ext.chat = { storedAt: new Map() } satisfies ChatExt
-  })
-
   onFrame('person-message', (uid, data, _ws, state) => {
     const out = acceptMessage(state, uid, data)
     if (typeof out === 'string') console.warn(`[stand-in] person-message of user ${uid} refused: ${out}`)

@@ -42,7 +42,7 @@ describe('start-up endpoints', () => {
     expect((await call('POST', 'user/visitor', { terminal: 'App' })).code).toBe(0)
     expect((await call('POST', 'user/visitor', { terminal: 'App' }, await login(3))).code).toBe(0)
     expect((await call('POST', 'user/visitor', {})).code).toBe(400)
-    expect(s.state.ext.core.visits.map((v: any) => v.uid)).toEqual([null, 3])
+    expect(s.state.appVisits.map((v: any) => v.uid)).toEqual([null, 3])
   })
 })
 

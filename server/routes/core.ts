@@ -2,32 +2,19 @@
 // signed-in user's record, friends with their session summaries, friend-request notices
 // and clearing a session's unread messages.
 import { type Api, fail, needLogin, ok } from '../api'
-import { dateTime, type State, type StoredMessage } from '../state'
+import type { State, StoredMessage, StoredNotice } from '../state'
+import { dateTime } from '../time'
 
-/** A friend-request notice as `notice/list` answers it. */
-export interface StoredNotice {
-  id: number
-  type: string
-  /** JSON text: the application, or for a refusal the refusing user's name and avatar. */
-  information: string
-  senderId: number
-  isRead: number
-  createTime: string
-}
-
-/** Each user's notices, newest first; kept in `state.ext.notices`. */
-export type NoticeBook = Map<number, StoredNotice[]>
-
+/** A user's notices, newest first. */
 export function noticesOf(state: State, uid: number): StoredNotice[] {
-  const book = state.ext.notices as NoticeBook
-  if (!book.has(uid)) book.set(uid, [])
-  return book.get(uid)!
+  if (!state.notices.has(uid)) state.notices.set(uid, [])
+  return state.notices.get(uid)!
 }
 
 /** Adds a notice for `uid` (at the head of the list) and returns it with its new id. */
 export function addNotice(state: State, uid: number, notice: Omit<StoredNotice, 'id' | 'createTime' | 'isRead'> & Partial<StoredNotice>): StoredNotice {
   let max = 0
-  for (const list of (state.ext.notices as NoticeBook).values()) for (const n of list) max = Math.max(max, n.id)
+  for (const list of state.notices.values()) for (const n of list) max = Math.max(max, n.id)
   const stored: StoredNotice = { isRead: 0, createTime: dateTime(), ...notice, id: max + 1 }
   noticesOf(state, uid).unshift(stored)
   return stored
@@ -48,27 +35,7 @@ function idOf(v: unknown): number | null {
   return null
 }
 
-function seedNotices(state: State): void {
-  const book: NoticeBook = new Map()
-  state.ext.notices = book
-  // the demo user has one open application, from a user who is not a friend yet
-  const from = state.users.get(10)
-  if (from) {
-    addNotice(state, 1, {
-      type: 'person-apply',
-      senderId: from.uid,
-      information: JSON.stringify({ senderId: from.uid, senderName: from.username, senderAvatar: from.avatar, receiverId: 1, notation: from.username, applyMessage: '你好，交个朋友吧' }),
-      createTime: dateTime(new Date(Date.now() - 3 * 3600000)),
-    })
-  }
-}
-
 export function register(api: Api): void {
-  api.onReset((state) => {
-    seedNotices(state)
-    state.ext.core = { visits: [] as Array<{ uid: number | null; terminal: string; time: string }> }
-  })
-
   // No update is offered unless a test sets one with the `next` control.
   api.get('appversion/version', (ctx) => {
     const version = String(ctx.query.version ?? '').trim()
@@ -81,7 +48,7 @@ export function register(api: Api): void {
   api.post('user/visitor', (ctx) => {
     const terminal = ctx.body?.terminal
     if (typeof terminal !== 'string' || !terminal.trim()) return fail(400, '缺少终端类型')
-    ctx.state.ext.core.visits.push({ uid: ctx.user?.uid ?? null, terminal, time: dateTime() })
+    ctx.state.appVisits.push({ uid: ctx.user?.uid ?? null, terminal, at: dateTime() })
     return ok(null)
   })
 

@@ -6,29 +6,17 @@ import { tmpdir } from 'node:os'
 import { join, dirname } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
-import { type Api, type Ctx, fail, needLogin, ok } from '../api'
+import { type Api, type Ctx, fail, handled, needLogin, ok } from '../api'
 import type { State, StandInUser } from '../state'
-
-export interface UnreadCounts {
-  allCount: number
-  comment: number
-  thumbCount: number
-  follow: number
-  systemUnreadCount: number
-}
+import type { UnreadCounts } from '../../src/api/types/notice'
 
 /** Largest accepted upload. */
 export const UPLOAD_LIMIT = 20 * 1024 * 1024
 
 const EMOJI_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'static', 'emoji', 'pictures')
 
-/** Fixture counters: the demo user has a few unread notices; everyone else none. */
-function seedCounts(): Map<number, Omit<UnreadCounts, 'allCount'>> {
-  return new Map([[1, { comment: 1, thumbCount: 2, follow: 1, systemUnreadCount: 1 }]])
-}
-
 function countsOf(state: State, uid: number): UnreadCounts {
-  const c = state.ext.im.counts.get(uid) ?? { comment: 0, thumbCount: 0, follow: 0, systemUnreadCount: 0 }
+  const c = state.unreadCounts.get(uid) ?? { comment: 0, thumbCount: 0, follow: 0, systemUnreadCount: 0 }
   return { ...c, allCount: c.comment + c.thumbCount + c.follow + c.systemUnreadCount }
 }
 
@@ -112,10 +100,6 @@ export function register(api: Api): void {
     return existsSync(path) ? { path, ext: m[1] } : null
   }
 
-  api.onReset((state) => {
-    state.ext.im = { counts: seedCounts() }
-  })
-
   api.post('message/num', (ctx) => {
     if (!ctx.user) return needLogin()
     return ok(countsOf(ctx.state, ctx.user.uid))
@@ -162,7 +146,7 @@ export function register(api: Api): void {
       if (u.origin === ctx.origin && u.pathname.startsWith('/static/uploads/')) name = decodeURIComponent(u.pathname.slice('/static/uploads/'.length))
     } catch {}
     const file = storedUpload(name)
-    if (!file) return { status: 404, body: { code: 404, msg: '文件不存在', result: null } }
+    if (!file) return fail(404, '文件不存在', 404)
     // the name goes into a header: no control characters, quotes or path separators
     const shown = [...String(ctx.query.name ?? '')].map((c) => (c < ' ' || '"\\/'.includes(c) ? '_' : c)).join('').slice(0, 200) || name
     ctx.res.writeHead(200, {
@@ -171,7 +155,7 @@ export function register(api: Api): void {
       'x-content-type-options': 'nosniff',
     })
     ctx.res.end(readFileSync(file.path))
-    return { handled: true }
+    return handled()
   })
 
   api.files('/static/uploads/', (name) => {
@@ -199,7 +183,7 @@ export function register(api: Api): void {
       follow: Number(ctx.body.follow ?? cur.follow) || 0,
       systemUnreadCount: Number(ctx.body.systemUnreadCount ?? cur.systemUnreadCount) || 0,
     }
-    ctx.state.ext.im.counts.set(uid, next)
+    ctx.state.unreadCounts.set(uid, next)
     return ok(countsOf(ctx.state, uid))
   })
 }

@@ -3,7 +3,7 @@ import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import WebSocket from 'ws'
 import { startServer, type StandIn } from '../index'
 import { distanceKm, distanceText } from './social'
-import { CENTRE } from '../fixtures/people'
+import { CENTRE } from '../fixtures/users'
 
 let s: StandIn
 
@@ -130,7 +130,7 @@ describe('switches, notice, hot users and menu', () => {
 
   it('records visits', async () => {
     await call('GET', 'social/visitor', undefined, await tokenOf(3))
-    expect(s.state.ext.social.visits).toEqual([{ uid: 3, at: expect.any(String) }])
+    expect(s.state.socialVisits).toEqual([{ uid: 3, at: expect.any(String) }])
   })
 })
 

@@ -5,25 +5,13 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ok, flat, fail, paged, type Api, type Ctx } from '../api'
-import { dateTime, type StandInUser } from '../state'
+import type { StandInUser } from '../state'
+import { dateTime } from '../time'
+import { fixtureMenu } from '../fixtures/menu'
+import type { Switch } from '../../src/api/types/core'
 
 /** The image host's pictures that the app names by path (level badges). */
 const RESOURCE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'resource')
-
-export interface PopConfig {
-  popupOpen: string
-  popTitle: string
-  popContent: string
-  popTime: string
-}
-
-interface SocialData {
-  socialOpen: string
-  postNeedVip: string
-  pop: PopConfig
-  /** Visit reports of social/visitor, newest last. */
-  visits: Array<{ uid: number | null; at: string }>
-}
 
 const EARTH_KM = 6371
 
@@ -73,45 +61,7 @@ function others(ctx: Ctx): StandInUser[] {
   return [...ctx.state.users.values()].filter((u) => u.uid !== self)
 }
 
-const MENU_ICON_COLOURS = ['#409eff', '#67c23a', '#e6a23c', '#f56c6c', '#9b59b6', '#1abc9c']
-
-/** A small round icon of our own, as a data address, so the menu needs no files. */
-function menuIcon(i: number, letter: string): string {
-  const c = MENU_ICON_COLOURS[i % MENU_ICON_COLOURS.length]
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="${c}"/><text x="24" y="31" font-size="20" text-anchor="middle" fill="#fff" font-family="sans-serif">${letter}</text></svg>`
-  return 'data:image/svg+xml,' + encodeURIComponent(svg)
-}
-
-export const MENU: Array<{ name: string; url: string }> = [
-  { name: '我的动态', url: '/pages/my/post' },
-  { name: '点赞记录', url: '/pages/my/thumb' },
-  { name: '我的圈子', url: '/pages/my/topic' },
-  { name: '话题', url: '/pages/my/discuss' },
-  { name: '我的会员', url: '/pages/user/vip/vip' },
-  { name: '我的账户', url: '/subpages/content1/account/account' },
-  { name: '余额充值', url: '/pages/pay/pay' },
-  { name: '签到', url: '/pages/sign/sign' },
-  { name: '实名认证', url: '/pages/user/authcheck' },
-  { name: '联系客服', url: '/pages/user/contact' },
-  { name: '关于我们', url: '/subpages/content/about/about' },
-]
-
-function data(ctx: Ctx): SocialData {
-  return ctx.state.ext.social as SocialData
-}
-
 export function register(api: Api): void {
-  api.onReset((state) => {
-    const seeded: SocialData = {
-      socialOpen: '1',
-      postNeedVip: '0',
-      // closed by default, so that a demo or a test sees no pop-up unless it asks for one
-      pop: { popupOpen: '1', popTitle: '欢迎来到Oruvane', popContent: '遇见更多懂你的人，文明交友，注意保护个人信息。', popTime: '1' },
-      visits: [],
-    }
-    state.ext.social = seeded
-  })
-
   api.post('social/getNearUserSortList', (ctx) => {
     const b = ctx.body ?? {}
     const lng = coordinate(b.longitude, 180)
@@ -150,11 +100,11 @@ export function register(api: Api): void {
     )
   })
 
-  api.get('system/socialOpen', (ctx) => ok(data(ctx).socialOpen))
-  api.get('system/postNeedVip', (ctx) => ok(data(ctx).postNeedVip))
+  api.get('system/socialOpen', (ctx) => ok(ctx.state.social.socialOpen))
+  api.get('system/postNeedVip', (ctx) => ok(ctx.state.social.postNeedVip))
 
   api.get('social/visitor', (ctx) => {
-    data(ctx).visits.push({ uid: ctx.user?.uid ?? null, at: dateTime() })
+    ctx.state.socialVisits.push({ uid: ctx.user?.uid ?? null, at: dateTime() })
     return ok(null)
   })
 
@@ -167,7 +117,7 @@ export function register(api: Api): void {
     return ok(rows)
   })
 
-  api.get('system/getPop', (ctx) => flat({ ...data(ctx).pop }))
+  api.get('system/getPop', (ctx) => flat({ ...ctx.state.social.pop }))
 
   api.get('system/basic', (ctx) =>
     flat({
@@ -180,7 +130,7 @@ export function register(api: Api): void {
     }),
   )
 
-  api.get('userMenu/list', () => ok(MENU.map((m, i) => ({ ...m, img: menuIcon(i, m.name.slice(-1)) }))))
+  api.get('userMenu/list', () => ok(fixtureMenu()))
 
   api.files('/resource/', (name) => {
     if (!/^vip\/level_\d{1,2}\.png$/.test(name)) return null
@@ -191,10 +141,13 @@ export function register(api: Api): void {
   // test control: set the server switches and the pop-up notice
   api.test('social', (ctx) => {
     const b = ctx.body ?? {}
-    const d = data(ctx)
-    if (b.socialOpen !== undefined) d.socialOpen = String(b.socialOpen)
-    if (b.postNeedVip !== undefined) d.postNeedVip = String(b.postNeedVip)
-    if (b.pop && typeof b.pop === 'object') Object.assign(d.pop, b.pop)
-    return ok({ ...d, visits: d.visits.length })
+    const d = ctx.state.social
+    const toSwitch = (v: unknown): Switch => (String(v) === '0' ? '0' : '1')
+    if (b.socialOpen !== undefined) d.socialOpen = toSwitch(b.socialOpen)
+    if (b.postNeedVip !== undefined) d.postNeedVip = toSwitch(b.postNeedVip)
+    const pop = b.pop && typeof b.pop === 'object' ? b.pop : {}
+    if (pop.popupOpen !== undefined) d.pop.popupOpen = toSwitch(pop.popupOpen)
+    for (const k of ['popTitle', 'popContent', 'popTime'] as const) if (pop[k] !== undefined) d.pop[k] = String(pop[k])
+    return ok({ ...d, visits: ctx.state.socialVisits.length })
   })
 }

@@ -18,7 +18,7 @@ function friend(id: number, over: Partial<Friend> = {}): Friend {
   }
 }
 
-function serve(result: unknown) {
+function serve(result: any) {
   return vi.spyOn(client, 'get').mockResolvedValue({ code: 0, msg: '', result })
 }
 

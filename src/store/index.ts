@@ -171,7 +171,7 @@ export const useStore = defineStore('main', {
     async getFriendList(): Promise<void> {
       const letters = loadPinyin()
       try {
-        const res = await get<Friend[]>('friend/list')
+        const res = await get('friend/list')
         if (!Array.isArray(res.result)) throw new Error('friend list is not a list')
         // a row that is not a record cannot be a friend; the others still are
         const rows = (res.result as unknown[]).filter(isRecord) as Friend[]
@@ -193,7 +193,7 @@ export const useStore = defineStore('main', {
     /** Reloads the friend-request notices and their unread count. */
     async getNoticeList(): Promise<void> {
       try {
-        const res = await get<{ count: number; noticeList: FriendNotice[] }>('notice/list')
+        const res = await get('notice/list')
         const r = res.result
         if (!isRecord(r) || !Array.isArray(r.noticeList)) throw new Error('notice list is not a list')
         this.totalUnread.notice = unreadOf(r.count)

@@ -2,16 +2,7 @@
 // counts unread chat messages plus the server's unread notices.
 import { post } from '@/utils/request'
 import { store } from '@/store'
-
-/** The server's unread counters (message/num). */
-export interface UnreadCounts {
-  /** Unread notices in total. */
-  allCount: number
-  comment: number
-  thumbCount: number
-  follow: number
-  systemUnreadCount: number
-}
+import type { UnreadCounts } from '@/types'
 
 function count(v: unknown): number {
   const n = Math.floor(Number(v))

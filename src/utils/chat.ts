@@ -5,21 +5,10 @@ import { post } from '@/utils/request'
 import { getCurrentPages, router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { routes } from '@/utils/routes'
-import type { ChatMessage, ChatSession, Id } from '@/types'
+import type { ChatSession, Id } from '@/types'
 
 export const CHAT_PAGE = routes.chat()
 export const FIRST_PAGE_SIZE = 20
-
-/** One page of a session's history (chat/list), newest message first. */
-export interface ChatHistoryResult {
-  sessionId: Id
-  pageInfo: {
-    current: number | string
-    total: number | string
-    size: number | string
-    records: ChatMessage[]
-  }
-}
 
 export interface OpenChatOptions {
   /** Called when the history request failed (after the API client's own toast), or its reply was not a page. */
@@ -56,7 +45,7 @@ export async function openChatSession(target: ChatSession | Id, opts: OpenChatOp
     store.setChattingUser(session)
     let reply
     try {
-      reply = await post<ChatHistoryResult>('chat/list', { sessionId: session.sessionId, pageNum: 1, pageSize: FIRST_PAGE_SIZE })
+      reply = await post('chat/list', { sessionId: session.sessionId, pageNum: 1, pageSize: FIRST_PAGE_SIZE })
     } catch (e) {
       opts.onError?.(e)
       return false

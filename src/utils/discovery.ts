@@ -1,23 +1,9 @@
 // The home tab's people lists: the page-1 caches, the last position fix, and the
 // small rules of its switches, notice and scroll-hidden sub-tab bar.
 import { storage } from '@/platform/storage'
+import type { UserListItem } from '@/types'
 
-/** A user row of the people lists, as the server sends it. */
-export interface UserListItem {
-  uid?: number | string
-  username?: string
-  avatar?: string
-  vip?: number
-  city?: string
-  distance?: string
-  date?: string
-  mpFocus?: number
-  mpPushFlag?: number
-  fans?: number
-  postNum?: number
-  isFollow?: unknown
-  [field: string]: unknown
-}
+export type { UserListItem }
 
 export const COORDS_KEY = 'user_coords'
 export const NEAR_CACHE_KEY = 'index_nearUserList'

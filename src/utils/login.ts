@@ -8,7 +8,8 @@ import { store } from '@/store'
 import { get, post } from '@/utils/request'
 import { websocket } from '@/utils/websocket'
 import { isProviderUnavailable, oauth } from '@/platform/oauth'
-import type { ApiReply, User } from '@/types'
+import type { User } from '@/types'
+import type { BodyOf, JsonPathOf, ReplyOf } from '@/api/endpoints'
 
 export const MY_TAB = '/pages/my/my'
 export const HOME_TAB = '/pages/index/index'
@@ -157,13 +158,16 @@ export async function weixinSignIn(consent: () => Promise<boolean>): Promise<voi
   }
 }
 
-export interface CodeRequest {
+/** The endpoints that send a code to a number or an address. */
+export type CodePath = 'user/sendLoginSmsCode' | 'user/sendSmsCode' | 'user/sendEmailCode'
+
+export interface CodeRequest<P extends CodePath = CodePath> {
   /** The page's own field checks; each refusal toasts and answers false. */
   check: () => boolean
   /** The indicator's text while the server is asked. */
   loading: string
-  path: string
-  body: Record<string, string>
+  path: P
+  body: BodyOf<'POST', P>
   /** How long the server's reply stays up. */
   toastMs: number
 }
@@ -173,7 +177,7 @@ export interface CodeRequest {
  * server under an indicator; the countdown starts only when it accepted, and its reply is
  * toasted. Resolves true when sent.
  */
-export async function requestCode(countdown: CodeLock, req: CodeRequest): Promise<boolean> {
+export async function requestCode<P extends CodePath>(countdown: CodeLock, req: CodeRequest<P>): Promise<boolean> {
   if (countdown.disabled.value) return false
   if (!req.check()) return false
   ui.showLoading({ title: req.loading })
@@ -221,7 +225,12 @@ export function hint(title: string): false {
  * while the indicator is still up; on failure the form stays as typed. Resolves true when
  * accepted.
  */
-export async function postUnderIndicator(title: string, path: string, body: Record<string, string>, onReply: (reply: ApiReply) => void = () => {}): Promise<boolean> {
+export async function postUnderIndicator<P extends JsonPathOf<'POST'>>(
+  title: string,
+  path: P,
+  body: BodyOf<'POST', P>,
+  onReply: (reply: ReplyOf<'POST', P>) => void = () => {},
+): Promise<boolean> {
   ui.showLoading({ title, mask: true })
   try {
     const reply = await post(path, body)
@@ -240,8 +249,8 @@ export async function postUnderIndicator(title: string, path: string, body: Reco
  * Posts a sign-in form under the masked indicator "登录中" and finishes the sign-in with
  * the reply's token. On failure the form stays as typed and nothing is stored.
  */
-export function submitSignIn(path: 'user/smsLogin' | 'user/register', body: Record<string, string>, flow: LoginFlow): Promise<boolean> {
-  return postUnderIndicator('登录中', path, body, (reply) => void finishLogin(reply.token, flow))
+export function submitSignIn<P extends 'user/smsLogin' | 'user/register'>(path: P, body: BodyOf<'POST', P>, flow: LoginFlow): Promise<boolean> {
+  return postUnderIndicator<P>('登录中', path, body, (reply) => void finishLogin(reply.token, flow))
 }
 
 /** A switch of the server's settings as text: absent is ''. */

@@ -4,8 +4,7 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { config } from './config'
 import { nav } from './navigate'
-import { websocket } from './websocket'
-import { get, post, request, signOutLocally, uploadFile } from './request'
+import { get, onLoginRevoked, post, request, uploadFile } from './request'
 
 type Reply = { statusCode: number; data: any; header: Record<string, string> }
 const reply = (data: any, statusCode = 200): Reply => ({ statusCode, data, header: {} })
@@ -13,7 +12,7 @@ const reply = (data: any, statusCode = 200): Reply => ({ statusCode, data, heade
 let toast: ReturnType<typeof vi.spyOn>
 let push: ReturnType<typeof vi.spyOn>
 let tab: ReturnType<typeof vi.spyOn>
-let disconnect: ReturnType<typeof vi.spyOn>
+let signOut: ReturnType<typeof vi.fn<() => void>>
 
 function answer(...replies: Array<Reply | { fail: any }>) {
   const spy = vi.spyOn(http, 'request')
@@ -32,7 +31,8 @@ beforeEach(() => {
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
   push = vi.spyOn(nav, 'navigateTo').mockImplementation(() => {})
   tab = vi.spyOn(nav, 'switchTab').mockImplementation(() => {})
-  disconnect = vi.spyOn(websocket, 'disconnect').mockImplementation(() => {})
+  signOut = vi.fn<() => void>()
+  onLoginRevoked(signOut)
 })
 afterEach(() => {
   vi.runOnlyPendingTimers()
@@ -47,17 +47,17 @@ describe('addresses and headers', () => {
     ['proxy?to=https://x.example/y', 'proxy?to=https://x.example/y'],
   ])('%s is sent to %s', async (url, sent) => {
     const spy = answer(reply({ code: 0, msg: '', result: null }))
-    await get(url)
+    await request({ url })
     expect(spy.mock.calls[0][0].url).toBe(sent)
   })
 
   it('sends the token stored at call time, the empty text when signed out', async () => {
     const spy = answer(reply({ code: 0 }), reply({ code: 0 }))
-    await get('a')
+    await get('user/isOpen')
     storage.set('token', 'tk-1')
-    await post('b', { x: 1 })
+    await post('user/visitor', { terminal: 'App' })
     expect(spy.mock.calls[0][0].header).toEqual({ token: '' })
-    expect(spy.mock.calls[1][0]).toMatchObject({ method: 'POST', data: { x: 1 }, header: { token: 'tk-1' } })
+    expect(spy.mock.calls[1][0]).toMatchObject({ method: 'POST', data: { terminal: 'App' }, header: { token: 'tk-1' } })
     expect(spy.mock.calls[0][0].method).toBe('GET')
   })
 })
@@ -65,7 +65,7 @@ describe('addresses and headers', () => {
 describe('reply rules', () => {
   it('resolves with the whole body for code 0, even with no result', async () => {
     answer(reply({ code: 0, msg: 'ok', result: null }))
-    await expect(get('x')).resolves.toEqual({ code: 0, msg: 'ok', result: null })
+    await expect(get('user/isOpen')).resolves.toEqual({ code: 0, msg: 'ok', result: null })
     expect(toast).not.toHaveBeenCalled()
   })
 
@@ -79,7 +79,7 @@ describe('reply rules', () => {
     ['a list body', [1, 2], '操作失败'],
   ])('%s: toasts %s and rejects with the body', async (_name, body, text) => {
     answer(reply(body))
-    await expect(get('x')).rejects.toEqual(body)
+    await expect(get('user/isOpen')).rejects.toEqual(body)
     expect(toast).toHaveBeenCalledExactlyOnceWith({ title: text, icon: 'none', duration: 1500 })
     expect(push).not.toHaveBeenCalled()
   })
@@ -89,88 +89,64 @@ describe('reply rules', () => {
     ['HTTP 404', reply('', 404)],
   ])('%s: the network toast, rejecting with the raw response', async (_n, raw) => {
     answer(raw)
-    await expect(get('x')).rejects.toBe(raw)
+    await expect(get('user/isOpen')).rejects.toBe(raw)
     expect(toast).toHaveBeenCalledExactlyOnceWith({ title: '网络异常,请稍后重试', icon: 'none', duration: 2000 })
   })
 
   it('no answer at all: the network toast, rejecting with the platform failure', async () => {
     const failure = { errMsg: 'request:fail timeout' }
     answer({ fail: failure })
-    await expect(get('x')).rejects.toBe(failure)
+    await expect(get('user/isOpen')).rejects.toBe(failure)
     expect(toast).toHaveBeenCalledExactlyOnceWith({ title: '网络异常,请稍后重试', icon: 'none', duration: 2000 })
   })
 
   it('status 0 counts as a reply', async () => {
     answer(reply({ code: 0, result: 1 }, 0))
-    await expect(get('x')).resolves.toMatchObject({ result: 1 })
+    await expect(get('user/isOpen')).resolves.toMatchObject({ result: 1 })
   })
 
   it.each([401, 420])('code %i opens the sign-in page once per reply, without a toast', async (code) => {
     answer(reply({ code }), reply({ code }), reply({ code }))
-    const outcomes = await Promise.allSettled([get('a'), get('b'), get('c')])
+    const outcomes = await Promise.allSettled([get('user/isOpen'), get('friend/list'), get('notice/list')])
     expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected'])
     expect(push).toHaveBeenCalledTimes(3)
     expect(push).toHaveBeenCalledWith('/pages/user/go-login')
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('code 701 toasts its message, signs out locally and rejects; the latch plays no part', async () => {
-    storage.set('hasLogin', true)
-    storage.set('token', 'tk')
-    storage.set('userInfo', { uid: 1 })
-    storage.set('other', 1)
+  it('code 701 toasts its message, runs the sign-out it was given and rejects; the latch plays no part', async () => {
     answer(reply({ code: 500, msg: 'first' }), reply({ code: 701, msg: '账号已在别处登录' }), reply({ code: 500, msg: 'third' }))
-    await expect(get('a')).rejects.toBeTruthy()
-    await expect(get('b')).rejects.toEqual({ code: 701, msg: '账号已在别处登录' })
-    await expect(get('c')).rejects.toBeTruthy()
+    await expect(get('user/isOpen')).rejects.toBeTruthy()
+    await expect(get('friend/list')).rejects.toEqual({ code: 701, msg: '账号已在别处登录' })
+    await expect(get('notice/list')).rejects.toBeTruthy()
     expect(toast.mock.calls.map((c: any[]) => c[0])).toEqual([
       { title: 'first', icon: 'none', duration: 1500 },
       { title: '账号已在别处登录', icon: 'none', duration: 2000 },
     ])
-    expect(['hasLogin', 'token', 'userInfo', 'other'].map((k) => storage.has(k))).toEqual([false, false, false, true])
-    expect(disconnect).toHaveBeenCalledTimes(1)
-    expect(tab).toHaveBeenCalledWith('/pages/index/index')
+    expect(signOut).toHaveBeenCalledTimes(1)
+    expect(signOut.mock.invocationCallOrder[0]).toBeGreaterThan(toast.mock.invocationCallOrder[1])
   })
 })
 
 describe('failure toast latch', () => {
   it('two reply failures 1 s apart toast once; a third 1.6 s after the first toasts again', async () => {
     answer(reply({ code: 1, msg: 'one' }), reply({ code: 1, msg: 'two' }), reply({ code: 1, msg: 'three' }))
-    await get('a').catch(() => {})
+    await get('user/isOpen').catch(() => {})
     vi.advanceTimersByTime(1000)
-    await get('b').catch(() => {})
+    await get('friend/list').catch(() => {})
     vi.advanceTimersByTime(600)
-    await get('c').catch(() => {})
+    await get('notice/list').catch(() => {})
     expect(toast.mock.calls.map((c: any[]) => c[0].title)).toEqual(['one', 'three'])
   })
 
   it('a network failure holds the latch for 2000 ms, over reply failures too', async () => {
     answer({ fail: { errMsg: 'x' } }, reply({ code: 1 }), reply({ code: 1 }))
-    await get('a').catch(() => {})
+    await get('user/isOpen').catch(() => {})
     vi.advanceTimersByTime(1999)
-    await get('b').catch(() => {})
+    await get('friend/list').catch(() => {})
     vi.advanceTimersByTime(1)
-    await get('c').catch(() => {})
+    await get('notice/list').catch(() => {})
     expect(toast.mock.calls.map((c: any[]) => c[0].title)).toEqual(['网络异常,请稍后重试', '操作失败'])
-  })
-})
-
-describe('local sign-out', () => {
-  it('removes the three sign-in keys, ends the realtime connection and shows the home tab', () => {
-    for (const k of ['hasLogin', 'token', 'userInfo', 'system_config']) storage.set(k, 'v')
-    signOutLocally()
-    expect(storage.keys()).toEqual(['system_config'])
-    expect(disconnect).toHaveBeenCalledTimes(1)
-    expect(tab).toHaveBeenCalledExactlyOnceWith('/pages/index/index')
-  })
-
-  it('still shows the home tab when ending the connection fails', () => {
-    disconnect.mockImplementation(() => {
-      throw new Error('boom')
-    })
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    expect(() => signOutLocally()).not.toThrow()
-    expect(tab).toHaveBeenCalled()
   })
 })
 
@@ -195,6 +171,7 @@ describe('upload', () => {
     await expect(uploadFile(file)).rejects.toEqual(rejected)
     expect(toast).not.toHaveBeenCalled()
     expect(tab).not.toHaveBeenCalled()
+    expect(signOut).not.toHaveBeenCalled()
     expect(storage.get('token')).toBe('tk')
   })
 

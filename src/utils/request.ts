@@ -1,16 +1,17 @@
 // The API client: every server call goes through `request`, which adds the session
 // token, turns the reply code into one promise outcome and shows the failure toasts.
 // The promise resolves only for code 0 (with the whole body); everything else rejects
-// after the client's own handling, and nothing throws past it.
+// after the client's own handling, and nothing throws past it. The client needs only the
+// platform, the configuration and navigation: the local sign-out that code 701 runs is
+// handed to it by the app's set-up (`onLoginRevoked`), so it imports neither the store
+// nor the realtime connection.
 import { http } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
-import type { ApiReply } from '@/types'
+import type { ApiReply } from '@/api/types/core'
+import type { BarePathOf, BodyOf, JsonPathOf, Method, NoBody, ReplyOf } from '@/api/endpoints'
 import { config } from './config'
-import { websocket } from './websocket'
 import { nav } from './navigate'
-
-export type Method = 'GET' | 'POST'
 
 export interface RequestOptions {
   url: string
@@ -20,7 +21,6 @@ export interface RequestOptions {
 }
 
 const LOGIN_PAGE = '/pages/user/go-login'
-const HOME_TAB = '/pages/index/index'
 const REPLY_LATCH_MS = 1500
 const NETWORK_LATCH_MS = 2000
 
@@ -46,20 +46,15 @@ function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
-/** Ends the session on this device: sign-in keys gone, realtime closed, home tab shown. */
-export function signOutLocally(): void {
-  storage.remove('hasLogin')
-  storage.remove('token')
-  storage.remove('userInfo')
-  try {
-    websocket.disconnect()
-  } catch (e) {
-    console.error('realtime disconnect failed:', e)
-  }
-  nav.switchTab(HOME_TAB)
+let loginRevoked: () => void = () => {}
+
+/** Sets what a code-701 reply runs after its toast: the app's local sign-out. */
+export function onLoginRevoked(signOut: () => void): void {
+  loginRevoked = signOut
 }
 
-export async function request<T = any>(opts: RequestOptions): Promise<ApiReply<T>> {
+/** The low-level call behind `get` and `post`; its reply is not typed by the endpoint. */
+export async function request(opts: RequestOptions): Promise<ApiReply<unknown>> {
   let url = String(opts.url ?? '')
   if (!url.includes('http://') && !url.includes('https://')) url = config.domain + url
   const header = { ...(opts.header ?? {}), token: storedToken() }
@@ -87,22 +82,30 @@ export async function request<T = any>(opts: RequestOptions): Promise<ApiReply<T
   }
   if (code === 701) {
     ui.showToast({ title: msg == null ? '' : String(msg), icon: 'none', duration: 2000 })
-    signOutLocally()
+    loginRevoked()
     throw body
   }
   if (code !== 0) {
     latchedToast(msg ? String(msg) : '操作失败', REPLY_LATCH_MS)
     throw body
   }
-  return body as ApiReply<T>
+  return body as ApiReply<unknown>
 }
 
-export function get<T = any>(url: string, data: Record<string, any> = {}, header: Record<string, string> = {}): Promise<ApiReply<T>> {
-  return request<T>({ url, data, header, method: 'GET' })
+type Header = Record<string, string>
+
+/** GET of an endpoint of the map; `data` goes into the query (left out where it takes no field). */
+export function get<P extends BarePathOf<'GET'>>(url: P, data?: NoBody, header?: Header): Promise<ReplyOf<'GET', P>>
+export function get<P extends JsonPathOf<'GET'>>(url: P, data: BodyOf<'GET', P>, header?: Header): Promise<ReplyOf<'GET', P>>
+export function get(url: string, data: Record<string, any> = {}, header: Header = {}): Promise<ApiReply<unknown>> {
+  return request({ url, data, header, method: 'GET' })
 }
 
-export function post<T = any>(url: string, data: Record<string, any> = {}, header: Record<string, string> = {}): Promise<ApiReply<T>> {
-  return request<T>({ url, data, header, method: 'POST' })
+/** POST of an endpoint of the map; `data` is sent as the JSON body (left out where it takes no field). */
+export function post<P extends BarePathOf<'POST'>>(url: P, data?: NoBody, header?: Header): Promise<ReplyOf<'POST', P>>
+export function post<P extends JsonPathOf<'POST'>>(url: P, data: BodyOf<'POST', P>, header?: Header): Promise<ReplyOf<'POST', P>>
+export function post(url: string, data: Record<string, any> = {}, header: Header = {}): Promise<ApiReply<unknown>> {
+  return request({ url, data, header, method: 'POST' })
 }
 
 /**
@@ -110,7 +113,7 @@ export function post<T = any>(url: string, data: Record<string, any> = {}, heade
  * The client's reply rules do not apply: any failure rejects (with the reply, or the
  * platform failure) and the upload site shows its own text.
  */
-export async function uploadFile(file: Blob, fileName?: string): Promise<string> {
+export async function uploadFile(file: Blob, fileName?: string): Promise<ReplyOf<'POST', 'common/upload'>['result']> {
   const res = await http.upload({
     url: config.domain + 'common/upload',
     file,

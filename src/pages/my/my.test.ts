@@ -1,38 +1,21 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/page'
+import { failure, mockApi, type MockApi } from '@/test/api'
 import { callHook } from '@/platform/router/core'
 import { router } from '@/platform/router'
-import { get, post } from '@/utils/request'
 import { store } from '@/store'
 import { storage } from '@/platform/storage'
 import { websocket } from '@/utils/websocket'
 import { config } from '@/utils/config'
+import type { User, UserMenuItem } from '@/types'
 import MyPage from './my.vue'
 
-vi.mock('@/utils/request', async (importOriginal) => {
-  const m: any = await importOriginal()
-  return { ...m, get: vi.fn(), post: vi.fn() }
-})
+let api: MockApi
+const count = (path: string) => api.calls.filter((c) => c.path === path).length
 
-type Handler = (data: any) => any
-let handlers: Record<string, Handler>
-const calls: string[] = []
-const ok = (result: unknown, extra: Record<string, unknown> = {}) => ({ code: 0, msg: '', result, ...extra })
-function answer(url: string, data: any): Promise<any> {
-  calls.push(url)
-  const h = handlers[url]
-  if (!h) return Promise.reject({ code: 404 })
-  try {
-    return Promise.resolve(h(data))
-  } catch (e) {
-    return Promise.reject(e)
-  }
-}
-const count = (url: string) => calls.filter((u) => u === url).length
-
-const me = { uid: 1, username: '林小北', avatar: '/avatars/1.svg', vip: 1, level: 3, intro: '你好', follow: 13, fans: 37, integral: 110, status: 0 }
-const menu = [
+const me: User = { uid: 1, username: '林小北', avatar: '/avatars/1.svg', vip: 1, level: 3, intro: '你好', follow: 13, fans: 37, integral: 110, status: 0 }
+const menu: UserMenuItem[] = [
   { url: '/pages/my/post', img: '/i/1.png', name: '我的动态' },
   { url: '/pages/my/discuss', img: '/i/2.png', name: '话题' },
   { url: '/pages/user/vip/vip', img: '/i/3.png', name: '我的会员' },
@@ -52,16 +35,13 @@ const rowByName = (w: any, name: string) => w.findAll('.me-menu-row').find((r: a
 
 beforeEach(() => {
   localStorage.clear()
-  calls.length = 0
   store.$reset()
-  handlers = {
-    'system/basic': () => ok(null, { logo: 'https://img.example.com/logo.png', iosClose: '0' }),
-    'userMenu/list': () => ok(menu),
-    'user/userInfo': () => ok({ ...me }),
-    'message/num': () => ok({ allCount: 4 }),
-  }
-  vi.mocked(get).mockImplementation((url: string, data: any = {}) => answer(url, data))
-  vi.mocked(post).mockImplementation((url: string, data: any = {}) => answer(url, data))
+  api = mockApi({
+    'GET system/basic': { logo: 'https://img.example.com/logo.png', vipShow: '1', iosClose: '0', indexStyle1: '1', indexStyle2: '1', indexStyle3: '1' },
+    'GET userMenu/list': menu,
+    'GET user/userInfo': { ...me },
+    'POST message/num': { allCount: 4, comment: 0, thumbCount: 0, follow: 0, systemUnreadCount: 0 },
+  })
   for (const m of ['navigateTo', 'switchTab'] as const) vi.spyOn(router, m).mockResolvedValue({ errMsg: m + ':ok' } as any)
 })
 afterEach(() => {
@@ -113,9 +93,7 @@ describe('signed in', () => {
   })
 
   it('asks for the menu only after the basic settings, and not at all when they fail', async () => {
-    handlers['system/basic'] = () => {
-      throw { code: 500, msg: 'x' }
-    }
+    api.get('system/basic', failure(500, 'x'))
     const p = await mount()
     expect(count('userMenu/list')).toBe(0)
     expect(p.wrapper.find('.me-menu').exists()).toBe(false)
@@ -127,7 +105,7 @@ describe('signed in', () => {
     ['a record for a list', { list: menu }, []],
     ['null for a list', null, []],
   ])('draws a menu of %s as the entries it holds', async (_what, result, names) => {
-    handlers['userMenu/list'] = () => ok(result)
+    api.get('userMenu/list', result as UserMenuItem[])
     const p = await mount()
     expect(p.wrapper.findAll('.me-menu-name').map((n) => n.text())).toEqual(names)
     expect(p.wrapper.find('.me-menu').exists()).toBe(names.length > 0)
@@ -161,7 +139,7 @@ describe('signed in', () => {
   it('runs one record fetch at a time and keeps the last record when a fetch fails', async () => {
     signIn()
     let release!: () => void
-    handlers['user/userInfo'] = () => new Promise((r) => (release = () => r(ok({ ...me, username: '新名字' }))))
+    api.get('user/userInfo', () => new Promise((r) => (release = () => r({ ...me, username: '新名字' }))))
     const p = await mount()
     await p.hide()
     await p.show()
@@ -169,14 +147,12 @@ describe('signed in', () => {
     release()
     await flushPromises()
     expect(p.wrapper.find('.me-name').text()).toBe('新名字')
-    handlers['user/userInfo'] = () => {
-      throw { code: 500 }
-    }
+    api.get('user/userInfo', failure(500))
     await p.hide()
     await p.show()
     expect(count('user/userInfo')).toBe(2)
     expect(p.wrapper.find('.me-name').text()).toBe('新名字')
-    handlers['user/userInfo'] = () => ok({ ...me })
+    api.get('user/userInfo', { ...me })
     await p.hide()
     await p.show()
     expect(p.wrapper.find('.me-name').text()).toBe('林小北')
@@ -185,7 +161,7 @@ describe('signed in', () => {
   it('a banned account is signed out quietly: keys removed, realtime closed, home tab shown', async () => {
     signIn()
     store.token = 'tok'
-    handlers['user/userInfo'] = () => ok({ ...me, status: 1 })
+    api.get('user/userInfo', { ...me, status: 1 })
     const disconnect = vi.spyOn(websocket, 'disconnect')
     const p = await mount()
     await flushPromises()
@@ -199,7 +175,7 @@ describe('signed in', () => {
   it('a banned account signed out before the badge timer asks for no counters', async () => {
     vi.useFakeTimers()
     signIn()
-    handlers['user/userInfo'] = () => ok({ ...me, status: 1 })
+    api.get('user/userInfo', { ...me, status: 1 })
     await mount()
     await flushPromises()
     vi.advanceTimersByTime(100)
@@ -209,10 +185,20 @@ describe('signed in', () => {
 
   it.each([2, 3, 4])('status %d changes nothing here', async (status) => {
     signIn()
-    handlers['user/userInfo'] = () => ok({ ...me, status })
+    api.get('user/userInfo', { ...me, status })
     await mount()
     expect(storage.has('hasLogin')).toBe(true)
     expect(router.switchTab).not.toHaveBeenCalled()
+  })
+
+  it("draws the stand-in's own record and menu for a fixture user", async () => {
+    const server = mockApi().useStandIn()
+    server.signIn(2)
+    const p = await mount()
+    const user = server.state.users.get(2)!
+    expect(p.wrapper.find('.me-name').text()).toBe(user.username)
+    expect(p.wrapper.findAll('.me-counter-num').map((n) => n.text())).toEqual([user.follow, user.fans, user.integral].map(String))
+    expect(rowByName(p.wrapper, '关于我们')).toBeTruthy()
   })
 
   it('shares the app with the logo from the basic settings', async () => {

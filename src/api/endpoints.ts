@@ -1,0 +1,178 @@
+// Every endpoint of the app's server under /app/: what the app sends and what a code-0
+// reply carries. The API client (`get` / `post`) and the stand-in server are both typed by
+// this one map, so a call, a reply and a handler cannot drift apart.
+//
+// A key is the method and the path. A reply is either enveloped (the payload in `result`)
+// or flat (its fields beside `code`; `result` is then absent).
+import type { ApiReply, Id, PagedResult, Switch } from './types/core'
+import type { BasicSettings, LoginSettings, PopNotice, VersionInfo } from './types/system'
+import type { SignedIn, User, UserListItem, UserMenuItem } from './types/user'
+import type { ChatHistoryResult, Friend } from './types/chat'
+import type { NoticeListResult, UnreadCounts } from './types/notice'
+
+/** No fields (of a flat reply beside its `msg`). */
+type NoFields = Record<never, never>
+
+/** An endpoint whose payload is in `result`. */
+interface Enveloped<Body, Result> {
+  reply: 'result'
+  body: Body
+  result: Result
+  flat: NoFields
+}
+
+/** An endpoint whose payload is beside `code`. */
+interface Flat<Body, Fields> {
+  reply: 'flat'
+  body: Body
+  result: null | undefined
+  flat: Fields
+}
+
+/**
+ * An endpoint that answers with a file (a picture, a download) rather than JSON: the app
+ * builds its address for an image or a link and never calls it through the client.
+ */
+interface FileReply<Query> {
+  reply: 'file'
+  body: Query
+  result: never
+  flat: NoFields
+}
+
+/** A request without fields. */
+export type NoBody = Record<string, never>
+
+/** The multipart form of common/upload (one file in the field "Image"), sent by `uploadFile`. */
+export interface UploadForm {
+  Image: Blob
+}
+
+export interface Endpoints {
+  // start-up and switches
+  'GET appversion/version': Enveloped<{ version: string }, VersionInfo>
+  'GET user/isOpen': Enveloped<NoBody, number>
+  'POST user/visitor': Enveloped<{ terminal: string }, null>
+  'GET system/config': Flat<NoBody, LoginSettings>
+  'GET system/basic': Flat<NoBody, BasicSettings>
+  'GET system/getPop': Flat<NoBody, PopNotice>
+  'GET system/socialOpen': Enveloped<NoBody, Switch>
+  'GET system/postNeedVip': Enveloped<NoBody, Switch>
+
+  // agreements: the markup of each
+  'GET system/protocol': Enveloped<NoBody, string>
+  'GET system/privacy': Enveloped<NoBody, string>
+  'GET system/standard': Enveloped<NoBody, string>
+  'GET system/vipRecharge': Enveloped<NoBody, string>
+
+  // sign-in and registration (a code request's reply text is in `msg`)
+  'GET user/captcha.jpg': FileReply<{ uuid: string }>
+  'POST user/sendLoginSmsCode': Flat<{ mobile: string; uuid: string; captcha: string }, NoFields>
+  'POST user/sendSmsCode': Flat<{ mobile: string; uuid: string; captcha: string }, NoFields>
+  'POST user/sendEmailCode': Flat<{ email: string }, NoFields>
+  'POST user/smsLogin': Flat<{ mobile: string; captcha: string; code: string; uuid: string } | { email: string; code: string }, SignedIn>
+  'POST user/register': Flat<{ mobile: string; code: string; captcha: string; uuid: string; email: string }, SignedIn>
+  'POST user/bindEmail': Flat<{ email: string; code: string }, NoFields>
+  'POST user/wxAppLogin': Flat<{ code: string }, SignedIn>
+  'POST user/appleLogin': Flat<{ code: string }, SignedIn>
+
+  // users
+  'GET user/userInfo': Enveloped<NoBody, User>
+  'POST user/userInfoById': Enveloped<{ uid: Id }, User>
+  'GET userMenu/list': Enveloped<NoBody, UserMenuItem[]>
+
+  // people discovery
+  'POST social/getNearUserSortList': Enveloped<
+    { page: number; limit: number; longitude: number | ''; latitude: number | ''; terminal: string },
+    PagedResult<UserListItem>
+  >
+  'POST social/getOnlineUserSortList': Enveloped<{ page: number; limit: number }, PagedResult<UserListItem>>
+  'GET user/getHotUserList': Enveloped<NoBody, UserListItem[]>
+  'GET social/visitor': Enveloped<NoBody, null>
+
+  // friends, notices and chat
+  'GET friend/list': Enveloped<NoBody, Friend[]>
+  'GET notice/list': Enveloped<NoBody, NoticeListResult>
+  'POST message/num': Enveloped<NoBody, UnreadCounts>
+  /** Marks the friend's messages read; with `unread`, that many of the newest stay unread. */
+  'POST chat/clearUnread': Enveloped<{ myId: Id; friendId: Id; unread?: number }, null>
+  'POST chat/list': Enveloped<{ sessionId: Id; pageNum: number; pageSize: number; lastMessageId?: Id }, ChatHistoryResult>
+
+  // files
+  'POST common/upload': Enveloped<UploadForm, string>
+  'GET im/file/download': FileReply<{ url: string; name?: string }>
+}
+
+export type Method = 'GET' | 'POST'
+export type EndpointKey = keyof Endpoints
+
+/** The paths of one method, e.g. PathOf<'GET'> holds 'friend/list'. */
+export type PathOf<M extends Method> = EndpointKey extends infer K ? (K extends `${M} ${infer P}` ? P : never) : never
+
+/** The entry of a method and path. */
+export type EndpointOf<M extends Method, P extends PathOf<M>> = Endpoints[`${M} ${P}` & EndpointKey]
+
+/** What the app sends: the query of a GET, the JSON body of a POST. */
+export type BodyOf<M extends Method, P extends PathOf<M>> = EndpointOf<M, P>['body']
+
+/** The whole code-0 body of an endpoint: the envelope with its `result`, plus the flat fields. */
+export type ReplyAt<K extends EndpointKey> = ApiReply<Endpoints[K]['result']> & Endpoints[K]['flat']
+
+/** The whole code-0 body of a method and path. */
+export type ReplyOf<M extends Method, P extends PathOf<M>> = ReplyAt<`${M} ${P}` & EndpointKey>
+
+/** The paths of one method that answer JSON to a JSON request (what `get` and `post` call). */
+export type JsonPathOf<M extends Method> = {
+  [P in PathOf<M>]: EndpointOf<M, P>['reply'] extends 'file' ? never : EndpointOf<M, P>['body'] extends UploadForm ? never : P
+}[PathOf<M>]
+
+/** The JSON paths of one method whose request takes no field. */
+export type BarePathOf<M extends Method> = {
+  [P in JsonPathOf<M>]: EndpointOf<M, P>['body'] extends NoBody ? P : never
+}[JsonPathOf<M>]
+
+/** What a code-0 reply carries for the caller: the `result`, or for a flat reply its fields. */
+export type PayloadAt<K extends EndpointKey> = Endpoints[K]['reply'] extends 'flat' ? Endpoints[K]['flat'] & { msg?: string } : Endpoints[K]['result']
+
+/**
+ * How each endpoint replies, as a value: the stand-in's tests check that it answers every
+ * endpoint, and the tests' fake server knows which payloads go beside `code`. The type check
+ * keeps it in step with the map.
+ */
+export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] } = {
+  'GET appversion/version': 'result',
+  'GET user/isOpen': 'result',
+  'POST user/visitor': 'result',
+  'GET system/config': 'flat',
+  'GET system/basic': 'flat',
+  'GET system/getPop': 'flat',
+  'GET system/socialOpen': 'result',
+  'GET system/postNeedVip': 'result',
+  'GET system/protocol': 'result',
+  'GET system/privacy': 'result',
+  'GET system/standard': 'result',
+  'GET system/vipRecharge': 'result',
+  'GET user/captcha.jpg': 'file',
+  'POST user/sendLoginSmsCode': 'flat',
+  'POST user/sendSmsCode': 'flat',
+  'POST user/sendEmailCode': 'flat',
+  'POST user/smsLogin': 'flat',
+  'POST user/register': 'flat',
+  'POST user/bindEmail': 'flat',
+  'POST user/wxAppLogin': 'flat',
+  'POST user/appleLogin': 'flat',
+  'GET user/userInfo': 'result',
+  'POST user/userInfoById': 'result',
+  'GET userMenu/list': 'result',
+  'POST social/getNearUserSortList': 'result',
+  'POST social/getOnlineUserSortList': 'result',
+  'GET user/getHotUserList': 'result',
+  'GET social/visitor': 'result',
+  'GET friend/list': 'result',
+  'GET notice/list': 'result',
+  'POST message/num': 'result',
+  'POST chat/clearUnread': 'result',
+  'POST chat/list': 'result',
+  'POST common/upload': 'result',
+  'GET im/file/download': 'file',
+}

@@ -1,0 +1,72 @@
+// Users as the server describes them, and what a sign-in answers.
+
+/** A user as the server describes one; own-record and by-id fields are optional. */
+export interface User {
+  uid: number
+  username: string
+  avatar: string
+  vip?: number
+  level?: number
+  type?: number
+  realName?: string
+  status?: number
+  gender?: number | string
+  age?: number | string
+  height?: number | string
+  weight?: number | string
+  city?: string
+  intro?: string
+  tagStr?: string[]
+  bgImg?: string
+  fans?: number
+  follow?: number
+  postNum?: number
+  online?: string | number
+  mpFocus?: number
+  mpPushFlag?: number
+  onlineDate?: string
+  lastVisitTime?: string
+  isFollow?: unknown
+  isFriend?: unknown
+  isFan?: unknown
+  isWatch?: unknown
+  isPost?: unknown
+  createTopicList?: any[] | null
+  integral?: number
+  money?: number
+  vipExpireTime?: string
+  mobile?: string
+  email?: string
+  realIdCard?: string
+  authCount?: number
+  [field: string]: unknown
+}
+
+/** A user row of the people lists, as the server sends it. */
+export interface UserListItem {
+  uid?: number | string
+  username?: string
+  avatar?: string
+  vip?: number
+  city?: string
+  distance?: string
+  date?: string
+  mpFocus?: number
+  mpPushFlag?: number
+  fans?: number
+  postNum?: number
+  isFollow?: unknown
+  [field: string]: unknown
+}
+
+/** The flat field of every sign-in reply. */
+export interface SignedIn {
+  token: string
+}
+
+/** An entry of the me tab's server menu (userMenu/list). */
+export interface UserMenuItem {
+  url: string
+  img: string
+  name: string
+}

@@ -1,0 +1,197 @@
+// A fake of the app's server for unit and page tests, typed by the endpoint map. It
+// answers at the platform's HTTP layer, so every call goes through the real API client and
+// its reply rules (codes, toasts, sign-in page, latch) apply as in the app.
+//
+//   const api = mockApi({ 'GET friend/list': [friend] })      // the `result` of a code-0 reply
+//   api.get('system/config', { emailLogin: '1', openEmailRegister: '1', logoUrl: '' })  // flat fields
+//   api.post('chat/list', (body) => history(body.sessionId))   // computed from what was sent
+//   api.get('user/userInfo', failure(701, '账号已在别处登录'))   // a failure code with its msg
+//   api.get('friend/list', httpStatus(500))                    // an HTTP error
+//   api.get('friend/list', noAnswer())                         // no reply at all (time-out)
+//   api.get('friend/list', malformed('<html>502</html>'))      // a body of any shape
+//   api.sent('POST', 'chat/clearUnread')                        // the bodies sent there so far
+//
+// Or let the stand-in's own route modules answer, in process, from a fresh seeded state:
+//
+//   const server = api.useStandIn()
+//   server.signIn(1)                                           // token and sign-in flag stored
+//   server.state.social.socialOpen = '0'                       // its data, typed
+//
+// Answers given to the mock win over the stand-in's; a path answered by neither gets the
+// stand-in's 404 ("接口不存在"). Call mockApi in each test (or in beforeEach): the spy on the
+// HTTP layer is restored after every test. A failure toast holds the client's latch for up
+// to 2 s: a test that checks failure toasts uses fake timers and runs the pending timers
+// after each test (`vi.runOnlyPendingTimers()`), so that the next test sees its own toasts.
+import { vi } from 'vitest'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { http, type HttpResponse, type RequestOptions } from '@/platform/http'
+import { storage } from '@/platform/storage'
+import { REPLY_KINDS, type BodyOf, type EndpointKey, type Endpoints, type JsonPathOf, type Method, type PayloadAt } from '@/api/endpoints'
+import { Api, type Ctx, type Outgoing } from '../../server/api'
+import { State } from '../../server/state'
+
+const OUTCOME = Symbol('outcome')
+
+/** A reply other than success: what the server (or the network) does instead. */
+export interface Outcome {
+  readonly [OUTCOME]: true
+  /** The platform's response, or undefined when no reply comes at all. */
+  response?: { statusCode: number; data: unknown }
+  errMsg?: string
+}
+
+const outcome = (o: Omit<Outcome, typeof OUTCOME>): Outcome => ({ [OUTCOME]: true, ...o })
+const isOutcome = (v: unknown): v is Outcome => !!v && typeof v === 'object' && OUTCOME in v
+
+/** A reply with a failure code and its message (HTTP 200). */
+export const failure = (code: number, msg = ''): Outcome => outcome({ response: { statusCode: 200, data: { code, msg, result: null } } })
+/** An HTTP error status, with a body (default none). */
+export const httpStatus = (statusCode: number, data: unknown = ''): Outcome => outcome({ response: { statusCode, data } })
+/** No reply at all: the platform's request fails (a time-out by default). */
+export const noAnswer = (errMsg = 'request:fail timeout'): Outcome => outcome({ errMsg })
+/** A body of any shape with HTTP 200: an HTML page, '' , a `result` of the wrong type... */
+export const malformed = (data: unknown): Outcome => outcome({ response: { statusCode: 200, data } })
+
+type JsonKey = `GET ${JsonPathOf<'GET'>}` | `POST ${JsonPathOf<'POST'>}`
+type BodyAt<K extends EndpointKey> = Endpoints[K]['body']
+
+type Given<K extends EndpointKey> = PayloadAt<K> | Outcome
+/** An answer: the payload, an outcome, or a function of the sent data giving either. */
+export type Answer<K extends EndpointKey> = Given<K> | ((data: BodyAt<K>) => Given<K> | Promise<Given<K>>)
+export type Answers = { [K in JsonKey]?: Answer<K> }
+
+export interface Call {
+  method: string
+  path: string
+  data: Record<string, unknown>
+  token: string
+}
+
+export interface InProcessStandIn {
+  /** The stand-in's data for this test, seeded from the fixtures. */
+  state: State
+  /** Signs `uid` in: a token of the stand-in stored with the sign-in flag; returns the token. */
+  signIn(uid: number): string
+}
+
+export interface MockApi {
+  get<P extends JsonPathOf<'GET'>>(path: P, answer: Answer<`GET ${P}`>): MockApi
+  post<P extends JsonPathOf<'POST'>>(path: P, answer: Answer<`POST ${P}`>): MockApi
+  /** Every request so far, in order. */
+  calls: Call[]
+  /** The data sent to one endpoint so far. */
+  sent<M extends Method, P extends JsonPathOf<M>>(method: M, path: P): Array<BodyOf<M, P>>
+  /** Lets the stand-in's route modules answer what the mock does not. */
+  useStandIn(): InProcessStandIn
+}
+
+const envelope = (payload: unknown, flat: boolean) => (flat ? { code: 0, msg: '', ...(payload as object) } : { code: 0, msg: '', result: payload })
+
+/** The endpoint path of a request address (what follows "/app/"). */
+function pathOf(url: string): string {
+  const pathname = new URL(url, 'http://client.test/').pathname
+  return pathname.replace(/^.*?\/app\//, '').replace(/^\//, '')
+}
+
+// The route modules register once per test file; each mock gets a fresh state.
+let routeApi: Api | null = null
+function standInRoutes(): Api {
+  if (routeApi) return routeApi
+  const api = new Api(false)
+  const modules = import.meta.glob<{ register?: (api: Api) => void }>(['/server/routes/*.ts', '!/server/routes/*.test.ts'], { eager: true })
+  for (const key of Object.keys(modules).sort()) modules[key].register?.(api)
+  routeApi = api
+  return api
+}
+
+async function fromStandIn(state: State, method: string, path: string, data: Record<string, unknown>, token: string): Promise<HttpResponse> {
+  const api = standInRoutes()
+  const handler = api.find(method, path)
+  const wire = (v: unknown) => JSON.parse(JSON.stringify(v ?? {}))
+  if (!handler) return { statusCode: 404, data: { code: 404, msg: '接口不存在', result: null }, header: {} }
+  const query: Record<string, string> = {}
+  if (method === 'GET') for (const [k, v] of Object.entries(data)) if (v !== undefined && v !== null) query[k] = typeof v === 'object' ? JSON.stringify(v) : String(v)
+  const ctx: Ctx = {
+    method,
+    path,
+    query,
+    body: method === 'GET' ? undefined : wire(data),
+    headers: { token },
+    token,
+    user: state.userOfToken(token),
+    state,
+    // no socket here: the handlers of JSON endpoints read neither
+    req: {} as IncomingMessage,
+    res: {} as ServerResponse,
+    origin: 'http://stand-in.test',
+    log: () => {},
+  }
+  let out: Outgoing
+  try {
+    out = await handler(ctx)
+  } catch (e) {
+    console.error('[stand-in] handler failed:', e)
+    return { statusCode: 200, data: { code: 500, msg: '服务器内部错误', result: null }, header: {} }
+  }
+  if (out.handled) throw new Error(`${method} ${path} writes its own response; it cannot answer in process`)
+  if (out.raw !== undefined) return { statusCode: out.status ?? 200, data: String(out.raw), header: {} }
+  return { statusCode: out.status ?? 200, data: out.body === undefined ? '' : wire(out.body), header: {} }
+}
+
+export function mockApi(initial: Answers = {}): MockApi {
+  const answers = new Map<string, Answer<any>>(Object.entries(initial))
+  const calls: Call[] = []
+  let state: State | null = null
+
+  vi.spyOn(http, 'request').mockImplementation(async (opts: RequestOptions): Promise<HttpResponse<any>> => {
+    const method = opts.method ?? 'GET'
+    const path = pathOf(opts.url)
+    const data = { ...(opts.data ?? {}) }
+    const token = String(opts.header?.token ?? '')
+    calls.push({ method, path, data, token })
+    const key = `${method} ${path}`
+    if (!answers.has(key)) {
+      if (state) return fromStandIn(state, method, path, data, token)
+      return { statusCode: 404, data: { code: 404, msg: '接口不存在', result: null }, header: {} }
+    }
+    const answer = answers.get(key)
+    const given = typeof answer === 'function' ? await answer(data) : answer
+    if (isOutcome(given)) {
+      if (!given.response) throw { errMsg: given.errMsg }
+      return { ...given.response, header: {} }
+    }
+    // through JSON, as on the wire: the page must not share objects with the test
+    return { statusCode: 200, data: JSON.parse(JSON.stringify(envelope(given, isFlat(key)))), header: {} }
+  })
+
+  const mock: MockApi = {
+    get(path, answer) {
+      answers.set(`GET ${path}`, answer)
+      return mock
+    },
+    post(path, answer) {
+      answers.set(`POST ${path}`, answer)
+      return mock
+    },
+    calls,
+    sent(method, path) {
+      return calls.filter((c) => c.method === method && c.path === path).map((c) => c.data as never)
+    },
+    useStandIn() {
+      state = new State()
+      const seeded = state
+      return {
+        state: seeded,
+        signIn(uid) {
+          const token = seeded.issueToken(uid)
+          storage.set('hasLogin', true)
+          storage.set('token', token)
+          return token
+        },
+      }
+    },
+  }
+  return mock
+}
+
+const isFlat = (key: string): boolean => (REPLY_KINDS as Record<string, string>)[key] === 'flat'
