@@ -7,7 +7,7 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import type { ApiReply } from '@/types'
 import { config } from './config'
-import { websocket } from './websocket'
+import { websocket } from './realtime'
 import { nav } from './navigate'
 
 export type Method = 'GET' | 'POST'
