@@ -58,7 +58,7 @@ test('the first page with another icon fetches the whole font once and draws it;
     { whole: true, status: 'loaded' },
   ])
   await tab(page, /消息/).click()
-  await tab(page, /Oruvane/).click()
-  await expect(page.locator('.home-nav-search')).toBeVisible()
+  await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-route', 'pages/message/message')
+  await page.waitForLoadState('networkidle')
   expect(asked.filter((f) => f.endsWith('.woff2'))).toHaveLength(1)
 })
