@@ -100,7 +100,7 @@ export const ui = {
    * without an answer (a browser back, `closeModal`) counts as dismissed.
    */
   showModal(opts: ModalOptions): Promise<ModalResult> {
-    const shown = modalTurn.then(() => new Promise<ModalResult>((resolve) => withKit((k) => void k.openModal(opts).then(resolve))))
+    const shown = modalTurn.then(() => new Promise<ModalResult>((resolve, reject) => withKit((k) => void k.openModal(opts).then(resolve, reject))))
     modalTurn = shown
     return shown
   },
