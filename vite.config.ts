@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { rpxToCss } from './src/utils/rpx'
+import { kitIconFont } from './scripts/kitIconFont'
 
 // Styles are written in rpx (1/750 of the screen width), the phone's layout unit.
 const rpx: PostcssPlugin = {
@@ -19,7 +20,12 @@ const rpx: PostcssPlugin = {
 const standIn = process.env.STANDIN_URL || 'http://127.0.0.1:5178'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    // the icons the home tab and the toasts draw come with the styles; the rest of the icon font on first use
+    kitIconFont({ early: ['search', 'success', 'fail'], cacheDir: fileURLToPath(new URL('./node_modules/.cache/kit-icon-font', import.meta.url)) }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
   server: {

@@ -1,17 +1,19 @@
 // Size of what the phone downloads to show the home tab: the entry script and styles
 // with everything they import, plus the home page's own chunk, gzip-compressed. The goal
-// is at most 120 KB, with every other page in its own lazily loaded chunk.
+// is at most 100 KB (it was 113.8 KB), with every other page in its own lazily loaded
+// chunk; the shell's largest modules show where the rest goes.
 //
 // Builds the app into .tmp/bench-dist (dist/ is left alone) with a build manifest.
 // Runs alone (`npx tsx bench/bundle.bench.ts`) or from `npm run bench`.
-import { build } from 'vite'
+import { build, type Plugin } from 'vite'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join, relative } from 'node:path'
-import { root, runBench } from './lib'
+import { met, root, runBench } from './lib'
 
 const outDir = join(root, '.tmp', 'bench-dist')
-const GOAL_KB = 120
+const GOAL_KB = 100
+const BEFORE_KB = 113.8
 const HOME = 'src/pages/index/index.vue'
 
 interface Chunk {
@@ -41,12 +43,30 @@ function pageFiles(): string[] {
   return out
 }
 
+/** Records the code of each module as it went into each chunk. */
+function moduleSizes(into: Map<string, { id: string; code: string }[]>): Plugin {
+  return {
+    name: 'bench-module-sizes',
+    generateBundle(_opts, bundle) {
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk') continue
+        into.set(
+          out.fileName,
+          Object.entries(out.modules).map(([id, m]) => ({ id, code: m.code ?? '' })),
+        )
+      }
+    },
+  }
+}
+
 async function main(): Promise<boolean> {
+  const modules = new Map<string, { id: string; code: string }[]>()
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'error',
     build: { outDir, emptyOutDir: true, manifest: 'manifest.json' },
+    plugins: [moduleSizes(modules)],
   })
   const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.json'), 'utf8')) as Record<string, Chunk>
   const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length
@@ -81,8 +101,18 @@ async function main(): Promise<boolean> {
 
   console.log('home tab download (gzip)')
   console.log(`  app shell: JS ${kb(size(shell.js))}, CSS ${kb(size(shell.css))}`)
-  console.log(`  with the home page: JS ${kb(size(home.js))}, CSS ${kb(size(home.css))}, total ${kb(homeTotal)} (goal ≤ ${GOAL_KB} KB)`)
+  const small = homeTotal <= GOAL_KB * 1024
+  console.log(`  with the home page: JS ${kb(size(home.js))}, CSS ${kb(size(home.css))}, total ${kb(homeTotal)} (goal ≤ ${GOAL_KB} KB, before ${BEFORE_KB} KB): ${met(small)}`)
   for (const f of [...home.js, ...home.css].sort((a, b) => gz(b) - gz(a)).slice(0, 6)) console.log(`    ${f.padEnd(44)} ${kb(gz(f))}`)
+
+  // each module's own code as it went into the shell, before minifying, compressed alone: the ranking, not the share
+  const shellModules = [...shell.js].flatMap((f) => modules.get(f) ?? []).map((m) => ({ id: relative(root, m.id.replace(/\?.*$/, '')) || m.id, gz: gzipSync(m.code).length }))
+  console.log(`  the shell's five largest modules (gzip of each one's code before minifying):`)
+  for (const m of shellModules.sort((a, b) => b.gz - a.gz).slice(0, 5)) console.log(`    ${m.id.padEnd(64)} ${kb(m.gz)}`)
+
+  // fonts come as files of their own, fetched when a page first draws a character of their range
+  const fonts = readdirSync(join(outDir, 'assets')).filter((f) => /\.(woff2?|ttf)$/.test(f))
+  for (const f of fonts) console.log(`  font file fetched on first use: assets/${f} ${kb(statSync(join(outDir, 'assets', f)).size)}`)
 
   // every page is its own lazily loaded chunk, outside what the entry loads up front
   const pages = pageFiles()
@@ -95,7 +125,7 @@ async function main(): Promise<boolean> {
   const unused = ['.van-calendar', '.van-uploader', '.van-index-bar', '.van-swipe', '.van-tabs'].filter((c) => shellCss.includes(c))
   console.log(`  control kit in the shell: ${kitParts.length} style classes; whole kit: ${unused.length ? 'YES (' + unused.join(', ') + ')' : 'no'}`)
   console.log(`  built into ${relative(root, outDir)}`)
-  return homeTotal <= GOAL_KB * 1024 && notLazy.length === 0 && unused.length === 0
+  return small && notLazy.length === 0 && unused.length === 0
 }
 
 runBench(main)

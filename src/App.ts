@@ -9,7 +9,7 @@ import { router, type AppObject } from '@/platform/router'
 import { get, post } from '@/utils/request'
 import { config } from '@/utils/config'
 import { store } from '@/store'
-import { websocket } from '@/utils/websocket'
+import { websocket } from '@/utils/realtime'
 import type { VersionInfo } from '@/types'
 
 export interface GlobalData {

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { createApp } from 'vue'
+import { createApp, h, nextTick, resolveComponent } from 'vue'
 import { setupApp, $loading } from './appSetup'
 import { store } from '@/store'
 import { config } from '@/utils/config'
@@ -11,10 +11,9 @@ import { nav } from '@/utils/navigate'
 import { websocket } from '@/utils/websocket'
 import { $f } from '@/utils/function'
 import { $timeFormat, $numberFormat } from '@/utils/format'
-import Loading from '@/components/loading/loading.vue'
 
 describe('app setup', () => {
-  it('attaches the eight global properties and the store, and registers the loading overlay as "toast"', () => {
+  it('attaches the eight global properties and the store, and registers a component "toast"', () => {
     const app = setupApp(createApp({ render: () => null }))
     const g = app.config.globalProperties
     expect([g.$H, g.$store, g.$c, g.$IMG, g.$f, g.$loading, g.$timeFormat, g.$numberFormat]).toEqual([
@@ -27,7 +26,19 @@ describe('app setup', () => {
       $timeFormat,
       $numberFormat,
     ])
-    expect(app.component('toast')).toBe(Loading)
+    expect(app.component('toast')).toBeDefined()
+  })
+
+  it('"toast" draws the loading overlay, its code fetched when a page first places it', async () => {
+    const app = setupApp(createApp({ render: () => h(resolveComponent('toast'), { loadTxt: '稍候' }) }))
+    const host = document.createElement('div')
+    app.mount(host)
+    store.switch_loading(true)
+    await vi.waitFor(() => expect(host.querySelector('.loading__text')?.textContent?.trim()).toBe('稍候'))
+    store.switch_loading(false)
+    await nextTick()
+    expect(host.querySelector('.loading')).toBeNull()
+    app.unmount()
   })
 
   it('makes a revoked login (code 701) sign out on this device', async () => {

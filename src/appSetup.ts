@@ -5,7 +5,7 @@
 //
 // The control kit needs no app-wide install: the build imports each of its components
 // (with its own styles) where a template uses it.
-import type { App as VueApp, Component } from 'vue'
+import { defineAsyncComponent, type App as VueApp } from 'vue'
 import { pinia, store } from '@/store'
 import { $H, onLoginRevoked } from '@/utils/request'
 import { signOutLocally } from '@/utils/session'
@@ -20,14 +20,14 @@ export function $loading(value: unknown): void {
   store.switch_loading(!!value)
 }
 
-// The loading overlay, once its component exists, is the app-wide component "toast".
-const overlay = Object.values(import.meta.glob<{ default: Component }>('/src/components/loading/loading.vue', { eager: true }))[0]
+// The loading overlay is the app-wide component "toast"; its code comes when a page first places it.
+const overlay = defineAsyncComponent(() => import('@/components/loading/loading.vue'))
 
 export function setupApp(app: VueApp): VueApp {
   // a revoked login (code 701) ends the session here
   onLoginRevoked(signOutLocally)
   app.use(pinia)
-  if (overlay) app.component('toast', overlay.default)
+  app.component('toast', overlay)
   // what a page frame draws in place of a page that could not be drawn
   app.provide(PAGE_ERROR_VIEW, PageError)
   const g = app.config.globalProperties

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ui, type ModalResult } from './ui'
 
@@ -18,6 +18,9 @@ function track(p: Promise<ModalResult>) {
   void p.then((r) => (state.v = r))
   return state
 }
+
+// the kit's code comes with the first call; here it is in before the dialogs are tried
+beforeAll(() => import('./uiKit'))
 
 afterEach(async () => {
   ui.closeModal()
@@ -75,5 +78,51 @@ describe('modal dialogs', () => {
     ui.closeModal()
     await rendered()
     expect(a.v).toEqual({ confirm: false, cancel: true })
+  })
+})
+
+describe('before the kit is in', () => {
+  it('calls wait for it and then run in the order they were made; a failed download is tried again', async () => {
+    vi.resetModules()
+    const calls: string[] = []
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    let loads = 0
+    vi.doMock('./uiKit', async () => {
+      loads++
+      if (loads === 1) throw new Error('offline')
+      await gate
+      return {
+        toast: (o: { title: string }) => calls.push('toast ' + o.title),
+        loading: (o: { title?: string }) => calls.push('loading ' + o.title),
+        closeToast: () => calls.push('close'),
+        openModal: (o: { title?: string }) => (calls.push('modal ' + o.title), Promise.resolve({ confirm: true, cancel: false })),
+        closeModal: () => calls.push('close modal'),
+        actionSheet: (o: { itemList: string[] }) => (calls.push('sheet ' + o.itemList.join('/')), Promise.resolve({ tapIndex: 1 })),
+      }
+    })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const fresh = (await import('./ui')).ui
+    fresh.showLoading({ title: '上传中' })
+    expect(fresh.isLoadingShown()).toBe(true)
+    await rendered()
+    expect(error).toHaveBeenCalledWith('toast and dialog code not loaded:', expect.anything())
+    const answer = fresh.showModal({ title: '更新' })
+    fresh.hideLoading()
+    fresh.hideLoading()
+    fresh.showToast({ title: '已保存' })
+    const sheet = fresh.showActionSheet({ itemList: ['甲', '乙'] })
+    await rendered()
+    expect(calls).toEqual([])
+    release()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+    await expect(sheet).resolves.toEqual({ tapIndex: 1 })
+    // the dialog takes its turn a moment after it is asked for, as it always did
+    expect(calls).toEqual(['loading 上传中', 'close', 'toast 已保存', 'sheet 甲/乙', 'modal 更新'])
+    expect(loads).toBe(2)
+    // once the kit is in, a call runs at once
+    fresh.showToast({ title: '再来' })
+    expect(calls.at(-1)).toBe('toast 再来')
+    vi.doUnmock('./uiKit')
   })
 })

@@ -1,14 +1,17 @@
 // Toasts, the loading indicator, modal dialogs and action sheets, on the control kit.
 // The kit keeps one toast at a time, so a toast replaces a loading indicator still showing.
-import { createApp, h, ref } from 'vue'
-import { showToast as kitToast, closeToast, showLoadingToast } from 'vant'
-import { showDialog, closeDialog } from 'vant'
-import { ActionSheet } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
+//
+// The kit's code for them comes with the first call (module `uiKit`); calls made before it
+// is in wait for it and then run in the order they were made.
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  mask?: boolean
+}
 
 export interface ModalOptions {
   title?: string
@@ -24,73 +27,66 @@ export interface ModalResult {
   cancel: boolean
 }
 
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+}
+
+type Kit = typeof import('./uiKit')
+
+let kit: Kit | null = null
+let kitLoad: Promise<void> | null = null
+const waiting: ((k: Kit) => void)[] = []
+
+function runLogged(run: (k: Kit) => void, k: Kit): void {
+  try {
+    run(k)
+  } catch (e) {
+    console.error('toast or dialog failed:', e)
+  }
+}
+
+/** Runs `run` with the kit: at once when it is in and nothing waits before it, else after the calls before it. */
+function withKit(run: (k: Kit) => void): void {
+  if (kit && waiting.length === 0) return runLogged(run, kit)
+  waiting.push(run)
+  kitLoad ??= import('./uiKit').then(
+    (k) => {
+      kit = k
+      while (waiting.length) runLogged(waiting.shift()!, k)
+    },
+    (e: unknown) => {
+      // the waiting calls stay queued; the next call tries the download again
+      kitLoad = null
+      console.error('toast and dialog code not loaded:', e)
+    },
+  )
+}
+
 let loadingShown = false
 
 // Dialogs are shown one after another; `modalTurn` settles when the last one asked for is answered.
 let modalTurn: Promise<unknown> = Promise.resolve()
-let dismissModal: (() => void) | null = null
-
-const DISMISSED: ModalResult = { confirm: false, cancel: true }
-
-function openModal(opts: ModalOptions): Promise<ModalResult> {
-  return new Promise<ModalResult>((resolve) => {
-    let settled = false
-    const settle = (r: ModalResult) => {
-      if (settled) return
-      settled = true
-      dismissModal = null
-      globalThis.removeEventListener?.('popstate', onPop)
-      resolve(r)
-    }
-    // The kit closes its dialog on a browser back without calling back. Answer after it
-    // has done so, so that a dialog waiting its turn is not closed by the same back.
-    const onPop = () => setTimeout(() => settle(DISMISSED), 0)
-    globalThis.addEventListener?.('popstate', onPop)
-    dismissModal = () => settle(DISMISSED)
-    const showCancel = opts.showCancel !== false && opts.cancelText !== ''
-    showDialog({
-      title: opts.title ?? '',
-      message: opts.content ?? '',
-      showCancelButton: showCancel,
-      cancelButtonText: opts.cancelText || '取消',
-      confirmButtonText: opts.confirmText || '确定',
-      confirmButtonColor: opts.confirmColor,
-      cancelButtonColor: opts.cancelColor,
-      className: 'app-modal',
-    }).then(
-      () => settle({ confirm: true, cancel: false }),
-      () => settle(DISMISSED),
-    )
-  })
-}
 
 export const ui = {
-  showToast(opts: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }): void {
+  showToast(opts: ToastOptions): void {
     loadingShown = false
-    const icon = opts.icon ?? 'success'
-    const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'success'
-    kitToast({
-      message: String(opts.title ?? ''),
-      type,
-      duration: opts.duration ?? 1500,
-      forbidClick: !!opts.mask,
-      className: 'app-toast',
-    })
+    withKit((k) => k.toast(opts))
   },
 
   hideToast(): void {
     loadingShown = false
-    closeToast()
+    withKit((k) => k.closeToast())
   },
 
   showLoading(opts: { title?: string; mask?: boolean } = {}): void {
     loadingShown = true
-    showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0, className: 'app-loading' })
+    withKit((k) => k.loading(opts))
   },
 
   /** Hides the indicator; a toast that has replaced it stays. */
   hideLoading(): void {
-    if (loadingShown) closeToast()
+    if (loadingShown) withKit((k) => k.closeToast())
     loadingShown = false
   },
 
@@ -104,52 +100,18 @@ export const ui = {
    * without an answer (a browser back, `closeModal`) counts as dismissed.
    */
   showModal(opts: ModalOptions): Promise<ModalResult> {
-    const shown = modalTurn.then(() => openModal(opts))
+    const shown = modalTurn.then(() => new Promise<ModalResult>((resolve, reject) => withKit((k) => void k.openModal(opts).then(resolve, reject))))
     modalTurn = shown
     return shown
   },
 
   /** Closes the open dialog; its caller gets a dismissal. */
   closeModal(): void {
-    closeDialog()
-    dismissModal?.()
+    withKit((k) => k.closeModal())
   },
 
   /** Resolves with the tapped index; rejects when the sheet is dismissed. */
-  showActionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }> {
-    return new Promise((resolve, reject) => {
-      const host = document.createElement('div')
-      document.body.appendChild(host)
-      const show = ref(true)
-      let settled = false
-      const finish = (index: number | null) => {
-        if (settled) return
-        settled = true
-        show.value = false
-        setTimeout(() => {
-          app.unmount()
-          host.remove()
-        }, 300)
-        if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' })
-        else resolve({ tapIndex: index })
-      }
-      const app = createApp({
-        render: () =>
-          h(ActionSheet, {
-            show: show.value,
-            actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
-            cancelText: '取消',
-            closeOnClickAction: true,
-            teleport: 'body',
-            class: 'app-action-sheet',
-            onSelect: (_a: unknown, index: number) => finish(index),
-            onCancel: () => finish(null),
-            'onUpdate:show': (v: boolean) => {
-              if (!v) finish(null)
-            },
-          }),
-      })
-      app.mount(host)
-    })
+  showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+    return new Promise((resolve, reject) => withKit((k) => void k.actionSheet(opts).then(resolve, reject)))
   },
 }

@@ -1,6 +1,6 @@
 // The session on this device: the local sign-out that ends it without asking the server.
 import { storage } from '@/platform/storage'
-import { websocket } from './websocket'
+import { websocket } from './realtime'
 import { nav } from './navigate'
 
 const HOME_TAB = '/pages/index/index'

@@ -9,6 +9,7 @@ import { config } from '@/utils/config'
 import { nav } from '@/utils/navigate'
 import { handleFrame, isMessageType, type HandlerContext, type MessageType, type Navigator } from '@/utils/realtime-handlers'
 import type { SocketMessage } from '@/types'
+import { realtimeLoaded } from './realtime'
 
 export { MESSAGE_TYPES, type Navigator } from '@/utils/realtime-handlers'
 
@@ -414,6 +415,7 @@ export function createFacade(m: WebSocketManager): RealtimeFacade {
 }
 
 export const websocket: RealtimeFacade = createFacade(manager)
+realtimeLoaded(websocket)
 
 /**
  * Writes a frame straight onto the platform socket, without waiting or retrying (the user
