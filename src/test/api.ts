@@ -99,6 +99,8 @@ export interface InProcessStandIn {
 export interface MockApi {
   get<P extends JsonPathOf<'GET'>>(path: P, answer: Answer<`GET ${P}`>): MockApi
   post<P extends JsonPathOf<'POST'>>(path: P, answer: Answer<`POST ${P}`>): MockApi
+  /** Several answers at once, keyed as for mockApi(). */
+  answer(answers: Answers): MockApi
   /** Every request so far, in order. */
   calls: Call[]
   /** The data sent to one endpoint so far. */
@@ -206,6 +208,10 @@ export function mockApi(initial: Answers = {}): MockApi {
     },
     post(path, answer) {
       answers.set(`POST ${path}`, answer)
+      return mock
+    },
+    answer(more) {
+      for (const [key, answer] of Object.entries(more)) answers.set(key, answer)
       return mock
     },
     calls,
