@@ -62,6 +62,22 @@ export const malformed = (data: unknown): Outcome => outcome({ response: { statu
  * where a list belongs): in `result`, or for a flat endpoint its fields beside `code`.
  */
 export const offType = (payload: unknown): Outcome => outcome({ payload })
+/**
+ * What a broken server or proxy answers in place of a good reply: a body that is not JSON, an
+ * HTML error page, an empty body, a `result` of null, a text where a list or record belongs, and an
+ * HTTP 502. `listAsText` is the endpoint's payload with its list replaced by a text (default:
+ * the payload is the text).
+ */
+export function badReplies(listAsText: unknown = '<html><body>502 Bad Gateway</body></html>'): Array<[string, Outcome]> {
+  return [
+    ['a body that is not JSON', malformed('{"code":0,"result":[{"uid":1')],
+    ['an HTML error page', malformed('<!DOCTYPE html><html><head><title>502</title></head><body><h1>502 Bad Gateway</h1></body></html>')],
+    ['an empty body', malformed('')],
+    ['a result of null', offType(null)],
+    ['a text where a list or record belongs', offType(listAsText)],
+    ['an HTTP 502', httpStatus(502, '<html><body><h1>502 Bad Gateway</h1></body></html>')],
+  ]
+}
 /** An answer that never comes: the request stays in flight. */
 export const pending = (): Promise<never> => new Promise<never>(() => {})
 
