@@ -63,10 +63,10 @@ export const malformed = (data: unknown): Outcome => outcome({ response: { statu
  */
 export const offType = (payload: unknown): Outcome => outcome({ payload })
 /**
- * What a broken server or proxy answers in place of a good reply: a body that is not JSON, an
- * HTML error page, an empty body, a `result` of null, a text where a list or record belongs, and an
- * HTTP 502. `listAsText` is the endpoint's payload with its list replaced by a text (default:
- * the payload is the text).
+ * What a broken server or proxy answers in place of a good reply: a body that is not JSON,
+ * an HTML error page, an empty body, a `result` of null, a text where a list or record
+ * belongs, and an HTTP 502. `listAsText` is the endpoint's payload with its list replaced
+ * by a text (by default the whole payload is a text).
  */
 export function badReplies(listAsText: unknown = '<html><body>502 Bad Gateway</body></html>'): Array<[string, Outcome]> {
   return [
