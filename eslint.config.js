@@ -39,7 +39,8 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
     },
-    rules: { 'import-x/no-cycle': 'error' },
+    // a lazy import() back into a module cannot find it half-loaded, so only static cycles count
+    rules: { 'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
   },
   // outside markup reaches the screen only through the rich-text component and its sanitiser
   { rules: { 'vue/no-v-html': 'error' } },

@@ -4,13 +4,13 @@ import { setupApp, $loading } from './appSetup'
 import { store } from '@/store'
 import { config } from '@/utils/config'
 import { $H, get } from '@/utils/request'
-import { http } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { nav } from '@/utils/navigate'
 import { websocket } from '@/utils/websocket'
 import { $f } from '@/utils/function'
 import { $timeFormat, $numberFormat } from '@/utils/format'
+import { failure, mockApi } from '@/test/api'
 
 describe('app setup', () => {
   it('attaches the eight global properties and the store, and registers a component "toast"', () => {
@@ -47,7 +47,7 @@ describe('app setup', () => {
     vi.spyOn(ui, 'showToast').mockImplementation(() => {})
     const tab = vi.spyOn(nav, 'switchTab').mockImplementation(() => {})
     const disconnect = vi.spyOn(websocket, 'disconnect').mockImplementation(() => {})
-    vi.spyOn(http, 'request').mockResolvedValue({ statusCode: 200, data: { code: 701, msg: '账号已在别处登录' }, header: {} })
+    mockApi({ 'GET user/userInfo': failure(701, '账号已在别处登录') })
     await expect(get('user/userInfo')).rejects.toMatchObject({ code: 701 })
     expect(['hasLogin', 'token', 'userInfo'].some((k) => storage.has(k))).toBe(false)
     expect(disconnect).toHaveBeenCalledTimes(1)

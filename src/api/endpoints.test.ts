@@ -1,14 +1,14 @@
 // The endpoint map types the client's calls: checked by the type check (the `@ts-expect-error`
 // lines fail it when a wrong call is accepted), run here only so that the file is a test.
-import { describe, expectTypeOf, it, vi } from 'vitest'
-import { http } from '@/platform/http'
+import { describe, expectTypeOf, it } from 'vitest'
 import { get, post } from '@/utils/request'
+import { mockApi } from '@/test/api'
 import type { BarePathOf, JsonPathOf, PathOf, ReplyOf } from './endpoints'
 import type { Friend, PagedResult, SignedIn, UserListItem, VersionInfo } from '@/types'
 
 describe('typed calls', () => {
   it('infers each reply from the path, enveloped and flat', async () => {
-    vi.spyOn(http, 'request').mockResolvedValue({ statusCode: 200, data: { code: 0, msg: '', result: [] }, header: {} })
+    mockApi({ 'GET friend/list': [], 'GET appversion/version': {}, 'POST social/getOnlineUserSortList': { data: [], current_page: 1, last_page: 1, total: 0 } })
     expectTypeOf(get('friend/list')).resolves.toHaveProperty('result').toEqualTypeOf<Friend[]>()
     expectTypeOf(get('appversion/version', { version: '3.0.8' })).resolves.toHaveProperty('result').toEqualTypeOf<VersionInfo>()
     expectTypeOf(post('social/getOnlineUserSortList', { page: 1, limit: 20 })).resolves.toHaveProperty('result').toEqualTypeOf<PagedResult<UserListItem>>()

@@ -88,12 +88,16 @@ describe('paged list', () => {
     expect(list.state.rows.map((r) => r.uid)).toEqual([101, 102])
   })
 
-  it('takes a reply without data as an empty page', async () => {
-    const list = usePagedList<Row>({ fetch: async () => ({ code: 0, msg: '', result: null as any }) })
+  it.each([
+    ['a result of null', null, 'nomore'],
+    ['no result at all', undefined, 'nomore'],
+    ['a result without data', { current_page: 1, last_page: 3, total: 50 }, 'loadmore'],
+  ])('takes a reply with %s as an empty page; without any result it is the last', async (_n, result, status) => {
+    const list = usePagedList<Row>({ fetch: async () => ({ code: 0, msg: '', result: result as any }) })
     list.restore([{ uid: 9 }])
     await list.load()
     expect(list.state.rows).toEqual([])
-    expect(list.state.status).toBe('loadmore')
+    expect(list.state.status).toBe(status)
   })
 
   it('drops a reply overtaken by a reset, whichever arrives last', async () => {
@@ -235,6 +239,13 @@ const CASES: PagingCase[] = [
     asked: [1, 2],
     rows: [1, 2, 3],
     status: 'nomore',
+  },
+  {
+    name: 'a later reply without a result keeps the rows and ends the list, without skipping to the page after it',
+    steps: ['load', ['reply', 0, paged([1], 1, 3)], 'more', ['reply', 1, raw(null)], 'more', 'reset', 'load', ['reply', 2, paged([1], 1, 3)], 'more'],
+    asked: [1, 2, 1, 2],
+    rows: [1],
+    status: 'loading',
   },
   {
     name: 'the footer gate: nothing is asked at the end or while a page is in flight',

@@ -81,7 +81,8 @@ function listOf(result: unknown): unknown[] | 'none' | 'bad' {
  * applied, and a reset drops replies still in flight, so a late reply neither appends twice
  * nor brings back an older list. A failed page is asked for again on the next reach-bottom,
  * and after a reset the next reach-bottom starts again at page 1. Entries that are not rows
- * are left out; a reply whose list is not a list ends the list with a failure toast.
+ * are left out; a reply whose list is not a list ends the list with a failure toast, and a
+ * reply without a result is an empty last page.
  */
 export function usePagedList<T = Record<string, unknown>>(opts: PagedListOptions<T>) {
   const pageSize = opts.pageSize ?? 20
@@ -137,7 +138,10 @@ export function usePagedList<T = Record<string, unknown>>(opts: PagedListOptions
         state.rows.push(...rows)
       }
       shown = page
-      const last = Array.isArray(result) ? sent.length < pageSize : isRecord(result) && end(result as Partial<PagedResult<unknown>>)
+      // a reply without any result says nothing of further pages: the list ends with it, so
+      // that an empty list shows its empty state and no page after it is asked for blindly
+      const noResult = result === null || result === undefined
+      const last = noResult || (Array.isArray(result) ? sent.length < pageSize : isRecord(result) && end(result as Partial<PagedResult<unknown>>))
       state.status = last ? 'nomore' : 'loadmore'
     } catch {
       if (ticket !== latest) return

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform/storage'
-import * as client from '@/utils/request'
+import { failure, mockApi, offType, type MockApi } from '@/test/api'
 import type { Friend } from '@/types'
 import { store, getFirstLetter, loadPinyin, findChatCache } from './index'
 
@@ -18,13 +18,16 @@ function friend(id: number, over: Partial<Friend> = {}): Friend {
   }
 }
 
-function serve(result: any) {
-  return vi.spyOn(client, 'get').mockResolvedValue({ code: 0, msg: '', result })
+let api: MockApi
+/** The friend list and the notice list answer `result`, whatever its shape. */
+function serve(result: unknown) {
+  api.get('friend/list', offType(result)).get('notice/list', offType(result))
 }
 
 beforeAll(() => loadPinyin())
 beforeEach(() => {
   store.$reset()
+  api = mockApi()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
@@ -137,7 +140,7 @@ describe('friend list rebuild', () => {
     serve([friend(1, { unread: 4 })])
     await store.getFriendList()
     const before = JSON.stringify(store.$state)
-    vi.spyOn(client, 'get').mockRejectedValueOnce({ code: 1 })
+    api.get('friend/list', failure(1))
     await store.getFriendList()
     serve(null)
     await store.getFriendList()
@@ -155,9 +158,10 @@ it('sessions do not wait for the pinyin table; the index follows once it is in',
     await gate
     return actual
   })
-  const req = await import('@/utils/request')
+  // the fresh store talks through fresh modules: answer at their HTTP layer
+  const fake = await import('@/test/api')
   const fresh = await import('./index')
-  vi.spyOn(req, 'get').mockResolvedValue({ code: 0, msg: '', result: [friend(1, { notation: '张三', unread: 2 })] })
+  fake.mockApi({ 'GET friend/list': [friend(1, { notation: '张三', unread: 2 })] })
   await fresh.store.getFriendList()
   expect(fresh.store.sessionList.map((s) => s.name)).toEqual(['张三'])
   expect(fresh.store.totalUnread.message).toBe(2)
@@ -272,17 +276,17 @@ describe('notices and unread', () => {
 
   it('a failed notice reload keeps the previous notices', async () => {
     store.noticeList = [{ id: 5, type: 'x' }]
-    vi.spyOn(client, 'get').mockRejectedValue({ code: 1 })
+    api.get('notice/list', failure(1))
     await store.getNoticeList()
     expect(store.noticeList).toEqual([{ id: 5, type: 'x' }])
   })
 
   it('clearUnread posts the payload; a failure is only logged', async () => {
-    const spy = vi.spyOn(client, 'post').mockRejectedValue({ code: 1 })
+    api.post('chat/clearUnread', failure(1))
     store.sessionList = [{ unread: 4 }] as any
     await store.clearUnread({ myId: 1, friendId: 2 })
-    expect(spy).toHaveBeenCalledWith('chat/clearUnread', { myId: 1, friendId: 2 })
-    expect(console.log).toHaveBeenCalledWith('清除未读失败:', { code: 1 })
+    expect(api.sent('POST', 'chat/clearUnread')).toEqual([{ myId: 1, friendId: 2 }])
+    expect(console.log).toHaveBeenCalledWith('清除未读失败:', { code: 1, msg: '', result: null })
     expect(store.sessionList[0].unread).toBe(4)
   })
 })

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { nav } from '@/utils/navigate'
-import { get, post } from '@/utils/request'
-import { failure, httpStatus, malformed, mockApi, noAnswer } from './api'
+import { get, post, uploadFile } from '@/utils/request'
+import { failure, httpStatus, malformed, mockApi, noAnswer, offType, pending } from './api'
 
 let toast: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
@@ -45,6 +45,40 @@ describe('mockApi', () => {
     if (answer) api.get('friend/list', answer)
     await expect(get('friend/list')).rejects.toEqual(rejected)
     expect(toast).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ title: text }))
+  })
+
+  it('puts a payload of the wrong type where the endpoint puts its payload', async () => {
+    mockApi().get('friend/list', offType('not a list')).get('system/getPop', offType({ popupOpen: 0 }))
+    await expect(get('friend/list')).resolves.toEqual({ code: 0, msg: '', result: 'not a list' })
+    await expect(get('system/getPop')).resolves.toEqual({ code: 0, msg: '', popupOpen: 0 })
+  })
+
+  it('keeps a pending request in flight, and forgets an answer on request', async () => {
+    const api = mockApi({ 'GET user/isOpen': 1 }).get('friend/list', pending)
+    let settled = false
+    void get('friend/list').finally(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(settled).toBe(false)
+    api.forget('GET', 'user/isOpen')
+    await expect(get('user/isOpen')).rejects.toMatchObject({ statusCode: 404 })
+  })
+
+  it.each([
+    ['an address', 'https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['a function of the file', (f: Blob) => `https://cdn.test/${f.size}.png`, 'https://cdn.test/1.png'],
+    ['a failure code', failure(500, 'no'), { code: 500, msg: 'no', result: null }],
+    ['no answer given', undefined, { code: 404, msg: '接口不存在', result: null }],
+    ['no reply at all', noAnswer(), { errMsg: 'request:fail timeout' }],
+  ])('answers an upload with %s through the real client', async (_what, answer, outcome) => {
+    const api = mockApi()
+    if (answer !== undefined) api.upload(answer)
+    storage.set('token', 'tk')
+    const file = new File(['x'], 'p.png')
+    const done = uploadFile(file, 'p.png')
+    if (typeof outcome === 'string') await expect(done).resolves.toBe(outcome)
+    else await expect(done).rejects.toEqual(outcome)
+    expect(api.uploads).toEqual([{ file, fileName: 'p.png', token: 'tk' }])
+    expect(api.calls.map((c) => c.path)).toEqual(['common/upload'])
   })
 
   it('gives the page a copy, as the wire would', async () => {

@@ -9,7 +9,11 @@
 //   api.get('friend/list', httpStatus(500))                    // an HTTP error
 //   api.get('friend/list', noAnswer())                         // no reply at all (time-out)
 //   api.get('friend/list', malformed('<html>502</html>'))      // a body of any shape
+//   api.get('friend/list', offType('x'))                       // a code-0 payload the map does not allow
+//   api.get('friend/list', pending)                            // a reply that never comes (stays in flight)
+//   api.upload('https://cdn.test/a.png')                       // common/upload: the stored file's address
 //   api.sent('POST', 'chat/clearUnread')                        // the bodies sent there so far
+//   api.forget('GET', 'friend/list')                           // back to the stand-in's answer (or the 404)
 //
 // Or let the stand-in's own route modules answer, in process, from a fresh seeded state:
 //
@@ -38,6 +42,8 @@ export interface Outcome {
   /** The platform's response, or undefined when no reply comes at all. */
   response?: { statusCode: number; data: unknown }
   errMsg?: string
+  /** A code-0 payload of any type, put where the endpoint puts its payload (`result` or beside `code`). */
+  payload?: unknown
 }
 
 const outcome = (o: Omit<Outcome, typeof OUTCOME>): Outcome => ({ [OUTCOME]: true, ...o })
@@ -51,6 +57,29 @@ export const httpStatus = (statusCode: number, data: unknown = ''): Outcome => o
 export const noAnswer = (errMsg = 'request:fail timeout'): Outcome => outcome({ errMsg })
 /** A body of any shape with HTTP 200: an HTML page, '' , a `result` of the wrong type... */
 export const malformed = (data: unknown): Outcome => outcome({ response: { statusCode: 200, data } })
+/**
+ * A code-0 reply whose payload the endpoint map does not allow (a switch as a number, a text
+ * where a list belongs): in `result`, or for a flat endpoint its fields beside `code`.
+ */
+export const offType = (payload: unknown): Outcome => outcome({ payload })
+/**
+ * What a broken server or proxy answers in place of a good reply: a body that is not JSON,
+ * an HTML error page, an empty body, a `result` of null, a text where a list or record
+ * belongs, and an HTTP 502. `listAsText` is the endpoint's payload with its list replaced
+ * by a text (by default the whole payload is a text).
+ */
+export function badReplies(listAsText: unknown = '<html><body>502 Bad Gateway</body></html>'): Array<[string, Outcome]> {
+  return [
+    ['a body that is not JSON', malformed('{"code":0,"result":[{"uid":1')],
+    ['an HTML error page', malformed('<!DOCTYPE html><html><head><title>502</title></head><body><h1>502 Bad Gateway</h1></body></html>')],
+    ['an empty body', malformed('')],
+    ['a result of null', offType(null)],
+    ['a text where a list or record belongs', offType(listAsText)],
+    ['an HTTP 502', httpStatus(502, '<html><body><h1>502 Bad Gateway</h1></body></html>')],
+  ]
+}
+/** An answer that never comes: the request stays in flight. */
+export const pending = (): Promise<never> => new Promise<never>(() => {})
 
 type JsonKey = `GET ${JsonPathOf<'GET'>}` | `POST ${JsonPathOf<'POST'>}`
 type BodyAt<K extends EndpointKey> = Endpoints[K]['body']
@@ -67,6 +96,15 @@ export interface Call {
   token: string
 }
 
+export interface Upload {
+  file: Blob
+  fileName: string | undefined
+  token: string
+}
+
+type UploadGiven = PayloadAt<'POST common/upload'> | Outcome
+export type UploadAnswer = UploadGiven | ((file: Blob, fileName: string | undefined) => UploadGiven | Promise<UploadGiven>)
+
 export interface InProcessStandIn {
   /** The stand-in's data for this test, seeded from the fixtures. */
   state: State
@@ -77,10 +115,18 @@ export interface InProcessStandIn {
 export interface MockApi {
   get<P extends JsonPathOf<'GET'>>(path: P, answer: Answer<`GET ${P}`>): MockApi
   post<P extends JsonPathOf<'POST'>>(path: P, answer: Answer<`POST ${P}`>): MockApi
+  /** Several answers at once, keyed as for mockApi(). */
+  answer(answers: Answers): MockApi
   /** Every request so far, in order. */
   calls: Call[]
   /** The data sent to one endpoint so far. */
   sent<M extends Method, P extends JsonPathOf<M>>(method: M, path: P): Array<BodyOf<M, P>>
+  /** Drops the answer given for an endpoint: the stand-in (or the 404) answers it again. */
+  forget<M extends Method>(method: M, path: JsonPathOf<M>): MockApi
+  /** Answers file uploads (common/upload) with the stored file's address, an outcome, or a function of the file. */
+  upload(answer: UploadAnswer): MockApi
+  /** Every file uploaded so far, in order. */
+  uploads: Upload[]
   /** Lets the stand-in's route modules answer what the mock does not. */
   useStandIn(): InProcessStandIn
 }
@@ -152,16 +198,23 @@ export function mockApi(initial: Answers = {}): MockApi {
     const key = `${method} ${path}`
     if (!answers.has(key)) {
       if (state) return fromStandIn(state, method, path, data, token)
-      return { statusCode: 404, data: { code: 404, msg: '接口不存在', result: null }, header: {} }
+      return { ...responseOf(NOT_FOUND, false), header: {} }
     }
     const answer = answers.get(key)
     const given = typeof answer === 'function' ? await answer(data) : answer
-    if (isOutcome(given)) {
-      if (!given.response) throw { errMsg: given.errMsg }
-      return { ...given.response, header: {} }
-    }
-    // through JSON, as on the wire: the page must not share objects with the test
-    return { statusCode: 200, data: JSON.parse(JSON.stringify(envelope(given, isFlat(key)))), header: {} }
+    return { ...responseOf(given, isFlat(key)), header: {} }
+  })
+
+  let uploadAnswer: UploadAnswer | undefined
+  const uploads: Upload[] = []
+  vi.spyOn(http, 'upload').mockImplementation(async (opts): Promise<HttpResponse<string>> => {
+    const token = String(opts.header?.token ?? '')
+    uploads.push({ file: opts.file, fileName: opts.fileName, token })
+    calls.push({ method: 'POST', path: pathOf(opts.url), data: { fileName: opts.fileName }, token })
+    const given = uploadAnswer === undefined ? NOT_FOUND : typeof uploadAnswer === 'function' ? await uploadAnswer(opts.file, opts.fileName) : uploadAnswer
+    const res = responseOf(given, false)
+    // the uploader hands the body back as text
+    return { statusCode: res.statusCode, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data), header: {} }
   })
 
   const mock: MockApi = {
@@ -173,10 +226,23 @@ export function mockApi(initial: Answers = {}): MockApi {
       answers.set(`POST ${path}`, answer)
       return mock
     },
+    answer(more) {
+      for (const [key, answer] of Object.entries(more)) answers.set(key, answer)
+      return mock
+    },
     calls,
     sent(method, path) {
       return calls.filter((c) => c.method === method && c.path === path).map((c) => c.data as never)
     },
+    forget(method, path) {
+      answers.delete(`${method} ${path}`)
+      return mock
+    },
+    upload(answer) {
+      uploadAnswer = answer
+      return mock
+    },
+    uploads,
     useStandIn() {
       state = new State()
       const seeded = state
@@ -192,6 +258,19 @@ export function mockApi(initial: Answers = {}): MockApi {
     },
   }
   return mock
+}
+
+const NOT_FOUND = httpStatus(404, { code: 404, msg: '接口不存在', result: null })
+
+/** What the platform's HTTP layer hands back for an answer; throws as it does when no reply comes. */
+function responseOf(given: unknown, flat: boolean): { statusCode: number; data: unknown } {
+  if (isOutcome(given) && !('payload' in given)) {
+    if (!given.response) throw { errMsg: given.errMsg }
+    return given.response
+  }
+  const payload = isOutcome(given) ? given.payload : given
+  // through JSON, as on the wire: the page must not share objects with the test
+  return { statusCode: 200, data: JSON.parse(JSON.stringify(envelope(payload, flat))) }
 }
 
 const isFlat = (key: string): boolean => (REPLY_KINDS as Record<string, string>)[key] === 'flat'

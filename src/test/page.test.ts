@@ -67,4 +67,18 @@ describe('mountPage', () => {
     expect(log).toEqual(['load', 'show', 'ready', 'hide', 'show', 'bottom', 'scroll 120', 'tap menu', 'pull', 'unload'])
     expect(getCurrentPages()).toEqual([])
   })
+
+  it('hands the errors Vue would leave unhandled to the given handler', async () => {
+    const errors: string[] = []
+    const Page = defineComponent({
+      setup() {
+        const broken = ref(false)
+        return () => h('button', { onClick: () => (broken.value = true) }, broken.value ? (null as unknown as { x: string }).x : 'ok')
+      },
+    })
+    const p = await mountPage(Page, { errorHandler: (e, info) => errors.push(`${info}: ${(e as Error).name}`) })
+    await p.wrapper.find('button').trigger('click')
+    expect(errors).toEqual(['render function: TypeError'])
+    await p.unload()
+  })
 })

@@ -14,7 +14,8 @@
 // The page mounts with everything the app installs (the store, the eight global
 // properties, "toast"), inside a page context, so the lifecycle hooks work; onLoad(query),
 // onShow and onReady have run (and pending promises settled) when mountPage resolves.
-// `route` (default "pages/test/page") picks the page's route settings from the route table.
+// `route` (default "pages/test/page") picks the page's route settings from the route table;
+// `errorHandler` receives the errors that Vue would report as unhandled (render, hooks, events).
 // The page is the only one on the stack: getCurrentPages() and setNavigationBarTitle()
 // see it, and getApp() is the app object. Navigation is not performed for real: spy on
 // it, e.g. `vi.spyOn(router, 'navigateTo')` with `router` from '@/platform/router'.
@@ -43,7 +44,13 @@ export interface MountedPage {
   refreshing(): boolean
 }
 
-export async function mountPage(component: Component, opts: { query?: Query; route?: string } = {}): Promise<MountedPage> {
+export interface MountOptions {
+  query?: Query
+  route?: string
+  errorHandler?: (err: unknown, info: string) => void
+}
+
+export async function mountPage(component: Component, opts: MountOptions = {}): Promise<MountedPage> {
   resetRouter()
   setApp(App)
   const route = (opts.route ?? 'pages/test/page').replace(/^\//, '')
@@ -58,7 +65,11 @@ export async function mountPage(component: Component, opts: { query?: Query; rou
   live.push(page)
   const wrapper = mount(component, {
     attachTo: document.body,
-    global: { plugins: [{ install: setupApp }], provide: { [PAGE_KEY as symbol]: page } },
+    global: {
+      plugins: [{ install: setupApp }],
+      provide: { [PAGE_KEY as symbol]: page },
+      config: opts.errorHandler ? { errorHandler: (err, _vm, info) => opts.errorHandler!(err, info) } : {},
+    },
   })
   page.markMounted()
   callHook(page, 'onLoad', { ...query })

@@ -4,39 +4,39 @@ import { router } from '@/platform/router'
 import { createPage, resetRouter, stack } from '@/platform/router/core'
 import { ui } from '@/platform/ui'
 import { store } from '@/store'
-import type { ChatMessage, ChatSession } from '@/types'
-
-vi.mock('@/utils/request', async (orig) => ({ ...(await orig<object>()), post: vi.fn() }))
-import { post } from '@/utils/request'
+import { failure, mockApi, offType, type MockApi } from '@/test/api'
+import type { ChatHistoryResult, ChatMessage, ChatSession } from '@/types'
 import { openChatSession } from './chat'
 
 const s2: ChatSession = { type: 'person', avatar: '', sessionId: 7, name: '陈若曦', lastMessage: '', isHidden: 0, unread: 0, updateTime: '', chattingUserId: 2 }
 const rec = (id: number) => ({ id, sessionId: 7 }) as ChatMessage
 const emptyCache = (sessionId: number | string) => ({ sessionId, pageNum: 1, pageSize: 20, hasNextPage: false, lastMessageId: 0, list: [] as ChatMessage[] })
-const page = (records: ChatMessage[] = [], sessionId: number | string = 7) => ({ code: 0, msg: '', result: { sessionId, pageInfo: { current: 1, size: 20, total: records.length, records } } })
+const page = (records: ChatMessage[] = [], sessionId: number | string = 7): ChatHistoryResult => ({ sessionId, pageInfo: { current: 1, size: 20, total: records.length, records } })
 
 /** A history request that answers when the test says so. */
 function pendingHistory() {
-  let answer!: (v: unknown) => void
-  vi.mocked(post).mockReturnValueOnce(new Promise((ok) => (answer = ok)) as any)
-  return (v: unknown) => answer(v)
+  let answer!: (v: ChatHistoryResult) => void
+  api.post('chat/list', () => new Promise((ok) => (answer = ok)))
+  return (v: ChatHistoryResult) => answer(v)
 }
 
+let api: MockApi
+const asked = () => api.sent('POST', 'chat/list')
 let nav: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
   store.$reset()
   store.sessionList = [s2]
   store.personMessage = [emptyCache('7'), emptyCache(7)]
-  vi.mocked(post).mockReset()
+  api = mockApi()
   vi.spyOn(ui, 'showToast').mockImplementation(() => {})
   nav = vi.spyOn(router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' })
 })
 
 describe('openChatSession', () => {
   it('fills the first cache of the session with the newest page, oldest first, then opens the chat', async () => {
-    vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result: { sessionId: 7, pageInfo: { current: '1', size: '20', total: '45', records: [rec(45), rec(44), rec(43)] } } })
+    api.post('chat/list', { sessionId: 7, pageInfo: { current: '1', size: '20', total: '45', records: [rec(45), rec(44), rec(43)] } })
     expect(await openChatSession(s2)).toBe(true)
-    expect(post).toHaveBeenCalledWith('chat/list', { sessionId: 7, pageNum: 1, pageSize: 20 })
+    expect(asked()).toEqual([{ sessionId: 7, pageNum: 1, pageSize: 20 }])
     expect(store.chattingUserInfo).toEqual(s2)
     expect(store.personMessage[0]).toEqual({ sessionId: '7', pageNum: 1, pageSize: 20, hasNextPage: true, lastMessageId: 45, list: [rec(43), rec(44), rec(45)] })
     expect(store.personMessage[1].list).toEqual([])
@@ -45,26 +45,25 @@ describe('openChatSession', () => {
 
   it('opens a session without messages with an empty cache', async () => {
     store.personMessage[0].list = [rec(1)]
-    vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result: { sessionId: '7', pageInfo: { current: 1, size: 20, total: 0, records: [] } } })
+    api.post('chat/list', { sessionId: '7', pageInfo: { current: 1, size: 20, total: 0, records: [] } })
     await openChatSession(2)
     expect(store.personMessage[0]).toMatchObject({ lastMessageId: 0, hasNextPage: false, list: [] })
     expect(nav).toHaveBeenCalled()
   })
 
   it('finds the session of a user id, or says there is none', async () => {
-    vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result: { sessionId: 7, pageInfo: { current: 1, size: 20, total: 1, records: [rec(1)] } } })
+    api.post('chat/list', page([rec(1)]))
     expect(await openChatSession('2')).toBe(true)
     expect(await openChatSession(99)).toBe(false)
     expect(ui.showToast).toHaveBeenCalledWith({ title: '会话不存在，请先发送消息', icon: 'none' })
-    expect(post).toHaveBeenCalledTimes(1)
+    expect(asked()).toHaveLength(1)
   })
 
   it('opens nothing when the history fails, but the chosen session stays named', async () => {
-    const reason = { code: 500, msg: 'x' }
-    vi.mocked(post).mockRejectedValue(reason)
+    api.post('chat/list', failure(500, 'x'))
     const onError = vi.fn()
     expect(await openChatSession(s2, { onError })).toBe(false)
-    expect(onError).toHaveBeenCalledWith(reason)
+    expect(onError).toHaveBeenCalledWith({ code: 500, msg: 'x', result: null })
     expect(nav).not.toHaveBeenCalled()
     expect(store.chattingUserInfo).toEqual(s2)
   })
@@ -76,7 +75,7 @@ describe('openChatSession', () => {
     ['a page info that is a list', { sessionId: 7, pageInfo: [1] }],
   ])('a reply with %s changes nothing and opens nothing, as a failure', async (_n, result) => {
     store.personMessage[0].list = [rec(1)]
-    vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result })
+    api.post('chat/list', offType(result))
     const onError = vi.fn()
     expect(await openChatSession(s2, { onError })).toBe(false)
     expect(onError).toHaveBeenCalledWith(expect.any(Error))
@@ -85,7 +84,7 @@ describe('openChatSession', () => {
   })
 
   it('skips history rows that are not records and keeps the rest', async () => {
-    vi.mocked(post).mockResolvedValue(page([rec(3), null, 5, 'x', rec(1)] as unknown as ChatMessage[]))
+    api.post('chat/list', offType(page([rec(3), null, 5, 'x', rec(1)] as unknown as ChatMessage[])))
     expect(await openChatSession(s2)).toBe(true)
     expect(store.personMessage[0].list).toEqual([rec(1), rec(3)])
     expect(store.personMessage[0].lastMessageId).toBe(3)
@@ -101,7 +100,7 @@ describe('openChatSession', () => {
     expect(await openChatSession(s3)).toBe(false)
     expect(await openChatSession(3)).toBe(false)
     expect(store.chattingUserInfo).toEqual(s2)
-    expect(post).toHaveBeenCalledTimes(1)
+    expect(asked()).toHaveLength(1)
     answer(page([rec(4)]))
     expect(await first).toBe(true)
     expect(store.chattingUserInfo).toEqual(s2)
@@ -129,11 +128,10 @@ describe('openChatSession', () => {
 
   it('ignores other session kinds and a second tap while opening', async () => {
     expect(await openChatSession({ ...s2, type: 'group' as 'person' })).toBe(false)
-    let answer!: (v: unknown) => void
-    vi.mocked(post).mockReturnValue(new Promise((ok) => (answer = ok)) as any)
+    const answer = pendingHistory()
     const first = openChatSession(s2)
     expect(await openChatSession(s2)).toBe(false)
-    answer({ code: 0, msg: '', result: { sessionId: 7, pageInfo: { current: 1, size: 20, total: 0, records: [] } } })
+    answer(page())
     expect(await first).toBe(true)
     expect(nav).toHaveBeenCalledTimes(1)
   })

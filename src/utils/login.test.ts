@@ -3,12 +3,11 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 vi.mock('@/platform/router', () => ({
   router: { switchTab: vi.fn(), navigateBack: vi.fn(), navigateTo: vi.fn(), reLaunch: vi.fn(), redirectTo: vi.fn() },
 }))
-vi.mock('@/utils/request', () => ({ get: vi.fn(), post: vi.fn() }))
 vi.mock('@/utils/websocket', () => ({ websocket: { initConnect: vi.fn(() => Promise.resolve(true)) } }))
 
 import { router } from '@/platform/router'
-import { get, post } from '@/utils/request'
 import { websocket } from '@/utils/websocket'
+import { failure, mockApi, type MockApi } from '@/test/api'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { store } from '@/store'
@@ -18,8 +17,12 @@ import { setOAuthProviders } from '@/platform/oauth'
 const USER = { uid: 1, username: '林小北', avatar: '/a.svg' }
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
+let api: MockApi
+const posts = () => api.calls.filter((c) => c.method === 'POST')
+
 beforeEach(() => {
   vi.resetAllMocks()
+  api = mockApi()
   vi.mocked(websocket.initConnect).mockResolvedValue(true)
 })
 
@@ -73,14 +76,8 @@ describe('finishLogin', () => {
       order.push('leave ' + url)
       return { errMsg: 'switchTab:ok' }
     })
-    vi.mocked(get).mockImplementation(async (url: string) => {
-      order.push('get ' + url)
-      return { code: 0, msg: '', result: USER }
-    })
-    vi.mocked(post).mockImplementation(async (url: string) => {
-      order.push('post ' + url)
-      return { code: 0, msg: '', result: null }
-    })
+    api.get('user/userInfo', () => (order.push('get user/userInfo'), USER))
+    api.post('user/visitor', () => (order.push('post user/visitor'), null))
     vi.mocked(websocket.initConnect).mockImplementation(async () => {
       order.push('socket ' + store.token)
       return true
@@ -112,22 +109,22 @@ describe('finishLogin', () => {
     expect(storage.get('token')).toBe('tok-1')
     expect(storage.get('userInfo')).toEqual(USER)
     expect(store.loginUserInfo).toEqual(USER)
-    if (visit) expect(post).toHaveBeenCalledWith('user/visitor', { terminal: 'App' })
+    expect(api.sent('POST', 'user/visitor')).toEqual(visit ? [{ terminal: 'App' }] : [])
   })
 
   it('leaves before the record arrives', async () => {
-    let answer!: (v: unknown) => void
-    vi.mocked(get).mockReturnValue(new Promise((r) => (answer = r)) as any)
+    let answer!: (v: typeof USER) => void
+    api.get('user/userInfo', () => new Promise((r) => (answer = r)))
     const done = finishLogin('tok-2', 'sms')
     expect(router.switchTab).toHaveBeenCalledWith({ url: '/pages/my/my' })
     expect(websocket.initConnect).not.toHaveBeenCalled()
-    answer({ code: 0, msg: '', result: USER })
+    answer(USER)
     await done
     expect(websocket.initConnect).toHaveBeenCalled()
   })
 
   it('keeps the token and does nothing more when the record request fails', async () => {
-    vi.mocked(get).mockRejectedValue({ code: 500, msg: 'x' })
+    api.get('user/userInfo', failure(500, 'x'))
     await finishLogin('tok-3', 'sms')
     expect(storage.get('token')).toBe('tok-3')
     expect(storage.get('hasLogin')).toBe(true)
@@ -135,7 +132,7 @@ describe('finishLogin', () => {
     expect(router.switchTab).toHaveBeenCalled()
     expect(websocket.initConnect).not.toHaveBeenCalled()
     expect(store.getFriendList).not.toHaveBeenCalled()
-    expect(post).not.toHaveBeenCalled()
+    expect(posts()).toEqual([])
   })
 
   it('is not broken by a socket that cannot open', async () => {
@@ -159,7 +156,7 @@ describe('finishLogin', () => {
   })
 
   it('on the WeChat code page takes the waiting indicator down when the record request fails', async () => {
-    vi.mocked(get).mockRejectedValue({ code: 500, msg: 'x' })
+    api.get('user/userInfo', failure(500, 'x'))
     const leave = vi.fn()
     await finishLogin('tok-7', 'wxCode', { leave })
     expect(ui.isLoadingShown()).toBe(false)
@@ -172,8 +169,7 @@ describe('finishLogin', () => {
 describe('weixinSignIn', () => {
   beforeEach(() => {
     localStorage.clear()
-    vi.mocked(get).mockResolvedValue({ code: 0, msg: '', result: USER })
-    vi.mocked(post).mockResolvedValue({ code: 0, msg: '', token: 'wx-token', result: null })
+    api.get('user/userInfo', USER).post('user/wxAppLogin', { token: 'wx-token' }).post('user/visitor', null)
     vi.spyOn(store, 'getFriendList').mockResolvedValue()
     vi.spyOn(store, 'getNoticeList').mockResolvedValue()
   })
@@ -189,7 +185,7 @@ describe('weixinSignIn', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const toast = vi.spyOn(ui, 'showToast')
     await weixinSignIn(async () => true)
-    expect(post).not.toHaveBeenCalled()
+    expect(posts()).toEqual([])
     expect(toast).not.toHaveBeenCalled()
     expect(warn).toHaveBeenCalled()
   })
@@ -200,7 +196,7 @@ describe('weixinSignIn', () => {
     const toast = vi.spyOn(ui, 'showToast')
     await weixinSignIn(async () => true)
     expect(toast).toHaveBeenCalledWith({ title: '当前浏览器不支持微信登录', icon: 'none' })
-    expect(post).not.toHaveBeenCalled()
+    expect(posts()).toEqual([])
     expect(ui.isLoadingShown()).toBe(false)
   })
 
@@ -210,7 +206,7 @@ describe('weixinSignIn', () => {
     const hide = vi.spyOn(ui, 'hideLoading')
     await weixinSignIn(async () => true)
     expect(loading).toHaveBeenCalledWith({ title: '登录中', mask: true })
-    expect(post).toHaveBeenCalledWith('user/wxAppLogin', { code: 'c2' })
+    expect(api.sent('POST', 'user/wxAppLogin')).toEqual([{ code: 'c2' }])
     expect(storage.get('token')).toBe('wx-token')
     expect(router.switchTab).toHaveBeenCalledWith({ url: '/pages/my/my' })
     expect(hide).toHaveBeenCalled()
@@ -218,7 +214,7 @@ describe('weixinSignIn', () => {
 
   it('stores nothing and takes the indicator down when the server refuses the code', async () => {
     setOAuthProviders({ weixin: async () => ({ code: 'c3' }) })
-    vi.mocked(post).mockRejectedValue({ code: 4011, msg: '微信授权失败' })
+    api.post('user/wxAppLogin', failure(4011, '微信授权失败'))
     await weixinSignIn(async () => true)
     expect(ui.isLoadingShown()).toBe(false)
     expect(storage.has('token')).toBe(false)
@@ -230,7 +226,7 @@ describe('weixinSignIn', () => {
 describe('requestSmsCode', () => {
   const countdown = () => ({ disabled: { value: false }, sendCode: vi.fn() })
   beforeEach(() => {
-    vi.mocked(post).mockResolvedValue({ code: 0, msg: '验证码已发送', result: null })
+    api.post('user/sendLoginSmsCode', { msg: '验证码已发送' }).post('user/sendSmsCode', { msg: '验证码已发送' })
   })
 
   it.each([
@@ -242,7 +238,7 @@ describe('requestSmsCode', () => {
     const toast = vi.spyOn(ui, 'showToast')
     expect(await requestSmsCode('user/sendLoginSmsCode', form, countdown(), 3000)).toBe(false)
     expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' })
-    expect(post).not.toHaveBeenCalled()
+    expect(posts()).toEqual([])
   })
 
   it('sends, starts the countdown and toasts the reply; sends nothing while counting down', async () => {
@@ -250,16 +246,16 @@ describe('requestSmsCode', () => {
     const toast = vi.spyOn(ui, 'showToast')
     const form = { mobile: '13800000001', uuid: 'u1', captcha: 'ab' }
     expect(await requestSmsCode('user/sendSmsCode', form, c, 3500)).toBe(true)
-    expect(post).toHaveBeenCalledWith('user/sendSmsCode', form)
+    expect(api.sent('POST', 'user/sendSmsCode')).toEqual([form])
     expect(c.sendCode).toHaveBeenCalledWith(60)
     expect(toast).toHaveBeenCalledWith({ title: '验证码已发送', icon: 'none', duration: 3500 })
     c.disabled.value = true
     expect(await requestSmsCode('user/sendSmsCode', form, c, 3500)).toBe(false)
-    expect(post).toHaveBeenCalledTimes(1)
+    expect(posts()).toHaveLength(1)
   })
 
   it('leaves the button free after a refused request', async () => {
-    vi.mocked(post).mockRejectedValue({ code: 4001, msg: '图形验证码错误' })
+    api.post('user/sendLoginSmsCode', failure(4001, '图形验证码错误'))
     const c = countdown()
     expect(await requestSmsCode('user/sendLoginSmsCode', { mobile: '13800000001', uuid: 'u1', captcha: 'zz' }, c, 3000)).toBe(false)
     expect(c.sendCode).not.toHaveBeenCalled()

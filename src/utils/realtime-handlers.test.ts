@@ -5,11 +5,9 @@ import { storage } from '@/platform/storage'
 import type { StoreState } from '@/store'
 import type { ChatCache, ChatMessage, ChatSession } from '@/types'
 import { realtimeSetup } from '@/test/realtime'
+import { mockApi, pending, type MockApi } from '@/test/api'
 import { noticeUtil } from './noticeUtil'
 import { MESSAGE_TYPES, readChatMessage, realtimeHandlers } from './realtime-handlers'
-
-vi.mock('@/utils/request', async (orig) => ({ ...(await orig<object>()), get: vi.fn(), post: vi.fn() }))
-import { get, post } from '@/utils/request'
 
 function session(id: number, friend: number, extra: Partial<ChatSession> = {}): ChatSession {
   return { type: 'person', avatar: '', sessionId: id, name: `u${friend}`, lastMessage: '', isHidden: 0, unread: 0, updateTime: '2024-01-01 00:00:00', chattingUserId: friend, ...extra }
@@ -24,7 +22,8 @@ const frame = (type: string, data: unknown) => JSON.stringify({ type, data })
 
 /** Lets pending promise callbacks run without moving the clock. */
 const flush = () => vi.advanceTimersByTimeAsync(0)
-const calls = (fn: unknown, path: string) => vi.mocked(fn as typeof get).mock.calls.filter((c) => c[0] === path)
+let api: MockApi
+const calls = (path: string) => api.calls.filter((c) => c.path === path)
 
 async function connected(over: Partial<StoreState> = {}) {
   const t = realtimeSetup(over)
@@ -40,11 +39,8 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.mocked(get).mockReset()
-  vi.mocked(post).mockReset()
   // the reloads stay pending, so the store shows what the handlers did
-  vi.mocked(get).mockReturnValue(new Promise(() => {}))
-  vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result: null })
+  api = mockApi({ 'GET friend/list': pending, 'GET notice/list': pending, 'POST chat/clearUnread': null })
   vi.spyOn(ui, 'showToast').mockImplementation(() => {})
   vi.spyOn(noticeUtil, 'playMessageAudio').mockImplementation(() => {})
   vi.spyOn(noticeUtil, 'playSystemAudio').mockImplementation(() => {})
@@ -82,7 +78,7 @@ describe('frames that cannot be handled', () => {
     expect(() => sock.fireMessage(text)).not.toThrow()
     expect(console.warn).toHaveBeenCalled()
     expect(JSON.stringify(store.$state)).toBe(before)
-    expect(get).not.toHaveBeenCalled()
+    expect(api.calls.filter((c) => c.method === 'GET')).toEqual([])
     expect(ui.showToast).not.toHaveBeenCalled()
     expect(m.isConnected()).toBe(true)
     expect(sock.close).not.toHaveBeenCalled()
@@ -142,7 +138,7 @@ describe('frames with odd payloads are still handled', () => {
   ])('a notice-refresh with %s reloads the notices and shows a text only', async (_n, data, shown) => {
     const { sock } = await connected()
     sock.fireMessage(frame('notice-refresh', data))
-    expect(calls(get, 'notice/list')).toHaveLength(1)
+    expect(calls('notice/list')).toHaveLength(1)
     if (shown) expect(ui.showToast).toHaveBeenCalledWith({ title: shown, icon: 'none' })
     else expect(ui.showToast).not.toHaveBeenCalled()
   })
@@ -155,8 +151,8 @@ describe('frames with odd payloads are still handled', () => {
   ])('a person-apply-agree with %s reloads the friends', async (_n, data) => {
     const { sock } = await connected()
     sock.fireMessage(frame('person-apply-agree', data))
-    expect(calls(get, 'friend/list')).toHaveLength(1)
-    expect(calls(get, 'notice/list')).toHaveLength(0)
+    expect(calls('friend/list')).toHaveLength(1)
+    expect(calls('notice/list')).toHaveLength(0)
     expect(ui.showToast).not.toHaveBeenCalled()
   })
 })
@@ -228,7 +224,7 @@ describe('person-message', () => {
     expect(store.lastUpdateSession).toEqual({ id: row.m.sessionId, count: 5 })
     expect(noticeUtil.playMessageAudio).toHaveBeenCalledTimes(row.sound ? 1 : 0)
     expect(device.vibrateShort).toHaveBeenCalledTimes(row.sound ? 1 : 0)
-    expect(calls(post, 'chat/clearUnread')).toEqual(row.clear ? [['chat/clearUnread', row.clear]] : [])
+    expect(api.sent('POST', 'chat/clearUnread')).toEqual(row.clear ? [row.clear] : [])
     // the recount: [0, notices, unread over the sessions, 0]
     const unread = row.unread.reduce((a, b) => a + b, 0)
     expect(store.messegeNum).toEqual([0, 1, unread, 0])
@@ -273,7 +269,7 @@ describe('person-message', () => {
     expect(store.personMessage[2].list).toHaveLength(1)
     expect(store.lastUpdateSession).toEqual({ id: 30, count: 5 })
     expect(store.sessionList[0]).toMatchObject({ sessionId: 30, lastMessage: '历史里已有', updateTime: '2027-01-02 08:30:00', unread: 2 })
-    expect(calls(post, 'chat/clearUnread')).toEqual([['chat/clearUnread', { myId: 1, friendId: 4 }]])
+    expect(api.sent('POST', 'chat/clearUnread')).toEqual([{ myId: 1, friendId: 4 }])
   })
 
   it('a message of an unknown session changes only the update mark, the alert and the recount', async () => {
@@ -321,8 +317,8 @@ it.each([
 ])('person-apply-agree for %s', async (_n, myId, own) => {
   const { sock } = await connected()
   sock.fireMessage(frame('person-apply-agree', { myId }))
-  expect(calls(get, 'friend/list')).toHaveLength(1)
-  expect(calls(get, 'notice/list')).toHaveLength(own ? 1 : 0)
+  expect(calls('friend/list')).toHaveLength(1)
+  expect(calls('notice/list')).toHaveLength(own ? 1 : 0)
   if (own) expect(ui.showToast).toHaveBeenCalledWith({ title: '添加成功', icon: 'success' })
   else expect(ui.showToast).not.toHaveBeenCalled()
 })
@@ -335,7 +331,7 @@ it.each([
   const modal = vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm, cancel: !confirm })
   sock.fireMessage(frame('person-apply', { senderId: 3 }))
   await flush()
-  expect(calls(get, 'notice/list')).toHaveLength(1)
+  expect(calls('notice/list')).toHaveLength(1)
   expect(noticeUtil.playSystemAudio).toHaveBeenCalledTimes(1)
   expect(device.vibrateShort).toHaveBeenCalledTimes(1)
   expect(modal).toHaveBeenCalledWith({ title: '好友申请', content: '有用户向您发送了好友请求', cancelText: '关闭', confirmText: '立即查看', confirmColor: '#000000' })
@@ -361,6 +357,6 @@ it.each([
   const { sock } = await connected()
   sock.fireMessage(`{"type":"${type}","data":${data}}`)
   expect(ui.showToast).toHaveBeenCalledWith({ title, icon: 'none' })
-  expect(calls(get, 'notice/list')).toHaveLength(reload ? 1 : 0)
-  expect(calls(get, 'friend/list')).toHaveLength(0)
+  expect(calls('notice/list')).toHaveLength(reload ? 1 : 0)
+  expect(calls('friend/list')).toHaveLength(0)
 })

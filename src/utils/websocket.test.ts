@@ -3,8 +3,7 @@ import { createFacade } from './websocket'
 import { ui } from '@/platform/ui'
 import type { StoreState } from '@/store'
 import { realtimeSetup } from '@/test/realtime'
-
-vi.mock('@/utils/request', async (orig) => ({ ...(await orig<object>()), get: vi.fn(() => new Promise(() => {})), post: vi.fn(() => new Promise(() => {})) }))
+import { mockApi, pending } from '@/test/api'
 
 const setup = (over: Partial<StoreState> = {}) => realtimeSetup(over)
 
@@ -13,6 +12,8 @@ const flush = () => vi.advanceTimersByTimeAsync(0)
 
 beforeEach(() => {
   vi.useFakeTimers()
+  // the reloads that frames start stay in flight
+  mockApi({ 'GET friend/list': pending, 'GET notice/list': pending, 'POST chat/clearUnread': pending })
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'log').mockImplementation(() => {})

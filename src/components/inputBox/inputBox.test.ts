@@ -3,15 +3,16 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { ui } from '@/platform/ui'
 import { media } from '@/platform/media'
 import { keyboard, type KeyboardListener } from '@/platform/keyboard'
+import { failure, mockApi, type MockApi } from '@/test/api'
 
 vi.mock('@/utils/permission', () => ({ chooseImageWithPermission: vi.fn() }))
-vi.mock('@/utils/request', async (orig) => ({ ...(await orig<object>()), uploadFile: vi.fn() }))
 import { chooseImageWithPermission } from '@/utils/permission'
-import { uploadFile } from '@/utils/request'
 import InputBox from './inputBox.vue'
 
 let keyboardListener: KeyboardListener | null
+let api: MockApi
 beforeEach(() => {
+  api = mockApi()
   vi.spyOn(ui, 'showToast').mockImplementation(() => {})
   vi.spyOn(ui, 'showLoading').mockImplementation(() => {})
   vi.spyOn(ui, 'hideLoading').mockImplementation(() => {})
@@ -19,7 +20,6 @@ beforeEach(() => {
   vi.spyOn(keyboard, 'onHeightChange').mockImplementation((fn) => void (keyboardListener = fn))
   vi.spyOn(keyboard, 'offHeightChange').mockImplementation(() => void (keyboardListener = null))
   vi.mocked(chooseImageWithPermission).mockReset()
-  vi.mocked(uploadFile).mockReset()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -134,10 +134,10 @@ describe('sending a picture', () => {
   it('previews the pick, uploads it and sends one image message with both addresses equal', async () => {
     const w = await withPreview()
     expect(w.find('.input-panel__picture').attributes('src')).toBe('blob:picked')
-    vi.mocked(uploadFile).mockResolvedValue('https://cdn.test/a.png')
+    api.upload('https://cdn.test/a.png')
     await w.find('.input-panel__send').trigger('click')
     await flushPromises()
-    expect(uploadFile).toHaveBeenCalledWith(file, 'p.png')
+    expect(api.uploads).toMatchObject([{ file, fileName: 'p.png' }])
     expect(ui.showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: '正在上传图片' }))
     const [m] = sent(w)
     expect(m.type).toBe('image')
@@ -148,7 +148,7 @@ describe('sending a picture', () => {
 
   it('says "图片上传失败", sends nothing and keeps the preview when the upload fails', async () => {
     const w = await withPreview()
-    vi.mocked(uploadFile).mockRejectedValue({ code: 500, msg: 'no' })
+    api.upload(failure(500, 'no'))
     await w.find('.input-panel__send').trigger('click')
     await flushPromises()
     expect(ui.hideLoading).toHaveBeenCalled()

@@ -7,11 +7,10 @@ import { ui } from '@/platform/ui'
 import { runtime } from '@/platform/runtime'
 import { store } from '@/store'
 import { config } from '@/utils/config'
-import type { ChatMessage, ChatSession } from '@/types'
+import { failure, mockApi, offType, type MockApi } from '@/test/api'
+import type { ChatHistoryResult, ChatMessage, ChatSession } from '@/types'
 
-vi.mock('@/utils/request', async (orig) => ({ ...(await orig<object>()), post: vi.fn() }))
 vi.mock('@/utils/websocket', async (orig) => ({ ...(await orig<object>()), sendDirect: vi.fn() }))
-import { post } from '@/utils/request'
 import { sendDirect } from '@/utils/websocket'
 import MessageBox from './messageBox.vue'
 
@@ -35,9 +34,12 @@ function open(list: ChatMessage[], cache: Partial<{ hasNextPage: boolean; pageNu
   return mount(MessageBox, { attachTo: document.body, global: { plugins: [{ install: setupApp }], provide: { [PAGE_KEY as symbol]: { el } } } })
 }
 
+let api: MockApi
+const asked = () => api.sent('POST', 'chat/list')
+
 beforeEach(() => {
+  api = mockApi()
   vi.spyOn(ui, 'showToast').mockImplementation(() => {})
-  vi.mocked(post).mockReset()
   vi.mocked(sendDirect).mockReset()
 })
 afterEach(() => vi.useRealTimers())
@@ -192,38 +194,37 @@ describe('withdrawal', () => {
 
 describe('older pages', () => {
   it('asks once while a page is loading, puts the older messages above oldest first, without duplicates', async () => {
-    let answer!: (v: unknown) => void
-    vi.mocked(post).mockReturnValue(new Promise((ok) => (answer = ok)) as any)
+    let answer!: (v: ChatHistoryResult) => void
+    api.post('chat/list', () => new Promise((ok) => (answer = ok)))
     const w = open([msg(21), msg(22)], { hasNextPage: true, pageNum: 1, lastMessageId: 22 })
     const box = w.vm as any
     void box.getHistoryMsg()
     void box.getHistoryMsg()
     await nextTick()
-    expect(post).toHaveBeenCalledTimes(1)
-    expect(post).toHaveBeenCalledWith('chat/list', { sessionId: 7, pageNum: 2, pageSize: 20, lastMessageId: 22 })
+    expect(asked()).toEqual([{ sessionId: 7, pageNum: 2, pageSize: 20, lastMessageId: 22 }])
     expect(w.find('.msg-tip').classes()).toContain('msg-tip--shown')
-    answer({ code: 0, msg: '', result: { sessionId: 7, pageInfo: { current: '2', size: '20', total: '45', records: [msg(21), msg(20), msg(19)] } } })
+    answer({ sessionId: 7, pageInfo: { current: '2', size: '20', total: '45', records: [msg(21), msg(20), msg(19)] } })
     await flushPromises()
     expect(rows(w).map((r: any) => r.attributes('id'))).toEqual(['msg-19', 'msg-20', 'msg-21', 'msg-22'])
     const cache = store.personMessage[0]
     expect(cache).toMatchObject({ pageNum: 2, hasNextPage: true, lastMessageId: 22 })
     expect(store.personMessage[1].list).toHaveLength(1)
 
-    vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result: { sessionId: 7, pageInfo: { current: 3, size: 20, total: 45, records: [] } } })
+    api.post('chat/list', { sessionId: 7, pageInfo: { current: 3, size: 20, total: 45, records: [] } })
     await box.getHistoryMsg()
     expect(cache).toMatchObject({ pageNum: 3, hasNextPage: false })
     expect(rows(w)).toHaveLength(4)
     await box.getHistoryMsg()
-    expect(post).toHaveBeenCalledTimes(2)
+    expect(asked()).toHaveLength(2)
   })
 
   it('keeps the cache when the request fails, and allows the next try', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
-    vi.mocked(post).mockRejectedValueOnce({ code: 500 })
+    api.post('chat/list', failure(500))
     const w = open([msg(21)], { hasNextPage: true })
     await (w.vm as any).getHistoryMsg()
     expect(store.personMessage[0]).toMatchObject({ pageNum: 1, hasNextPage: true })
-    vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result: { pageInfo: { current: 2, size: 20, total: 21, records: [msg(20)] } } })
+    api.post('chat/list', { sessionId: 7, pageInfo: { current: 2, size: 20, total: 21, records: [msg(20)] } })
     await (w.vm as any).getHistoryMsg()
     expect(rows(w)).toHaveLength(2)
   })
@@ -246,7 +247,7 @@ describe('older pages keep the reader in place', () => {
     for (const ids of pages) {
       const top = rows(w)[0].attributes('id')
       current += 1
-      vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result: { pageInfo: { current, size: 2, total: 20, records: ids.map((id) => msg(id)) } } })
+      api.post('chat/list', { sessionId: 7, pageInfo: { current, size: 2, total: 20, records: ids.map((id) => msg(id)) } })
       el.scrollTop = 0
       await (w.vm as any).getHistoryMsg()
       await nextTick()
@@ -264,11 +265,11 @@ describe('older pages keep the reader in place', () => {
   ])('a reply with %s changes nothing and the next good page still loads', async (_n, result) => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     const w = open([msg(21)], { hasNextPage: true, pageNum: 1 })
-    vi.mocked(post).mockResolvedValueOnce({ code: 0, msg: '', result })
+    api.post('chat/list', offType(result))
     await (w.vm as any).getHistoryMsg()
     expect(store.personMessage[0]).toMatchObject({ pageNum: 1, hasNextPage: true })
     expect(rows(w)).toHaveLength(1)
-    vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result: { pageInfo: { current: 2, size: 20, total: 21, records: [msg(20), null, 3] } } })
+    api.post('chat/list', offType({ sessionId: 7, pageInfo: { current: 2, size: 20, total: 21, records: [msg(20), null, 3] } }))
     await (w.vm as any).getHistoryMsg()
     expect(rows(w).map((r: any) => r.attributes('id'))).toEqual(['msg-20', 'msg-21'])
   })

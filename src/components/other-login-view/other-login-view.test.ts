@@ -2,12 +2,11 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 
 vi.mock('@/platform/router', () => ({ router: { navigateTo: vi.fn(), switchTab: vi.fn() } }))
-vi.mock('@/utils/request', () => ({ get: vi.fn(), post: vi.fn() }))
 vi.mock('@/utils/login', async (original) => ({ ...(await original<object>()), finishLogin: vi.fn(), weixinSignIn: vi.fn() }))
 
 import { router } from '@/platform/router'
-import { get, post } from '@/utils/request'
 import { finishLogin, weixinSignIn } from '@/utils/login'
+import { failure, mockApi, offType, type MockApi } from '@/test/api'
 import { ui } from '@/platform/ui'
 import { device } from '@/platform/device'
 import { setOAuthProviders } from '@/platform/oauth'
@@ -15,12 +14,13 @@ import { setCloudFunctions } from '@/platform/cloud'
 import { setUniverifyService } from '@/platform/univerify'
 import OtherLoginView from './other-login-view.vue'
 
+let api: MockApi
 const icon = (w: ReturnType<typeof mount>, name: string) => w.find(`img[src="/static/ic_${name}_login.svg"]`)
 
 async function view(opts: { platform?: 'ios' | 'android' | 'web'; config?: Record<string, unknown> | null; consent?: boolean } = {}) {
   vi.spyOn(device, 'getSystemInfo').mockReturnValue({ ...device.getSystemInfo(), platform: opts.platform ?? 'android' })
-  if (opts.config === null) vi.mocked(get).mockRejectedValue({ code: 500, msg: 'x' })
-  else vi.mocked(get).mockResolvedValue({ code: 0, msg: '', result: null, emailLogin: '1', openEmailRegister: '1', logoUrl: '', ...opts.config })
+  if (opts.config === null) api.get('system/config', failure(500, 'x'))
+  else api.get('system/config', offType({ emailLogin: '1', openEmailRegister: '1', logoUrl: '', ...opts.config }))
   const checkAgreement = vi.fn(async () => opts.consent ?? true)
   const w = mount(OtherLoginView, { props: { checkAgreement } })
   await flushPromises()
@@ -29,6 +29,7 @@ async function view(opts: { platform?: 'ios' | 'android' | 'web'; config?: Recor
 
 beforeEach(() => {
   vi.resetAllMocks()
+  api = mockApi()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
@@ -42,7 +43,7 @@ describe('other-login-view', () => {
   it('draws the separator and asks for the settings on mount', async () => {
     const { w } = await view()
     expect(w.find('.other-login__title').text()).toBe('—————\u00a0\u00a0其他登录方式\u00a0\u00a0—————')
-    expect(get).toHaveBeenCalledWith('system/config')
+    expect(api.sent('GET', 'system/config')).toEqual([{}])
   })
 
   it.each([
@@ -145,13 +146,13 @@ describe('other-login-view', () => {
   describe('Apple sign-in', () => {
     it('posts the Apple user identifier and signs in', async () => {
       setOAuthProviders({ apple: async () => ({ user: 'apple-user-1' }) })
-      vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result: null, token: 't-apple' })
+      api.post('user/appleLogin', { token: 't-apple' })
       const loading = vi.spyOn(ui, 'showLoading')
       const { w } = await view({ platform: 'ios' })
       await icon(w, 'apple').trigger('click')
       await flushPromises()
       expect(loading).toHaveBeenCalledWith({ title: 'Apple登录中...' })
-      expect(post).toHaveBeenCalledWith('user/appleLogin', { code: 'apple-user-1' })
+      expect(api.sent('POST', 'user/appleLogin')).toEqual([{ code: 'apple-user-1' }])
       expect(finishLogin).toHaveBeenCalledWith('t-apple', 'apple')
     })
 
@@ -165,12 +166,12 @@ describe('other-login-view', () => {
       await icon(w, 'apple').trigger('click')
       await flushPromises()
       expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' })
-      expect(post).not.toHaveBeenCalled()
+      expect(api.sent('POST', 'user/appleLogin')).toEqual([])
     })
 
     it('ends a refused appleLogin with "网络请求失败"', async () => {
       setOAuthProviders({ apple: async () => ({ user: 'apple-user-1' }) })
-      vi.mocked(post).mockRejectedValue({ code: 4011, msg: 'Apple授权失败' })
+      api.post('user/appleLogin', failure(4011, 'Apple授权失败'))
       const toast = vi.spyOn(ui, 'showToast')
       const { w } = await view({ platform: 'ios' })
       await icon(w, 'apple').trigger('click')
@@ -197,7 +198,7 @@ describe('other-login-view', () => {
   })
 
   it('shown as a page of its own, without a host, starts no sign-in that needs consent', async () => {
-    vi.mocked(get).mockResolvedValue({ code: 0, msg: '', result: null, emailLogin: '1', openEmailRegister: '1' })
+    api.get('system/config', { emailLogin: '1', openEmailRegister: '1', logoUrl: '' })
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const w = mount(OtherLoginView as any)
     await flushPromises()

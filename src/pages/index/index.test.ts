@@ -1,43 +1,26 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/page'
+import { failure, mockApi, offType, pending, type MockApi } from '@/test/api'
 import { router } from '@/platform/router'
-import { get, post } from '@/utils/request'
 import { store } from '@/store'
 import { storage } from '@/platform/storage'
 import { location } from '@/platform/location'
 import { ui } from '@/platform/ui'
 import { device } from '@/platform/device'
 import { $timeFormat } from '@/utils/format'
+import type { JsonPathOf } from '@/api/endpoints'
+import type { PagedResult, UserListItem } from '@/types'
 import IndexPage from './index.vue'
 
-vi.mock('@/utils/request', async (importOriginal) => {
-  const m: any = await importOriginal()
-  return { ...m, get: vi.fn(), post: vi.fn() }
-})
+let api: MockApi
+const callsOf = (path: JsonPathOf<'GET'> | JsonPathOf<'POST'>) => api.calls.filter((c) => c.path === path).map((c) => c.data)
 
-type Handler = (data: any) => any
-let handlers: Record<string, Handler>
-const calls: Array<[string, any]> = []
-const ok = (result: unknown, extra: Record<string, unknown> = {}) => ({ code: 0, msg: '', result, ...extra })
-
-function answer(url: string, data: any): Promise<any> {
-  calls.push([url, data])
-  const h = handlers[url]
-  if (!h) return Promise.reject({ code: 404, msg: 'no handler' })
-  try {
-    return Promise.resolve(h(data))
-  } catch (e) {
-    return Promise.reject(e)
-  }
-}
-const callsOf = (url: string) => calls.filter(([u]) => u === url).map(([, d]) => d)
-
-function people(prefix: string, page: number, n = 20): any[] {
+function people(prefix: string, page: number, n = 20): UserListItem[] {
   return Array.from({ length: n }, (_, i) => ({ uid: page * 100 + i, username: `${prefix}${page}-${i}`, avatar: '', city: '杭州', distance: '1.2km', date: '' }))
 }
-function paged(rows: any[], page: number, last: number, total = last * 20) {
-  return ok({ data: rows, current_page: page, last_page: last, total })
+function paged(rows: unknown[], page: number, last: number, total = last * 20): PagedResult<UserListItem> {
+  return { data: rows as UserListItem[], current_page: page, last_page: last, total }
 }
 
 const mount = () => mountPage(IndexPage, { route: 'pages/index/index' })
@@ -45,23 +28,20 @@ const names = (w: any) => w.findAll('.user-row .user-name').map((n: any) => n.te
 
 beforeEach(() => {
   localStorage.clear()
-  calls.length = 0
   store.$reset()
-  handlers = {
-    'system/socialOpen': () => ok('1'),
-    'system/postNeedVip': () => ok('1'),
-    'social/visitor': () => ok(null),
-    'user/getHotUserList': () => ok([{ uid: 9, username: '热门九号', avatar: '', vip: 1 }]),
-    'system/getPop': () => ok(null, { popupOpen: '1', popTitle: '公告', popContent: '内容', popTime: '1' }),
-    'user/visitor': () => ok(null),
-    'social/getOnlineUserSortList': ({ page }) => paged(people('在线', page), page, 3),
-    'social/getNearUserSortList': ({ page }) => paged(people('附近', page), page, 2),
-    'message/num': () => ok({ allCount: 2 }),
-    'friend/list': () => ok([]),
-    'notice/list': () => ok({ count: 0, noticeList: [] }),
-  }
-  vi.mocked(get).mockImplementation((url: string, data: any = {}) => answer(url, data))
-  vi.mocked(post).mockImplementation((url: string, data: any = {}) => answer(url, data))
+  api = mockApi({
+    'GET system/socialOpen': '1',
+    'GET system/postNeedVip': '1',
+    'GET social/visitor': null,
+    'GET user/getHotUserList': [{ uid: 9, username: '热门九号', avatar: '', vip: 1 }],
+    'GET system/getPop': { popupOpen: '1', popTitle: '公告', popContent: '内容', popTime: '1' },
+    'POST user/visitor': null,
+    'POST social/getOnlineUserSortList': ({ page }) => paged(people('在线', page), page, 3),
+    'POST social/getNearUserSortList': ({ page }) => paged(people('附近', page), page, 2),
+    'POST message/num': { allCount: 2, comment: 0, thumbCount: 0, follow: 0, systemUnreadCount: 0 },
+    'GET friend/list': [],
+    'GET notice/list': { count: 0, noticeList: [] },
+  })
   vi.spyOn(location, 'checkPermission').mockResolvedValue(false)
   vi.spyOn(router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as any)
 })
@@ -87,7 +67,7 @@ describe('first load', () => {
   })
 
   it.each([['0'], [0], [false]])('hides the strip when the social switch is %j', async (v) => {
-    handlers['system/socialOpen'] = () => ok(v)
+    api.get('system/socialOpen', offType(v))
     const p = await mount()
     expect(p.wrapper.find('.urf-scroll').exists()).toBe(false)
   })
@@ -95,7 +75,7 @@ describe('first load', () => {
   it('shows the cached first page before the reply arrives', async () => {
     storage.set('index_onlineUserList', [{ uid: 1, username: '缓存的人' }])
     let release!: (v: unknown) => void
-    handlers['social/getOnlineUserSortList'] = ({ page }) => new Promise((r) => (release = () => r(paged(people('在线', page), page, 3))))
+    api.post('social/getOnlineUserSortList', ({ page }) => new Promise((r) => (release = () => r(paged(people('在线', page), page, 3)))))
     const p = await mount()
     expect(names(p.wrapper)).toEqual(['缓存的人'])
     release(null)
@@ -105,14 +85,14 @@ describe('first load', () => {
 
   it.each([['[{"uid":1,"username":"半'], ['{"uid":1}'], ['[{"uid":1,"username":"一半"},3]']])('ignores a cache that does not parse: %s', async (raw) => {
     localStorage.setItem('index_onlineUserList', raw)
-    handlers['social/getOnlineUserSortList'] = () => new Promise(() => {})
+    api.post('social/getOnlineUserSortList', pending)
     const p = await mount()
     expect(names(p.wrapper)).toEqual([])
     expect(callsOf('social/getOnlineUserSortList')).toHaveLength(1)
   })
 
   it('with no rows at all says "暂无用户"', async () => {
-    handlers['social/getOnlineUserSortList'] = () => paged([], 1, 1, 0)
+    api.post('social/getOnlineUserSortList', paged([], 1, 1, 0))
     const p = await mount()
     expect(p.wrapper.text()).toContain('暂无用户')
   })
@@ -120,7 +100,8 @@ describe('first load', () => {
 
 describe('rows', () => {
   it('shows name, city, distance and presence, and opens the user home', async () => {
-    handlers['social/getOnlineUserSortList'] = () =>
+    api.post(
+      'social/getOnlineUserSortList',
       paged(
         [
           { uid: 1, username: '甲', vip: 1, city: '上海', distance: '同城', mpFocus: 1, mpPushFlag: 1, date: '2027-01-01 10:00:00' },
@@ -129,7 +110,8 @@ describe('rows', () => {
         ],
         1,
         1,
-      )
+      ),
+    )
     const p = await mount()
     const rows = p.wrapper.findAll('.user-row')
     expect(rows[0].find('.user-name').classes()).toContain('vip')
@@ -147,8 +129,9 @@ describe('rows', () => {
 
 describe('paging', () => {
   it('skips rows that are not records, and does not append a user already shown', async () => {
-    handlers['social/getOnlineUserSortList'] = ({ page }) =>
-      page === 1 ? paged([null, { uid: 1, username: '甲' }, 7, 'x', { uid: 2, username: '乙' }], 1, 2) : paged([{ uid: 2, username: '乙' }, { uid: 3, username: '丙' }], 2, 2)
+    api.post('social/getOnlineUserSortList', ({ page }) =>
+      page === 1 ? paged([null, { uid: 1, username: '甲' }, 7, 'x', { uid: 2, username: '乙' }], 1, 2) : paged([{ uid: 2, username: '乙' }, { uid: 3, username: '丙' }], 2, 2),
+    )
     const p = await mount()
     expect(names(p.wrapper)).toEqual(['甲', '乙'])
     expect(storage.get('index_onlineUserList')).toEqual([
@@ -161,11 +144,11 @@ describe('paging', () => {
 
   it('a list of the wrong type shows the empty state and the failure toast; a pull-down then loads again', async () => {
     const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
-    handlers['social/getOnlineUserSortList'] = () => ok('<html>502 Bad Gateway</html>')
+    api.post('social/getOnlineUserSortList', offType('<html>502 Bad Gateway</html>'))
     const p = await mount()
     expect(p.wrapper.text()).toContain('暂无用户')
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '操作失败' }))
-    handlers['social/getOnlineUserSortList'] = ({ page }) => paged(people('在线', page), page, 3)
+    api.post('social/getOnlineUserSortList', ({ page }) => paged(people('在线', page), page, 3))
     await p.pullDownRefresh()
     expect(names(p.wrapper)).toHaveLength(20)
   })
@@ -182,12 +165,10 @@ describe('paging', () => {
 
   it('keeps the rows when a page fails and asks for the same page again', async () => {
     const p = await mount()
-    handlers['social/getOnlineUserSortList'] = () => {
-      throw { code: 500, msg: '服务器忙' }
-    }
+    api.post('social/getOnlineUserSortList', failure(500, '服务器忙'))
     await p.reachBottom()
     expect(names(p.wrapper)).toHaveLength(20)
-    handlers['social/getOnlineUserSortList'] = ({ page }) => paged(people('在线', page), page, 3)
+    api.post('social/getOnlineUserSortList', ({ page }) => paged(people('在线', page), page, 3))
     await p.reachBottom()
     expect(callsOf('social/getOnlineUserSortList').map((d) => d.page)).toEqual([1, 2, 2])
     expect(names(p.wrapper)).toHaveLength(40)
@@ -299,7 +280,7 @@ describe('nearby', () => {
 
   it('hides a "同城" distance; a failed fix says so; a pull-down without a fix ends at once', async () => {
     vi.mocked(location.checkPermission).mockResolvedValue(true)
-    handlers['social/getNearUserSortList'] = () => paged([{ uid: 1, username: '邻居', distance: '同城' }], 1, 1)
+    api.post('social/getNearUserSortList', paged([{ uid: 1, username: '邻居', distance: '同城' }], 1, 1))
     vi.spyOn(location, 'getLocation').mockResolvedValueOnce({ longitude: 1, latitude: 2 })
     const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
     const p = await mount()
@@ -342,12 +323,12 @@ describe('nearby', () => {
 })
 
 describe('pop-up notice', () => {
-  const pop = (popupOpen: unknown, popTime: unknown = '2') => () => ok(null, { popupOpen, popTitle: '<i>公告</i>', popContent: '第一行\n第二行', popTime })
+  const pop = (popupOpen: unknown, popTime: unknown = '2') => offType({ popupOpen, popTitle: '<i>公告</i>', popContent: '第一行\n第二行', popTime })
   const modal = () => vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
 
   it('shows once per period as plain text, and writes its mark when shown', async () => {
     const shown = modal()
-    handlers['system/getPop'] = pop('0')
+    api.get('system/getPop', pop('0'))
     const p = await mount()
     expect(shown).toHaveBeenCalledTimes(1)
     expect(shown).toHaveBeenCalledWith({ title: '<i>公告</i>', content: '第一行\n第二行', showCancel: false, confirmText: '我知道了' })
@@ -361,7 +342,7 @@ describe('pop-up notice', () => {
 
   it.each([['1'], [1], [undefined]])('does nothing for popupOpen %j', async (v) => {
     const shown = modal()
-    handlers['system/getPop'] = pop(v)
+    api.get('system/getPop', pop(v))
     await mount()
     expect(shown).not.toHaveBeenCalled()
     expect(storage.has('ks_pop_info')).toBe(false)
@@ -369,7 +350,7 @@ describe('pop-up notice', () => {
 
   it('with a period of "0" shows at every start', async () => {
     const shown = modal()
-    handlers['system/getPop'] = pop(0, '0')
+    api.get('system/getPop', pop(0, '0'))
     await (await mount()).unload()
     await mount()
     expect(shown).toHaveBeenCalledTimes(2)
@@ -382,8 +363,7 @@ describe('on show', () => {
     storage.set('token', 'tok')
     store.totalUnread = { message: 3, notice: 1 }
     // the badges use the totals in the store when the counters answer
-    handlers['friend/list'] = () => new Promise(() => {})
-    handlers['notice/list'] = () => new Promise(() => {})
+    api.get('friend/list', pending).get('notice/list', pending)
     await mount()
     expect(callsOf('friend/list')).toHaveLength(1)
     expect(callsOf('notice/list')).toHaveLength(1)

@@ -7,15 +7,16 @@ import { ui } from '@/platform/ui'
 import { storage } from '@/platform/storage'
 import { store } from '@/store'
 import { nav as serviceNav } from '@/utils/navigate'
-import type { ChatSession } from '@/types'
-
-vi.mock('@/utils/request', async (orig) => ({ ...(await orig<object>()), post: vi.fn(), get: vi.fn() }))
-import { post, get } from '@/utils/request'
+import { failure, mockApi, pending, type MockApi } from '@/test/api'
+import type { ChatHistoryResult, ChatMessage, ChatSession } from '@/types'
 import Message from './message.vue'
 
 const ROUTE = 'pages/message/message'
 const counts = { allCount: 3, comment: 1, thumbCount: 1, follow: 1, systemUnreadCount: 0 }
 const sess = (i: number, unread = 0): ChatSession => ({ type: 'person', avatar: '', sessionId: i, name: `u${i}`, lastMessage: '', isHidden: 0, unread, updateTime: '', chattingUserId: i + 1 })
+
+let api: MockApi
+const requested = (path: string) => api.calls.filter((c) => c.path === path)
 
 const mounted: MountedPage[] = []
 async function mountPage(): Promise<MountedPage> {
@@ -36,13 +37,13 @@ function signIn(signedIn = true) {
 }
 
 beforeEach(() => {
-  vi.mocked(post).mockReset()
-  vi.mocked(get).mockReset()
-  vi.mocked(post).mockImplementation(async (path: string) => ({ code: 0, msg: '', result: path === 'message/num' ? counts : null }))
-  // the friend list never answers here, so the sessions stay as each test sets them
-  vi.mocked(get).mockImplementation((path: string) =>
-    path === 'friend/list' ? new Promise(() => {}) : Promise.resolve({ code: 0, msg: '', result: { count: 0, noticeList: [] } }),
-  )
+  api = mockApi({
+    'POST message/num': counts,
+    'POST chat/clearUnread': null,
+    // the friend list never answers here, so the sessions stay as each test sets them
+    'GET friend/list': pending,
+    'GET notice/list': { count: 0, noticeList: [] },
+  })
   vi.spyOn(ui, 'showToast').mockImplementation(() => {})
 })
 afterEach(() => {
@@ -54,9 +55,9 @@ describe('messages tab', () => {
     signIn()
     store.totalUnread = { message: 2, notice: 1 }
     const p = await mountPage()
-    expect(get).toHaveBeenCalledWith('friend/list')
-    expect(get).toHaveBeenCalledWith('notice/list')
-    expect(post).toHaveBeenCalledWith('message/num', {})
+    expect(requested('friend/list')).toHaveLength(1)
+    expect(requested('notice/list')).toHaveLength(1)
+    expect(api.sent('POST', 'message/num')).toEqual([{}])
     expect(p.wrapper.find('.system-row .session-last').text()).toBe('您有3条消息等待处理')
     expect(p.wrapper.find('.ks-tabbar').exists()).toBe(true)
   })
@@ -64,14 +65,11 @@ describe('messages tab', () => {
   it('keeps the row and the badges when the counters fail, and logs it', async () => {
     signIn()
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    vi.mocked(post).mockRejectedValue({ code: 500 })
-    vi.mocked(get).mockImplementation((path: string) =>
-      path === 'friend/list' ? new Promise(() => {}) : Promise.resolve({ code: 0, msg: '', result: { count: 1, noticeList: [] } }),
-    )
+    api.post('message/num', failure(500)).get('notice/list', { count: 1, noticeList: [] })
     store.totalUnread = { message: 1, notice: 1 }
     store.messegeNum = [0, 1, 1, 0]
     const p = await mountPage()
-    expect(log).toHaveBeenCalledWith('获取消息数量失败:', { code: 500 })
+    expect(log).toHaveBeenCalledWith('获取消息数量失败:', expect.objectContaining({ code: 500 }))
     expect(store.messegeNum).toEqual([0, 1, 1, 0])
     expect(p.wrapper.find('.system-row .session-last').text()).toBe('暂无新系统通知')
   })
@@ -80,8 +78,7 @@ describe('messages tab', () => {
     signIn(false)
     store.sessionList = [sess(1)]
     const p = await mountPage()
-    expect(get).not.toHaveBeenCalled()
-    expect(post).not.toHaveBeenCalled()
+    expect(api.calls).toEqual([])
     await p.wrapper.findAll('.session-row')[1].trigger('click')
     await p.wrapper.find('.message-bar__plus').trigger('click')
     await p.wrapper.find('.system-row').trigger('click')
@@ -94,16 +91,13 @@ describe('messages tab', () => {
     store.sessionList = [sess(1)]
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' })
-    vi.mocked(post).mockImplementation(async (path: string) => {
-      if (path === 'chat/list') throw { code: 500 }
-      return { code: 0, msg: '', result: counts }
-    })
+    api.post('chat/list', failure(500))
     const p = await mountPage()
     await p.wrapper.findAll('.session-row')[1].trigger('click')
     await flushPromises()
-    expect(post).toHaveBeenCalledWith('chat/list', { sessionId: 1, pageNum: 1, pageSize: 20 })
+    expect(api.sent('POST', 'chat/list')).toEqual([{ sessionId: 1, pageNum: 1, pageSize: 20 }])
     expect(store.chattingUserInfo).toEqual(sess(1))
-    expect(log).toHaveBeenCalledWith('加载聊天记录失败:', { code: 500 })
+    expect(log).toHaveBeenCalledWith('加载聊天记录失败:', expect.objectContaining({ code: 500 }))
     expect(ui.showToast).toHaveBeenCalledWith({ title: '加载失败', icon: 'none' })
     expect(nav).not.toHaveBeenCalled()
   })
@@ -113,20 +107,40 @@ describe('messages tab', () => {
     store.sessionList = [sess(1), sess(2)]
     store.personMessage = [1, 2].map((id) => ({ sessionId: id, pageNum: 1, pageSize: 20, hasNextPage: false, lastMessageId: 0, list: [] }))
     const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' })
-    let answer!: (v: unknown) => void
-    vi.mocked(post).mockImplementation((path: string) =>
-      path === 'chat/list' ? new Promise((ok) => (answer = ok as (v: unknown) => void)) : Promise.resolve({ code: 0, msg: '', result: counts }),
-    )
+    let answer!: (v: ChatHistoryResult) => void
+    api.post('chat/list', () => new Promise((ok) => (answer = ok)))
     const p = await mountPage()
     await p.wrapper.findAll('.session-row')[1].trigger('click')
     await p.wrapper.findAll('.session-row')[2].trigger('click')
     expect(store.chattingUserInfo).toEqual(sess(1))
-    answer({ code: 0, msg: '', result: { sessionId: 1, pageInfo: { current: 1, size: 20, total: 1, records: [{ id: 9, sessionId: 1 }] } } })
+    answer({ sessionId: 1, pageInfo: { current: 1, size: 20, total: 1, records: [{ id: 9, sessionId: 1 } as ChatMessage] } })
     await flushPromises()
-    expect(vi.mocked(post).mock.calls.filter((c) => c[0] === 'chat/list')).toHaveLength(1)
+    expect(requested('chat/list')).toHaveLength(1)
     expect(nav).toHaveBeenCalledTimes(1)
     expect(store.chattingUserInfo).toEqual(sess(1))
     expect(store.personMessage.map((c) => c.list.length)).toEqual([1, 0])
+  })
+
+  it("draws the stand-in's sessions of a fixture user, and opens a chat with the stand-in's history", async () => {
+    signIn(false)
+    const server = mockApi().useStandIn()
+    server.signIn(1)
+    storage.set('userInfo', { uid: 1 })
+    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' })
+    const p = await mountPage()
+    const rows = p.wrapper.findAll('.session-row:not(.system-row)')
+    const byName = (uid: number) => rows.find((r) => r.find('.session-name').text() === server.state.users.get(uid)!.username)!
+    expect(rows).toHaveLength(8)
+    // the fixture's unread messages: two from user 3, one from user 5
+    expect([3, 5, 2].map((uid) => byName(uid).find('.session-badge').exists() && byName(uid).find('.session-badge').text())).toEqual(['2', '1', false])
+    expect(byName(3).find('.session-last').text()).toBe('天气预报说晴天')
+    await byName(2).trigger('click')
+    await flushPromises()
+    expect(nav).toHaveBeenCalledWith({ url: '/pages/im/chat/chat' })
+    expect(store.chattingUserInfo).toMatchObject({ chattingUserId: 2 })
+    const cache = store.personMessage.find((c) => c.sessionId === store.chattingUserInfo!.sessionId)!
+    expect(cache.list.map((m) => m.content).slice(-2)).toEqual(['历史消息 44', '历史消息 45'])
+    expect(cache).toMatchObject({ hasNextPage: true, pageNum: 1 })
   })
 
   it('opens the notice list and the subscription pop-up when signed in', async () => {
@@ -149,7 +163,7 @@ describe('messages tab', () => {
 describe('mark unread', () => {
   // friends and notices stay as the test set them
   beforeEach(() => {
-    vi.mocked(get).mockReturnValue(new Promise(() => {}))
+    api.get('friend/list', pending).get('notice/list', pending)
   })
   async function pick(p: MountedPage, session: ChatSession) {
     p.wrapper.findComponent({ name: 'session-list-com' }).vm.$emit('menuPick', session, 0, 0)
@@ -167,7 +181,7 @@ describe('mark unread', () => {
     await pick(p, { ...sess(1), sessionId: '1' })
     expect(store.sessionList[0].unread).toBe(after)
     expect(store.messegeNum).toEqual([0, 4, after + 2, 0])
-    expect(post).toHaveBeenCalledWith('chat/clearUnread', { myId: 1, friendId: 2, unread: 1 })
+    expect(api.sent('POST', 'chat/clearUnread')).toEqual([{ myId: 1, friendId: 2, unread: 1 }])
     expect(ui.showToast).toHaveBeenCalledWith({ title: '已标记为未读', icon: 'success' })
   })
 
@@ -178,10 +192,10 @@ describe('mark unread', () => {
     signIn()
     store.sessionList = [sess(1)]
     const p = await mountPage()
-    vi.mocked(post).mockClear()
+    const before = api.calls.length
     await pick(p, session)
     expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
-    expect(post).not.toHaveBeenCalled()
+    expect(api.calls.slice(before)).toEqual([])
   })
 
   it('marks the session that was pressed when a message moves the rows while the menu is open', async () => {
@@ -201,6 +215,6 @@ describe('mark unread', () => {
       [1, 0],
       [2, 1],
     ])
-    expect(post).toHaveBeenCalledWith('chat/clearUnread', { myId: 1, friendId: 3, unread: 1 })
+    expect(api.sent('POST', 'chat/clearUnread')).toEqual([{ myId: 1, friendId: 3, unread: 1 }])
   })
 })

@@ -1,14 +1,15 @@
-// The sign-in pages against a scripted server: the real API client runs, only the
-// platform's HTTP call is replaced.
+// The sign-in pages against a scripted server (the shared fake server): the real API
+// client runs, only the platform's HTTP call is replaced.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, type MountedPage } from '@/test/page'
 import { router } from '@/platform/router'
-import { http } from '@/platform/http'
 import { ui } from '@/platform/ui'
 import { storage } from '@/platform/storage'
 import { store } from '@/store'
 import { websocket } from '@/utils/websocket'
+import { failure, mockApi, offType, type Answers, type MockApi } from '@/test/api'
+import type { AgreementPath } from '@/api/types/system'
 import SmsLogin from './sms-login.vue'
 import Register from './register.vue'
 import EmailLogin from './email-login.vue'
@@ -16,14 +17,9 @@ import Protocol from './protocol.vue'
 import GoLogin from './go-login.vue'
 import RichText from '@/components/rich-text/rich-text.vue'
 
-type Reply = Record<string, unknown> | ((data: any) => Record<string, unknown>)
-let replies: Record<string, Reply>
-let sent: { path: string; data: any }[]
-
-function server(routes: Record<string, Reply>) {
-  replies = { 'system/config': { code: 0, msg: '', emailLogin: '1', openEmailRegister: '1', logoUrl: '' }, ...routes }
-}
-const sentTo = (path: string) => sent.filter((s) => s.path === path).map((s) => s.data)
+let api: MockApi
+const server = (routes: Answers) => api.answer(routes)
+const sentTo = (path: string) => api.calls.filter((c) => c.path === path).map((c) => c.data)
 const input = (p: MountedPage, placeholder: string) => p.wrapper.find(`input[placeholder="${placeholder}"]`)
 const button = (p: MountedPage, text: string) => p.wrapper.findAll('button').find((b) => b.text() === text)!
 const tap = async (p: MountedPage, text: string) => {
@@ -43,14 +39,7 @@ afterEach(() => {
 
 beforeEach(() => {
   localStorage.clear()
-  sent = []
-  server({})
-  vi.spyOn(http, 'request').mockImplementation(async (opts) => {
-    const path = opts.url.replace(/^.*\/app\//, '')
-    sent.push({ path, data: opts.data })
-    const r = replies[path] ?? { code: 404, msg: '接口不存在' }
-    return { statusCode: 200, data: typeof r === 'function' ? r(opts.data) : r, header: {} }
-  })
+  api = mockApi({ 'GET system/config': { emailLogin: '1', openEmailRegister: '1', logoUrl: '' } })
   vi.spyOn(ui, 'showToast')
   vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
   for (const m of ['navigateTo', 'redirectTo', 'switchTab', 'navigateBack', 'reLaunch'] as const) vi.spyOn(router, m).mockResolvedValue({ errMsg: m + ':ok' })
@@ -67,12 +56,12 @@ describe('sms-login', () => {
     expect(first).toMatch(/\/app\/user\/captcha\.jpg\?uuid=u[0-9A-Za-z]{31}$/)
     await p.wrapper.find('img[alt="图形验证码图片"]').trigger('click')
     expect(img()).not.toBe(first)
-    expect(sent.filter((s) => s.path.startsWith('user/captcha'))).toEqual([])
+    expect(api.calls.filter((c) => c.path.startsWith('user/captcha'))).toEqual([])
   })
 
   describe('code button', () => {
     it('sends once, counts down and sends nothing on a second tap meanwhile', async () => {
-      server({ 'user/sendLoginSmsCode': { code: 0, msg: '验证码已发送' } })
+      server({ 'POST user/sendLoginSmsCode': { msg: '验证码已发送' } })
       const p = await mountPage(SmsLogin, { route: 'pages/user/sms-login' })
       await input(p, '请输入您的手机号').setValue('13800000001')
       await input(p, '图形验证码').setValue('ab12')
@@ -89,7 +78,7 @@ describe('sms-login', () => {
     })
 
     it('stops counting when the page closes', async () => {
-      server({ 'user/sendLoginSmsCode': { code: 0, msg: '验证码已发送' } })
+      server({ 'POST user/sendLoginSmsCode': { msg: '验证码已发送' } })
       const p = await mountPage(SmsLogin, { route: 'pages/user/sms-login' })
       await input(p, '请输入您的手机号').setValue('13800000001')
       await input(p, '图形验证码').setValue('ab12')
@@ -102,7 +91,7 @@ describe('sms-login', () => {
     })
 
     it('refuses a malformed number before any request and stays free after a refused request', async () => {
-      server({ 'user/sendLoginSmsCode': { code: 4001, msg: '图形验证码错误' } })
+      server({ 'POST user/sendLoginSmsCode': failure(4001, '图形验证码错误') })
       const p = await mountPage(SmsLogin, { route: 'pages/user/sms-login' })
       await input(p, '请输入您的手机号').setValue('12800000001')
       await input(p, '图形验证码').setValue('ab12')
@@ -117,7 +106,7 @@ describe('sms-login', () => {
   })
 
   it('asks consent first, then checks the form, then signs in to the me tab', async () => {
-    server({ 'user/smsLogin': { code: 0, msg: '', token: 'tok-sms' }, 'user/userInfo': { code: 0, msg: '', result: { uid: 1, username: '林小北' } }, 'user/visitor': { code: 0, msg: '' } })
+    server({ 'POST user/smsLogin': { token: 'tok-sms' }, 'GET user/userInfo': { uid: 1, username: '林小北', avatar: '' }, 'POST user/visitor': null })
     vi.mocked(ui.showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
     const p = await mountPage(SmsLogin, { route: 'pages/user/sms-login' })
     await tap(p, '登录')
@@ -140,7 +129,7 @@ describe('sms-login', () => {
   })
 
   it('keeps what was typed and stores nothing when the code is refused', async () => {
-    server({ 'user/smsLogin': { code: 4003, msg: '验证码错误' } })
+    server({ 'POST user/smsLogin': failure(4003, '验证码错误') })
     const p = await mountPage(SmsLogin, { route: 'pages/user/sms-login' })
     await input(p, '请输入您的手机号').setValue('13800000001')
     await input(p, '请输入验证码').setValue('000000')
@@ -153,7 +142,7 @@ describe('sms-login', () => {
     expect(ui.isLoadingShown()).toBe(false)
   })
   it('never leaves the masked indicator up after a failure, even when the client skips its toast', async () => {
-    server({ 'user/smsLogin': { code: 4003, msg: '验证码错误' } })
+    server({ 'POST user/smsLogin': failure(4003, '验证码错误') })
     const p = await mountPage(SmsLogin, { route: 'pages/user/sms-login' })
     await input(p, '请输入您的手机号').setValue('13800000001')
     await input(p, '请输入验证码').setValue('000000')
@@ -171,13 +160,13 @@ describe('register', () => {
     const p = await mountPage(Register, { route: 'pages/user/register', query: { mobile: '13912345678' } })
     expect((input(p, '请输入您的手机号').element as HTMLInputElement).value).toBe('13912345678')
     expect(input(p, '邮箱[可选填]').exists()).toBe(true)
-    server({ 'system/config': { code: 0, msg: '', emailLogin: '0', openEmailRegister: '1', logoUrl: '' } })
+    server({ 'GET system/config': { emailLogin: '0', openEmailRegister: '1', logoUrl: '' } })
     const q = await mountPage(Register, { route: 'pages/user/register' })
     expect(input(q, '邮箱[可选填]').exists()).toBe(false)
   })
 
   it('refuses a malformed e-mail, sends an empty one as empty text and lands on the home tab', async () => {
-    server({ 'user/register': { code: 0, msg: '', token: 'tok-new' }, 'user/userInfo': { code: 0, msg: '', result: { uid: 51 } }, 'user/visitor': { code: 0, msg: '' } })
+    server({ 'POST user/register': { token: 'tok-new' }, 'GET user/userInfo': { uid: 51, username: '', avatar: '' }, 'POST user/visitor': null })
     const p = await mountPage(Register, { route: 'pages/user/register' })
     await input(p, '请输入您的手机号').setValue('13912345678')
     await input(p, '请输入验证码').setValue('654321')
@@ -192,7 +181,7 @@ describe('register', () => {
   })
 
   it('asks the registration endpoint for its code and toasts its reply longer', async () => {
-    server({ 'user/sendSmsCode': { code: 0, msg: '已发送' } })
+    server({ 'POST user/sendSmsCode': { msg: '已发送' } })
     const p = await mountPage(Register, { route: 'pages/user/register' })
     await input(p, '请输入您的手机号').setValue('13912345678')
     await input(p, '图形验证码').setValue('x')
@@ -209,7 +198,7 @@ describe('email-login', () => {
     [{}, '', null],
     [{ type: 'auth' }, '0', '绑定邮箱'],
   ])('with query %j and openEmailRegister %j labels the button %j', async (query, open, label) => {
-    server({ 'system/config': { code: 0, msg: '', emailLogin: '1', openEmailRegister: open, logoUrl: '' } })
+    server({ 'GET system/config': offType({ emailLogin: '1', openEmailRegister: open, logoUrl: '' }) })
     const p = await mountPage(EmailLogin, { route: 'pages/user/email-login', query })
     const labels = p.wrapper.findAll('button.van-button').map((b) => b.text())
     expect(labels).toEqual(label ? [label] : [])
@@ -220,7 +209,7 @@ describe('email-login', () => {
       [{}, '邮箱登录未开启', 'redirectTo', { url: '/pages/user/sms-login' }],
       [{ type: 'auth' }, '邮箱登录未开启,无法绑定', 'switchTab', { url: '/pages/my/my' }],
     ] as const)('with e-mail sign-in closed (query %j) toasts "%s" and leaves after 1000 ms', async (query, text, how, to) => {
-      server({ 'system/config': { code: 0, msg: '', emailLogin: '0', openEmailRegister: '1', logoUrl: '' } })
+      server({ 'GET system/config': { emailLogin: '0', openEmailRegister: '1', logoUrl: '' } })
       const p = await mountPage(EmailLogin, { route: 'pages/user/email-login', query })
       expect(toasts()).toEqual([text])
       vi.advanceTimersByTime(999)
@@ -237,7 +226,7 @@ describe('email-login', () => {
     })
 
     it('counts the code button down to 剩余 0s and frees it 61 s after the start', async () => {
-      server({ 'user/sendEmailCode': { code: 0, msg: '邮件已发送' } })
+      server({ 'POST user/sendEmailCode': { msg: '邮件已发送' } })
       const p = await mountPage(EmailLogin, { route: 'pages/user/email-login' })
       await input(p, '请输入您的邮箱').setValue('bad@address')
       await tap(p, '获取验证码')
@@ -257,7 +246,7 @@ describe('email-login', () => {
   })
 
   it('signs in without consent, reports no visit and opens the home tab', async () => {
-    server({ 'user/smsLogin': { code: 0, msg: '', token: 'tok-mail' }, 'user/userInfo': { code: 0, msg: '', result: { uid: 2 } } })
+    server({ 'POST user/smsLogin': { token: 'tok-mail' }, 'GET user/userInfo': { uid: 2, username: '', avatar: '' } })
     const p = await mountPage(EmailLogin, { route: 'pages/user/email-login' })
     await input(p, '请输入您的邮箱').setValue(' user2@oruvane.test ')
     await input(p, '请输入邮箱验证码').setValue('111111')
@@ -268,8 +257,21 @@ describe('email-login', () => {
     expect(sentTo('user/visitor')).toEqual([])
   })
 
+  it('signs a fixture user of the stand-in in with the code the stand-in sent to the address', async () => {
+    const server = api.useStandIn()
+    const p = await mountPage(EmailLogin, { route: 'pages/user/email-login' })
+    await input(p, '请输入您的邮箱').setValue('user2@oruvane.test')
+    await tap(p, '获取验证码')
+    expect(toasts()).toEqual(['验证码已发送至邮箱，请注意查收'])
+    await input(p, '请输入邮箱验证码').setValue(server.state.auth.lastCode!.code)
+    await tap(p, '邮箱登录/注册')
+    expect(server.state.userOfToken(String(storage.get('token')))?.uid).toBe(2)
+    expect(store.loginUserInfo).toMatchObject({ uid: 2, username: server.state.users.get(2)!.username })
+    expect(router.switchTab).toHaveBeenCalledWith({ url: '/pages/index/index' })
+  })
+
   it('binds and goes back; a refused binding keeps the form', async () => {
-    server({ 'user/bindEmail': { code: 4003, msg: '验证码错误' } })
+    server({ 'POST user/bindEmail': failure(4003, '验证码错误') })
     const p = await mountPage(EmailLogin, { route: 'pages/user/email-login', query: { type: 'auth' } })
     await tap(p, '绑定邮箱')
     expect(toasts()).toEqual(['请输入邮箱'])
@@ -278,7 +280,7 @@ describe('email-login', () => {
     await tap(p, '绑定邮箱')
     expect(router.navigateBack).not.toHaveBeenCalled()
     expect((input(p, '请输入邮箱验证码').element as HTMLInputElement).value).toBe('1')
-    replies['user/bindEmail'] = { code: 0, msg: '绑定成功' }
+    api.post('user/bindEmail', { msg: '绑定成功' })
     vi.advanceTimersByTime(1500) // past the client's toast latch
     await tap(p, '绑定邮箱')
     expect(router.navigateBack).toHaveBeenCalledWith({ delta: 1 })
@@ -293,17 +295,17 @@ describe('protocol', () => {
     [{ type: 'app_vip_recharge_context' }, 'system/vipRecharge', '会员充值协议'],
     [{ type: 'toString' }, null, '协议'],
   ])('query %j asks %s and is titled %s', async (query, path, title) => {
-    server({ [path ?? 'x']: { code: 0, msg: '', result: '<p>正文</p>' } })
+    if (path) api.get(path as AgreementPath, '<p>正文</p>')
     const p = await mountPage(Protocol, { route: 'pages/user/protocol', query })
     expect(p.title()).toBe(title)
-    expect(sent.map((s) => s.path)).toEqual(path ? [path] : [])
+    expect(api.calls.map((c) => c.path)).toEqual(path ? [path] : [])
     expect(p.wrapper.find('.protocol__text').text()).toBe(path ? '正文' : '')
   })
 
   // the sanitiser's own work is tested with the rich-text component and in the browser
   it('hands the server markup to the rich-text component, with a title bar only when asked', async () => {
     const markup = '<p>规范</p><script>window.__ran = 1</script>'
-    server({ 'system/standard': { code: 0, msg: '', result: markup } })
+    server({ 'GET system/standard': markup })
     const p = await mountPage(Protocol, { route: 'pages/user/protocol', query: { type: 'app_standard_context' } })
     expect(p.wrapper.findComponent(RichText).props('nodes')).toBe(markup)
     expect(p.wrapper.find('.protocol__text').classes()).toContain('rich-text')
@@ -318,7 +320,7 @@ describe('go-login', () => {
     ['', '/static/images/logo.png'],
     ['https://img.example/logo.png', 'https://img.example/logo.png'],
   ])('shows the logo %j as %s', async (logoUrl, src) => {
-    server({ 'system/config': { code: 0, msg: '', emailLogin: '1', openEmailRegister: '1', logoUrl } })
+    server({ 'GET system/config': { emailLogin: '1', openEmailRegister: '1', logoUrl } })
     const p = await mountPage(GoLogin, { route: 'pages/user/go-login' })
     expect(p.wrapper.find('img[alt="logo"]').attributes('src')).toBe(src)
     expect(p.wrapper.text()).toContain('微信一键登录')
@@ -328,9 +330,9 @@ describe('go-login', () => {
   it('declining consent on the WeChat button sends nothing', async () => {
     vi.mocked(ui.showModal).mockResolvedValue({ confirm: false, cancel: true })
     const p = await mountPage(GoLogin, { route: 'pages/user/go-login' })
-    const before = sent.length
+    const before = api.calls.length
     await tap(p, '微信一键登录')
     expect(ui.showModal).toHaveBeenCalledTimes(1)
-    expect(sent.length).toBe(before)
+    expect(api.calls.length).toBe(before)
   })
 })

@@ -5,16 +5,15 @@ import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { store } from '@/store'
 import { $timeFormat } from '@/utils/format'
-import type { ChatSession } from '@/types'
-
-vi.mock('@/utils/request', async (orig) => ({ ...(await orig<object>()), post: vi.fn(), get: vi.fn() }))
-import { post } from '@/utils/request'
+import { failure, mockApi, type MockApi } from '@/test/api'
+import type { ChatSession, User } from '@/types'
 import { websocket } from '@/utils/websocket'
 import Chat from './chat.vue'
 
 const ROUTE = 'pages/im/chat/chat'
 const onlineDate = '2024-04-10 08:00:00'
-let friend: Record<string, unknown>
+let friend: User
+let api: MockApi
 
 function session(over: Partial<ChatSession> = {}): ChatSession {
   return { type: 'person', avatar: '', sessionId: 7, name: '陈若曦', lastMessage: '', isHidden: 0, unread: 3, updateTime: '', chattingUserId: '2', ...over }
@@ -35,12 +34,15 @@ async function mountPage(...args: Parameters<typeof mountTestPage>): Promise<Mou
   return p
 }
 
-const calls = (path: string) => vi.mocked(post).mock.calls.filter((c) => c[0] === path)
+const calls = (path: string) => api.calls.filter((c) => c.path === path)
 
 beforeEach(() => {
-  friend = { uid: 2, onlineDate, mpFocus: 0, mpPushFlag: 0 }
-  vi.mocked(post).mockReset()
-  vi.mocked(post).mockImplementation(async (path: string) => ({ code: 0, msg: '', result: path === 'user/userInfoById' ? friend : null }))
+  friend = { uid: 2, username: '陈若曦', avatar: '', onlineDate, mpFocus: 0, mpPushFlag: 0 }
+  api = mockApi({
+    'POST user/userInfoById': () => friend,
+    'POST chat/clearUnread': null,
+    'POST chat/list': ({ sessionId, pageNum, pageSize }) => ({ sessionId, pageInfo: { current: pageNum, size: pageSize, total: 0, records: [] } }),
+  })
   vi.spyOn(ui, 'showToast').mockImplementation(() => {})
   vi.spyOn(websocket, 'getConnectionState').mockReturnValue('connected')
   vi.spyOn(websocket, 'initConnect').mockResolvedValue(true)
@@ -56,15 +58,15 @@ describe('opening', () => {
     const tab = vi.spyOn(router, 'switchTab').mockResolvedValue({ errMsg: 'switchTab:ok' })
     await mountPage(Chat, { route: ROUTE })
     expect(tab).toHaveBeenCalledWith({ url: '/pages/index/index' })
-    expect(post).not.toHaveBeenCalled()
+    expect(api.calls).toEqual([])
   })
 
   it('clears the unread count on load and on show, and recounts', async () => {
     signedInWith(session())
     await mountPage(Chat, { route: ROUTE })
-    expect(calls('chat/clearUnread')).toEqual([
-      ['chat/clearUnread', { myId: 1, friendId: '2' }],
-      ['chat/clearUnread', { myId: 1, friendId: '2' }],
+    expect(api.sent('POST', 'chat/clearUnread')).toEqual([
+      { myId: 1, friendId: '2' },
+      { myId: 1, friendId: '2' },
     ])
     expect(store.sessionList[0].unread).toBe(0)
     expect(store.messegeNum).toEqual([0, 0, 0, 0])
@@ -93,7 +95,7 @@ describe('title', () => {
     store.onlineArray = online
     Object.assign(friend, extra)
     const p = await mountPage(Chat, { route: ROUTE })
-    expect(calls('user/userInfoById')[0]).toEqual(['user/userInfoById', { uid: '2' }])
+    expect(api.sent('POST', 'user/userInfoById')[0]).toEqual({ uid: '2' })
     expect(p.title()).toBe(title)
   })
 
@@ -114,7 +116,7 @@ describe('title', () => {
     store.chattingUserInfo = session({ sessionId: 8, name: '王梦琪', chattingUserId: '3' })
     store.onlineArray = [3]
     await flushPromises()
-    expect(calls('user/userInfoById').map((c) => c[1])).toEqual([{ uid: '2' }, { uid: '2' }])
+    expect(api.sent('POST', 'user/userInfoById')).toEqual([{ uid: '2' }, { uid: '2' }])
     expect(p.title()).toBe(`陈若曦(${$timeFormat(onlineDate)})`)
   })
 
@@ -134,10 +136,11 @@ describe('title', () => {
     expect(p.title()).toBe('陈若曦(在线)')
 
     vi.spyOn(console, 'log').mockImplementation(() => {})
-    vi.mocked(post).mockRejectedValueOnce({ code: 500 })
+    api.post('user/userInfoById', failure(500))
     store.onlineArray = []
     await flushPromises()
     expect(p.title()).toBe('陈若曦(在线)')
+    api.post('user/userInfoById', () => friend)
 
     await p.hide()
     vi.advanceTimersByTime(60000)
