@@ -141,7 +141,7 @@ describe('foreground refresh', () => {
 
     store.isSocketOpen = false
     storage.set('lastRefreshTime', 0)
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {})
     connect.mockRejectedValue(new Error('no token'))
     App.onShow()
     await vi.runAllTimersAsync()
@@ -160,7 +160,7 @@ describe('update check', () => {
     await App.checkAppUpdate()
     expect(show).not.toHaveBeenCalled()
     api.get('appversion/version', failure(500))
-    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     await App.checkAppUpdate()
     expect(ui.hideLoading).toHaveBeenCalled()
     const info = { update: 1, version: '3.1.0', isForce: 0 }
@@ -229,7 +229,7 @@ describe('update check', () => {
 describe('update package', () => {
   beforeEach(() => {
     vi.useFakeTimers()
-    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
   })
   const toasts = () => vi.mocked(ui.showToast).mock.calls.map((c) => [c[0].title, c[0].icon])
 

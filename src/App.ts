@@ -53,11 +53,10 @@ export const App = {
     App.globalData.navHeight = NAVIGATION_BAR_HEIGHT + info.statusBarHeight
     device.getNetworkType().then(
       (res) => {
-        console.log('网络类型:', res.networkType)
         const type: string = res.networkType
         if (type !== 'none' && type !== 'unknown') App.doNetReq()
       },
-      (e) => console.log('获取网络类型失败:', e),
+      (e) => console.warn('获取网络类型失败:', e),
     )
   },
 
@@ -68,9 +67,9 @@ export const App = {
     if (!store.isSocketOpen) {
       setTimeout(() => {
         try {
-          websocket.initConnect().catch((e) => console.log('WebSocket连接失败:', e))
+          websocket.initConnect().catch((e) => console.warn('WebSocket连接失败:', e))
         } catch (e) {
-          console.log('WebSocket连接失败:', e)
+          console.warn('WebSocket连接失败:', e)
         }
       }, 0)
     }
@@ -104,7 +103,7 @@ export const App = {
       },
       (e) => {
         ui.hideLoading()
-        console.log('版本检测请求失败:', e)
+        console.warn('版本检测请求失败:', e)
       },
     )
   },
@@ -131,7 +130,7 @@ export const App = {
     ui.showLoading({ title: '正在下载更新包...', mask: true })
     const failed = (e: unknown) => {
       ui.hideLoading()
-      console.log('下载更新包失败:', e)
+      console.warn('下载更新包失败:', e)
       ui.showToast({ title: '下载失败，请检查网络', icon: 'none' })
     }
     if (!isWebAddress(url)) {
@@ -157,7 +156,7 @@ export const App = {
         (e) => {
           release()
           ui.hideLoading()
-          console.log('更新安装失败:', e)
+          console.warn('更新安装失败:', e)
           ui.showToast({ title: '更新安装失败，请手动更新', icon: 'none' })
         },
       )

@@ -28,7 +28,7 @@ beforeAll(() => loadPinyin())
 beforeEach(() => {
   store.$reset()
   api = mockApi()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
 describe('start from storage', () => {
@@ -145,7 +145,7 @@ describe('friend list rebuild', () => {
     serve(null)
     await store.getFriendList()
     expect(JSON.stringify(store.$state)).toBe(before)
-    expect(console.log).toHaveBeenCalledWith('获取好友列表失败:', expect.anything())
+    expect(console.warn).toHaveBeenCalledWith('获取好友列表失败:', expect.anything())
   })
 })
 
@@ -286,7 +286,7 @@ describe('notices and unread', () => {
     store.sessionList = [{ unread: 4 }] as any
     await store.clearUnread({ myId: 1, friendId: 2 })
     expect(api.sent('POST', 'chat/clearUnread')).toEqual([{ myId: 1, friendId: 2 }])
-    expect(console.log).toHaveBeenCalledWith('清除未读失败:', { code: 1, msg: '', result: null })
+    expect(console.warn).toHaveBeenCalledWith('清除未读失败:', { code: 1, msg: '', result: null })
     expect(store.sessionList[0].unread).toBe(4)
   })
 })

@@ -145,7 +145,6 @@ export const useStore = defineStore('main', {
     },
 
     login(user: User) {
-      console.log('触发了登录通知')
       this.hasLogin = true
       this.sessionKey = storedText('sessionKey')
       this.loginUserInfo = user
@@ -186,7 +185,7 @@ export const useStore = defineStore('main', {
           })
         }
       } catch (e) {
-        console.log('获取好友列表失败:', e)
+        console.warn('获取好友列表失败:', e)
       }
     },
 
@@ -199,7 +198,7 @@ export const useStore = defineStore('main', {
         this.totalUnread.notice = unreadOf(r.count)
         this.noticeList = r.noticeList
       } catch (e) {
-        console.log('获取通知列表失败:', e)
+        console.warn('获取通知列表失败:', e)
       }
     },
 
@@ -406,7 +405,7 @@ export const useStore = defineStore('main', {
       if (!(unreadOf(row.unread) > 0)) row.unread = 1
       this.countUnreadMessage()
       post('chat/clearUnread', { myId: this.loginUserInfo?.uid, friendId: row.chattingUserId, unread: 1 }).catch((e) =>
-        console.log('同步未读状态失败:', e),
+        console.warn('同步未读状态失败:', e),
       )
       return true
     },
@@ -427,7 +426,7 @@ export const useStore = defineStore('main', {
       try {
         await post('chat/clearUnread', payload)
       } catch (e) {
-        console.log('清除未读失败:', e)
+        console.warn('清除未读失败:', e)
       }
     },
   },

@@ -170,7 +170,7 @@ describe('small helpers', () => {
     await $f.copy('abc')
     await $f.copy('abc', false)
     clip.mockRejectedValueOnce({ errMsg: 'x' })
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await $f.copy('abc')
     expect(clip).toHaveBeenCalledWith('abc')
     expect(toast).toHaveBeenCalledExactlyOnceWith({ title: '复制成功', icon: 'none', duration: 2000 })

@@ -105,7 +105,7 @@ export const $f = {
         if (showToast) ui.showToast({ title: '复制成功', icon: 'none', duration: 2000 })
       },
       () => {
-        console.log('copy fail')
+        console.warn('copy fail')
       },
     )
   },

@@ -16,7 +16,7 @@ function run(opts: Parameters<typeof chooseImageWithPermission>[0] = {}) {
 
 beforeEach(() => {
   localStorage.clear()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
 describe('chooseImageWithPermission', () => {

@@ -25,7 +25,7 @@ async function holdsStoragePermission(): Promise<boolean> {
     if (permission.androidSdkLevel() >= 33) return permission.mainActivityHas(STORAGE_PERMISSION)
     return (await permission.check(STORAGE_PERMISSION)) === 'granted'
   } catch (e) {
-    console.log('storage permission check failed, treated as not granted:', e)
+    console.warn('storage permission check failed, treated as not granted:', e)
     return false
   }
 }

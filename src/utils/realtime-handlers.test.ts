@@ -38,7 +38,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2027, 0, 2, 8, 30, 5))
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
   // the reloads stay pending, so the store shows what the handlers did
   api = mockApi({ 'GET friend/list': pending, 'GET notice/list': pending, 'POST chat/clearUnread': null })
   vi.spyOn(ui, 'showToast').mockImplementation(() => {})

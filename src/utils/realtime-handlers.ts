@@ -182,7 +182,7 @@ export const realtimeHandlers: { readonly [K in MessageType]: FrameHandler<any> 
   violation: entry({
     read: anything,
     run: (_ctx, { data }) => {
-      console.log('内容违规:', data)
+      console.warn('内容违规:', data)
       toast('内容违规，系统已清理')
     },
   }),
@@ -190,7 +190,7 @@ export const realtimeHandlers: { readonly [K in MessageType]: FrameHandler<any> 
   suspension: entry({
     read: anything,
     run: (_ctx, { data }) => {
-      console.log('账号封禁:', data)
+      console.warn('账号封禁:', data)
       toast('账号已被封禁')
     },
   }),
@@ -198,7 +198,7 @@ export const realtimeHandlers: { readonly [K in MessageType]: FrameHandler<any> 
   mute: entry({
     read: anything,
     run: (_ctx, { data }) => {
-      console.log('账号禁言:', data)
+      console.warn('账号禁言:', data)
       toast('账号已被全站禁言')
     },
   }),

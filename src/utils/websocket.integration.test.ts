@@ -58,7 +58,7 @@ beforeAll(async () => {
 afterAll(() => s.close())
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
   await fetch(`${s.url}/__test/reset`, { method: 'POST' })
 })
 afterEach(() => {

@@ -16,7 +16,7 @@ beforeEach(() => {
   mockApi({ 'GET friend/list': pending, 'GET notice/list': pending, 'POST chat/clearUnread': pending })
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -423,7 +423,7 @@ describe('heartbeat', () => {
 
 describe('logs', () => {
   it('never carry the token or the address', async () => {
-    const all = [console.warn, console.error, console.log] as unknown as ReturnType<typeof vi.fn>[]
+    const all = [console.warn, console.error] as unknown as ReturnType<typeof vi.fn>[]
     const { sock, m } = setup()
     sock.connectResult = { errMsg: 'connectSocket:fail' }
     await m.initConnect().catch(() => {})

@@ -158,7 +158,7 @@ describe('sending a picture', () => {
   })
 
   it('logs a refused pick and changes nothing', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {})
     vi.mocked(chooseImageWithPermission).mockImplementation((o) => o?.fail?.({ errMsg: '用户取消授权' }))
     const w = mount(InputBox)
     await w.find('.input-bar__image').trigger('click')

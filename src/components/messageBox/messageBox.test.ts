@@ -219,7 +219,7 @@ describe('older pages', () => {
   })
 
   it('keeps the cache when the request fails, and allows the next try', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     api.post('chat/list', failure(500))
     const w = open([msg(21)], { hasNextPage: true })
     await (w.vm as any).getHistoryMsg()
@@ -263,7 +263,7 @@ describe('older pages keep the reader in place', () => {
     ['records that are a text', { pageInfo: { current: 2, size: 20, total: 45, records: 'x' } }],
     ['a page info that is a text', { pageInfo: 'x' }],
   ])('a reply with %s changes nothing and the next good page still loads', async (_n, result) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const w = open([msg(21)], { hasNextPage: true, pageNum: 1 })
     api.post('chat/list', offType(result))
     await (w.vm as any).getHistoryMsg()

@@ -64,7 +64,7 @@ describe('messages tab', () => {
 
   it('keeps the row and the badges when the counters fail, and logs it', async () => {
     signIn()
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {})
     api.post('message/num', failure(500)).get('notice/list', { count: 1, noticeList: [] })
     store.totalUnread = { message: 1, notice: 1 }
     store.messegeNum = [0, 1, 1, 0]
@@ -89,7 +89,7 @@ describe('messages tab', () => {
   it('opens the chat of a tapped session, and says "加载失败" when its history fails', async () => {
     signIn()
     store.sessionList = [sess(1)]
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' })
     api.post('chat/list', failure(500))
     const p = await mountPage()

@@ -76,7 +76,7 @@ describe('opening', () => {
     signedInWith(session())
     vi.mocked(websocket.getConnectionState).mockReturnValue('reconnecting')
     vi.mocked(websocket.initConnect).mockRejectedValue(new Error('down'))
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await mountPage(Chat, { route: ROUTE })
     expect(websocket.initConnect).toHaveBeenCalledTimes(1)
     expect(log).toHaveBeenCalledWith('WebSocket重连失败:', expect.any(Error))
@@ -135,7 +135,7 @@ describe('title', () => {
     expect(calls('user/userInfoById')).toHaveLength(3)
     expect(p.title()).toBe('陈若曦(在线)')
 
-    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     api.post('user/userInfoById', failure(500))
     store.onlineArray = []
     await flushPromises()
@@ -175,7 +175,7 @@ describe('sending', () => {
 
   it('says "发送失败,请检查网络" when the send finally fails, and gives the text back to the field', async () => {
     signedInWith(session())
-    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     vi.spyOn(websocket, 'sendMessage').mockRejectedValue(new Error('WebSocket未连接且重试次数已用尽'))
     const p = await mountPage(Chat, { route: ROUTE })
     await p.wrapper.find('textarea').setValue('你好')
