@@ -330,6 +330,15 @@ describe('chat caches keep the server order', () => {
     expect(findChatCache(101)).toMatchObject({ pageNum: 2, lastMessageId: 33, hasNextPage: true })
   })
 
+  it('a message pushed while the pages were on their way does not count as reaching back', () => {
+    withCache([1, 2, 3])
+    // pushed after the pages were asked for: newer than all of them
+    store.receiveMessage(msg(40))
+    expect(store.mergeLatestPages(101, [page([31, 32, 33], 1, 60)], 3)).toBe(3)
+    expect(ids()).toEqual([31, 32, 33, 40])
+    expect(findChatCache(101)).toMatchObject({ pageNum: 1, lastMessageId: 33, hasNextPage: true })
+  })
+
   it('nothing new changes nothing and raises no update mark; a result that is not a page is refused', () => {
     withCache([1, 2, 3])
     const before = store.lastUpdateSession.count

@@ -374,9 +374,11 @@ export const useStore = defineStore('main', {
      * the older paging stays as it was; when they do not, the messages between would be
      * missing unseen, so the cache starts again from these pages. Raises the update mark
      * when newer messages came in. Returns how many messages were new; -1 when a result
-     * is not a page (then nothing changes).
+     * is not a page (then nothing changes). `since` is the newest message id the cache
+     * held when the pages were asked for (messages pushed while they were on their way do
+     * not count as reaching back); without it, the newest the cache holds now.
      */
-    mergeLatestPages(sessionId: Id, results: unknown[]): number {
+    mergeLatestPages(sessionId: Id, results: unknown[], since?: Id | null): number {
       const pages: HistoryPage[] = []
       for (const r of results) {
         const page = readHistoryPage(r)
@@ -387,13 +389,16 @@ export const useStore = defineStore('main', {
       if (c < 0 || !pages.length) return 0
       const cache = this.personMessage[c]
       const list = toRaw(cache.list) ?? []
-      const known = newestId(list)
+      const known = since === undefined ? newestId(list) : since
       const records = pages.flatMap((p) => p.records)
       const last = pages[pages.length - 1]
       const oldest = records.length ? records[records.length - 1].id : null
       const reachesBack = known === null || !last.hasNextPage || (oldest !== null && (compareIds(oldest, known) ?? 1) <= 0)
       const before = new Set(list.map((m) => idKey(m.id)))
-      const merged = reachesBack ? mergeById(list, records) : mergeById([], records)
+      // starting again keeps what was pushed after the newest of these pages
+      const top = records.length ? records[0].id : null
+      const kept = reachesBack ? list : list.filter((m) => top !== null && (compareIds(m.id, top) ?? 0) > 0)
+      const merged = mergeById(kept, records)
       const added = merged.filter((m) => !before.has(idKey(m.id))).length
       if (!reachesBack || known === null) {
         cache.lastMessageId = records.length ? records[0].id : 0

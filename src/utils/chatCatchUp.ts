@@ -42,7 +42,7 @@ export async function catchUpChat(sessionId: Id): Promise<number> {
     const oldest = page.records[page.records.length - 1]
     if (!page.hasNextPage || !oldest || known === null || (compareIds(oldest.id, known) ?? 0) <= 0) break
   }
-  return store.mergeLatestPages(sessionId, results)
+  return store.mergeLatestPages(sessionId, results, known)
 }
 
 /** Catches up the chat that is open, if any; what came in is read, for the chat is on screen. */

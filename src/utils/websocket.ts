@@ -58,7 +58,6 @@ interface EchoWait {
 /** A send's pause before it looks at the connection again. */
 interface PendingPause {
   timer: Timer
-  resolve: () => void
   reject: (reason: Error) => void
 }
 
@@ -405,7 +404,6 @@ export class WebSocketManager {
           this._pauses.delete(p)
           resolve()
         }, ms),
-        resolve,
         reject,
       }
       this._pauses.add(p)
