@@ -103,3 +103,40 @@ test('a stored token the server no longer accepts lands on sign-in once; the sig
   await expect(shown.getByText('Hi，欢迎使用')).toBeVisible()
   expect(sockets).toHaveLength(1)
 })
+
+test('the token never shows in the app’s console lines or on screen, also when the socket is refused', async ({ page, standIn }) => {
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(m.text()))
+  const { token } = await signIn(page, standIn, 1)
+  await page.goto('/#/pages/message/message')
+  const shown = page.locator('.page-frame:visible')
+  await shown.locator('.session-row', { hasText: '陈若曦' }).click()
+  await expect(shown.locator('.input-bar')).toBeVisible()
+  await expect.poll(async () => (await standIn.control('realtime/online')).result).toContain(1)
+  await standIn.control('realtime/refuse', { on: true })
+  try {
+    await standIn.control('realtime/close', { uid: 1 })
+    await shown.locator('textarea').fill('连不上')
+    await shown.getByRole('button', { name: '发送', exact: true }).click()
+    await expect(page.getByText('发送失败,请检查网络')).toBeVisible({ timeout: 5000 })
+    // the reconnect after the close is refused as well
+    await page.waitForTimeout(5500)
+  } finally {
+    await standIn.control('realtime/refuse', { on: false })
+  }
+  // a token the server does not know: refused with "token-failed"
+  await page.evaluate(() => {
+    localStorage.setItem('token', JSON.stringify('unknown-token-0123456789'))
+    // a fresh start: the foreground refresh connects again
+    localStorage.removeItem('lastRefreshTime')
+  })
+  await page.reload()
+  await expect(page.getByText('身份验证已过期')).toBeVisible()
+  expect(await page.locator('body').innerText()).not.toContain(token)
+
+  // the browser's own line for a failed socket names its address, which carries the token: not the app's line
+  const appLines = lines.filter((l) => !l.startsWith('WebSocket connection to '))
+  // the app did speak of the failures
+  expect(appLines.some((l) => l.includes('消息发送最终失败'))).toBe(true)
+  for (const secret of [token, 'unknown-token-0123456789']) expect(appLines.filter((l) => l.includes(secret))).toEqual([])
+})

@@ -226,3 +226,18 @@ test('a failed record request after sign-in leaves the token stored and the app 
   await shown(page).getByRole('tab', { name: '发现' }).click()
   await expect(page).toHaveURL(/#\/pages\/im\/contacts$/)
 })
+
+test('Enter pressed three times on the sign-in button sends one smsLogin', async ({ page, standIn }) => {
+  const requests = recordRequests(page)
+  await page.goto('/#/pages/user/sms-login')
+  const code = await askForCode(page, standIn, '13800000001')
+  await field(page, '请输入验证码').fill(code)
+  await shown(page).getByRole('checkbox').click()
+  // the server takes its time: all three presses come while the first request is out
+  await standIn.control('next', { path: 'user/smsLogin', delay: 1500 })
+  await shown(page).getByRole('button', { name: '登录', exact: true }).focus()
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await page.waitForTimeout(300)
+  expect(requests('user/smsLogin')).toHaveLength(1)
+})

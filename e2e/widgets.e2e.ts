@@ -2,6 +2,8 @@
 // into .tmp/gallery by `npm run build`) and the app's web-view page.
 import { join, sep } from 'node:path'
 import { existsSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 
@@ -165,17 +167,53 @@ test.describe('web-view page', () => {
     const frame = page.locator('iframe.webview__frame')
     await expect(frame).toBeVisible()
     await expect(frame).not.toHaveAttribute('src')
-    expect(await frame.evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.href)).toBe('about:blank')
+    // nothing was loaded into the frame (its sandbox keeps even its blank page apart from the app)
+    expect(await frame.evaluate((f: HTMLIFrameElement) => f.src)).toBe('')
     expect(dialogs).toEqual([])
   })
 
-  test('a web address fills the page', async ({ page, baseURL }) => {
-    const address = `${baseURL}/static/why.svg`
-    await page.goto('/#/pages/webview/webview?src=' + encodeURIComponent(address))
+  // an outside site, on another loopback port: a page that tries to take the app's window
+  let outside: Server
+  let outsideUrl = ''
+  test.beforeAll(async () => {
+    outside = createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      if (req.url === '/taken') return void res.end('<p>taken</p>')
+      res.end(`<!doctype html><p id="said">outside page</p><script>
+        const tries = []
+        try { top.location.href = location.origin + '/taken'; tries.push('top:ok') } catch (e) { tries.push('top:refused') }
+        try { parent.localStorage.getItem('token'); tries.push('storage:ok') } catch (e) { tries.push('storage:refused') }
+        try { localStorage.getItem('x'); tries.push('own-storage:ok') } catch (e) { tries.push('own-storage:refused') }
+        document.getElementById('said').dataset.tries = tries.join(',')
+      </script>`)
+    })
+    await new Promise<void>((ok) => outside.listen(0, '127.0.0.1', ok))
+    outsideUrl = `http://127.0.0.1:${(outside.address() as AddressInfo).port}/`
+  })
+  test.afterAll(() => new Promise<void>((ok) => outside.close(() => ok())))
+
+  test('an outside page fills the page and cannot take over the app window', async ({ page }) => {
+    await page.goto('/#/pages/webview/webview?src=' + encodeURIComponent(outsideUrl))
     const frame = page.locator('iframe.webview__frame')
-    await expect(frame).toHaveAttribute('src', address)
+    await expect(frame).toHaveAttribute('src', outsideUrl)
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups')
     const box = (await frame.boundingBox())!
     expect(box.width).toBe(390)
     expect(box.height).toBeGreaterThan(700)
+    const said = page.frameLocator('iframe.webview__frame').locator('#said')
+    await expect(said).toHaveText('outside page')
+    await expect(said).toHaveAttribute('data-tries', /./)
+    // the app's storage is out of reach, and so is any storage of the app's origin
+    expect((await said.getAttribute('data-tries'))!.split(',')).toEqual(expect.arrayContaining(['storage:refused', 'own-storage:refused']))
+    await page.waitForTimeout(300)
+    await expect(page).toHaveURL(/#\/pages\/webview\/webview\?src=/)
+    await expect(page.getByText('taken')).toHaveCount(0)
+  })
+
+  test('the app’s own address is refused', async ({ page, baseURL }) => {
+    await page.goto('/#/pages/webview/webview?src=' + encodeURIComponent(`${baseURL}/#/pages/my/my`))
+    const frame = page.locator('iframe.webview__frame')
+    await expect(frame).toBeVisible()
+    await expect(frame).not.toHaveAttribute('src')
   })
 })

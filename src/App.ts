@@ -10,6 +10,7 @@ import { get, post } from '@/utils/request'
 import { config } from '@/utils/config'
 import { store } from '@/store'
 import { websocket } from '@/utils/realtime'
+import { catchUpOpenChat } from '@/utils/chatCatchUp'
 import type { VersionInfo } from '@/types'
 
 export interface GlobalData {
@@ -73,6 +74,8 @@ export const App = {
         }
       }, 0)
     }
+    // the socket pushed nothing while the app was away: the open chat asks what it missed
+    setTimeout(() => void catchUpOpenChat(), 0)
     setTimeout(() => void store.getFriendList(), 0)
     setTimeout(() => void store.getNoticeList(), 100)
     storage.set('lastRefreshTime', now)

@@ -112,6 +112,21 @@ export function createSocket() {
       return Promise.resolve()
     },
 
+    /**
+     * Lets the current socket go at once: it is asked to close, and nothing it reports
+     * afterwards reaches the listeners. For a connection that has stalled, whose own
+     * close may come only when the network gives up on it.
+     */
+    abandon(): void {
+      const ws = current
+      if (!ws) return
+      current = null
+      detach(ws)
+      try {
+        ws.close()
+      } catch {}
+    },
+
     /** True while a socket is open. */
     isOpen(): boolean {
       return !!current && current.readyState === 1

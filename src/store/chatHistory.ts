@@ -39,3 +39,63 @@ export function readHistoryPage(result: unknown): HistoryPage | null {
     hasNextPage: hasMorePages(info),
   }
 }
+
+/**
+ * The server's order of two message ids: negative when `a` was stored first. Ids are
+ * whole numbers, as numbers or as digit text of any length; null when either is not one.
+ */
+export function compareIds(a: unknown, b: unknown): number | null {
+  const x = idDigits(a)
+  const y = idDigits(b)
+  if (x === null || y === null) return null
+  return x.length - y.length || (x < y ? -1 : x > y ? 1 : 0)
+}
+
+function idDigits(v: unknown): string | null {
+  const t = typeof v === 'number' ? (Number.isSafeInteger(v) && v >= 0 ? String(v) : '') : typeof v === 'string' ? v.trim() : ''
+  if (!/^\d+$/.test(t)) return null
+  return t.replace(/^0+(?=\d)/, '')
+}
+
+/** Where `m` goes in a list kept in id order: after every row stored before it (the end when its id cannot be ordered). */
+export function insertionIndex(list: readonly ChatMessage[], m: ChatMessage): number {
+  let i = list.length
+  while (i > 0) {
+    const c = compareIds(list[i - 1]?.id, m.id)
+    if (c === null || c <= 0) break
+    i--
+  }
+  return i
+}
+
+/**
+ * The rows of `list` and `records` in one list, each message once (a record replaces the
+ * row with its id: the server's copy carries a withdrawal the socket missed), in the
+ * server's order; rows whose id cannot be ordered follow, in the order they had.
+ */
+export function mergeById(list: readonly ChatMessage[], records: readonly ChatMessage[]): ChatMessage[] {
+  const byKey = new Map<string, ChatMessage>()
+  const loose: ChatMessage[] = []
+  for (const m of list) {
+    const key = idDigits(m.id)
+    if (key === null) loose.push(m)
+    else byKey.set(key, m)
+  }
+  // a record without an id cannot be matched to a row: left out, lest every merge add it again
+  for (const m of records) {
+    const key = idDigits(m.id)
+    if (key !== null) byKey.set(key, m)
+  }
+  const ordered = [...byKey.values()].sort((a, b) => compareIds(a.id, b.id) ?? 0)
+  return loose.length ? [...ordered, ...loose] : ordered
+}
+
+/** The id of the newest row that has an orderable id, or null. */
+export function newestId(list: readonly ChatMessage[]): ChatMessage['id'] | null {
+  let best: ChatMessage['id'] | null = null
+  for (const m of list) {
+    if (idDigits(m.id) === null) continue
+    if (best === null || (compareIds(m.id, best) ?? 0) > 0) best = m.id
+  }
+  return best
+}

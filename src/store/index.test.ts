@@ -290,3 +290,66 @@ describe('notices and unread', () => {
     expect(store.sessionList[0].unread).toBe(4)
   })
 })
+
+describe('chat caches keep the server order', () => {
+  const msg = (id: number | string, over: Record<string, unknown> = {}) =>
+    ({ id, sessionId: 101, senderId: 2, receiverId: 1, content: `m${id}`, messageType: 'text', sendTime: '', updateTime: '', isWithdrawn: 0, ...over }) as any
+  const page = (ids: number[], current = 1, total = ids.length) => ({
+    sessionId: 101,
+    pageInfo: { current, size: 20, total, records: ids.slice().sort((a, b) => b - a).map((id) => msg(id)) },
+  })
+  function withCache(ids: number[], over: Record<string, unknown> = {}) {
+    store.personMessage = [{ sessionId: 101, pageNum: 1, pageSize: 20, hasNextPage: true, lastMessageId: Math.max(0, ...ids), list: ids.map((id) => msg(id)), ...over }]
+  }
+  const ids = () => findChatCache(101)!.list.map((m) => m.id)
+
+  it.each([
+    ['goes at the end when it is the newest', [1, 2, 3], 4, [1, 2, 3, 4]],
+    ['goes in where it belongs when newer ones came first', [1, 2, 5, 6], 3, [1, 2, 3, 5, 6]],
+    ['compares a text id with number ids by value', [8, 9, 11], '10', [8, 9, '10', 11]],
+    ['stays out when the cache holds it', [1, 2, 3], 2, [1, 2, 3]],
+  ])('a pushed message %s', (_n, have, id, want) => {
+    withCache(have as number[])
+    store.receiveMessage(msg(id))
+    expect(ids()).toEqual(want)
+  })
+
+  it('the newest page merges by id: each message once, in order, a stored copy replacing the cached one', () => {
+    withCache([3, 4, 5, 9], { pageNum: 2, lastMessageId: 9 })
+    const newest = page([4, 5, 6, 7, 8, 9, 10, 11], 1, 30)
+    newest.pageInfo.records.find((m: any) => m.id === 4).isWithdrawn = 1
+    const before = store.lastUpdateSession.count
+    expect(store.mergeLatestPages(101, [newest])).toBe(5)
+    expect(ids()).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11])
+    expect(findChatCache(101)!.list[1].isWithdrawn).toBe(1)
+    // the older paging goes on where it was
+    expect(findChatCache(101)).toMatchObject({ pageNum: 2, lastMessageId: 9, hasNextPage: true })
+    expect(store.lastUpdateSession).toEqual({ id: 101, count: before + 1 })
+  })
+
+  it('pages that do not reach back to the cache start it again, so no gap hides in the middle', () => {
+    withCache([1, 2, 3])
+    expect(store.mergeLatestPages(101, [page([31, 32, 33], 1, 60), page([28, 29, 30], 2, 60)])).toBe(6)
+    expect(ids()).toEqual([28, 29, 30, 31, 32, 33])
+    expect(findChatCache(101)).toMatchObject({ pageNum: 2, lastMessageId: 33, hasNextPage: true })
+  })
+
+  it('a message pushed while the pages were on their way does not count as reaching back', () => {
+    withCache([1, 2, 3])
+    // pushed after the pages were asked for: newer than all of them
+    store.receiveMessage(msg(40))
+    expect(store.mergeLatestPages(101, [page([31, 32, 33], 1, 60)], 3)).toBe(3)
+    expect(ids()).toEqual([31, 32, 33, 40])
+    expect(findChatCache(101)).toMatchObject({ pageNum: 1, lastMessageId: 33, hasNextPage: true })
+  })
+
+  it('nothing new changes nothing and raises no update mark; a result that is not a page is refused', () => {
+    withCache([1, 2, 3])
+    const before = store.lastUpdateSession.count
+    expect(store.mergeLatestPages(101, [page([1, 2, 3])])).toBe(0)
+    expect(ids()).toEqual([1, 2, 3])
+    expect(store.lastUpdateSession.count).toBe(before)
+    expect(store.mergeLatestPages(101, [page([4]), { pageInfo: { records: 'x' } }])).toBe(-1)
+    expect(ids()).toEqual([1, 2, 3])
+  })
+})

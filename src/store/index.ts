@@ -8,7 +8,7 @@ import { storage } from '@/platform/storage'
 import { get, post } from '@/utils/request'
 import type { ChatCache, ChatMessage, ChatSession, Friend, FriendIndexEntry, FriendNotice, Id, User } from '@/types'
 import { getFirstLetter, loadPinyin, pinyinReady } from './pinyin'
-import { isRecord, readHistoryPage } from './chatHistory'
+import { compareIds, insertionIndex, isRecord, mergeById, newestId, readHistoryPage, type HistoryPage } from './chatHistory'
 
 export { getFirstLetter, loadPinyin } from './pinyin'
 
@@ -302,7 +302,13 @@ export const useStore = defineStore('main', {
             break
           }
         }
-        if (isNew) this.personMessage[c].list.push(m)
+        if (isNew) {
+          // in the server's order: a message that comes late (after a catch-up brought
+          // newer ones) goes in where it belongs, not under them
+          const at = insertionIndex(list, m)
+          if (at === list.length) this.personMessage[c].list.push(m)
+          else this.personMessage[c].list.splice(at, 0, m)
+        }
       }
       this.lastUpdateSession = { id: m.sessionId, count: (this.lastUpdateSession?.count ?? 0) + 1 }
 
@@ -357,6 +363,53 @@ export const useStore = defineStore('main', {
       cache.pageNum = page.current ?? 1
       cache.hasNextPage = page.hasNextPage
       return true
+    },
+
+    /**
+     * Brings a session's cache up to date with the newest pages of its history (chat/list
+     * results, newest page first, each page newest first), as after the connection was
+     * away: each message once, in the server's order, a stored copy replacing the cached
+     * one. When the pages reach back to what the cache held (or to the first message),
+     * the older paging stays as it was; when they do not, the messages between would be
+     * missing unseen, so the cache starts again from these pages. Raises the update mark
+     * when newer messages came in. Returns how many messages were new; -1 when a result
+     * is not a page (then nothing changes). `since` is the newest message id the cache
+     * held when the pages were asked for (messages pushed while they were on their way do
+     * not count as reaching back); without it, the newest the cache holds now.
+     */
+    mergeLatestPages(sessionId: Id, results: unknown[], since?: Id | null): number {
+      const pages: HistoryPage[] = []
+      for (const r of results) {
+        const page = readHistoryPage(r)
+        if (!page) return -1
+        pages.push(page)
+      }
+      const c = firstIndexOf(this.personMessage, 'sessionId', sessionId)
+      if (c < 0 || !pages.length) return 0
+      const cache = this.personMessage[c]
+      const list = toRaw(cache.list) ?? []
+      const known = since === undefined ? newestId(list) : since
+      const records = pages.flatMap((p) => p.records)
+      const last = pages[pages.length - 1]
+      const oldest = records.length ? records[records.length - 1].id : null
+      const reachesBack = known === null || !last.hasNextPage || (oldest !== null && (compareIds(oldest, known) ?? 1) <= 0)
+      const before = new Set(list.map((m) => idKey(m.id)))
+      // starting again keeps what was pushed after the newest of these pages
+      const top = records.length ? records[0].id : null
+      const kept = reachesBack ? list : list.filter((m) => top !== null && (compareIds(m.id, top) ?? 0) > 0)
+      const merged = mergeById(kept, records)
+      const added = merged.filter((m) => !before.has(idKey(m.id))).length
+      if (!reachesBack || known === null) {
+        cache.lastMessageId = records.length ? records[0].id : 0
+        cache.pageNum = last.current ?? pages.length
+        cache.hasNextPage = last.hasNextPage
+      }
+      cache.list = merged
+      const newer = newestId(merged)
+      if (newer !== null && (known === null || (compareIds(newer, known) ?? 0) > 0)) {
+        this.lastUpdateSession = { id: cache.sessionId, count: (this.lastUpdateSession?.count ?? 0) + 1 }
+      }
+      return added
     },
 
     /**

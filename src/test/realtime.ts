@@ -6,6 +6,7 @@
 import { vi } from 'vitest'
 import { createPinia } from 'pinia'
 import type { PlatformSocket } from '@/platform/socket'
+import { storage } from '@/platform/storage'
 import { useStore, type Store, type StoreState } from '@/store'
 import { WebSocketManager } from '@/utils/websocket'
 
@@ -18,6 +19,10 @@ export function fakeSocket() {
     connect: vi.fn((_o: { url: string }) => (s.connectResult ? Promise.reject(s.connectResult) : Promise.resolve())),
     send: vi.fn((_o: { data: string }) => (open && !s.sendFails ? Promise.resolve() : Promise.reject({ errMsg: 'sendSocketMessage:fail' }))),
     close: vi.fn(() => Promise.resolve()),
+    /** Lets the socket go: from now on the test's events stand for the next socket. */
+    abandon: vi.fn(() => {
+      open = false
+    }),
     isOpen: () => open,
     setImplementation: () => {},
     onOpen: (f: any) => ls.open.add(f),
@@ -50,13 +55,19 @@ export function fakeSocket() {
   return s
 }
 
-/** A manager on a fake socket and a fresh real store (signed in as uid 1 with token "tok123"). */
+/**
+ * A manager on a fake socket and a fresh real store (signed in as uid 1 with token
+ * "tok123", in the store and in storage). `onReconnect` is a spy: a reopen's catch-up.
+ */
 export function realtimeSetup(state: Partial<StoreState> = {}) {
   const sock = fakeSocket()
   const store: Store = useStore(createPinia())
   // whole values are set as given, not merged into the defaults
   Object.assign(store, { token: 'tok123', loginUserInfo: { uid: 1 }, systemConfig: { bell: true, vibrate: true } }, state)
+  if (store.token) storage.set('token', store.token)
+  else storage.remove('token')
   const nav = { redirectTo: vi.fn(), navigateTo: vi.fn() }
-  const m = new WebSocketManager({ socket: sock as unknown as PlatformSocket, store: () => store, url: () => 'wss://h/socket/', navigator: () => nav })
-  return { sock, store, nav, m }
+  const onReconnect = vi.fn()
+  const m = new WebSocketManager({ socket: sock as unknown as PlatformSocket, store: () => store, url: () => 'wss://h/socket/', navigator: () => nav, onReconnect })
+  return { sock, store, nav, m, onReconnect }
 }

@@ -135,10 +135,18 @@ describe('sign-in checks', () => {
     [true, 'tk', 'tk'],
     [true, '', ''],
     ['', 'tk', ''],
+    ['false', 'tk', ''],
+    ['true', 'tk', ''],
+    [1, 'tk', ''],
+    [false, 'tk', ''],
+    [true, '   ', ''],
+    [true, 0, ''],
+    [true, { t: 1 }, ''],
   ])('hasLogin with flag %j and token %j', (flag, token, out) => {
+    localStorage.clear()
     if (flag !== '') storage.set('hasLogin', flag)
     if (token !== '') storage.set('token', token)
-    expect($f.hasLogin() || '').toBe(out)
+    expect($f.hasLogin()).toBe(out)
   })
 
   it('notNeedLoginPage compares exactly; needLoginPage is its negation', () => {

@@ -189,9 +189,15 @@ export const $f = {
     else $f.toast(text)
   },
 
-  /** The stored token when both the sign-in flag and a token are stored; falsy otherwise. */
-  hasLogin(): any {
-    return storage.get('hasLogin') && storage.get('token')
+  /**
+   * The stored token when the sign-in flag is true and a token is stored; '' otherwise.
+   * Strict: a flag of another kind ("false", 1) or a token that is not a non-empty text
+   * does not count as signed in.
+   */
+  hasLogin(): string {
+    const token = storage.get('token')
+    if (storage.get('hasLogin') !== true) return ''
+    return typeof token === 'string' && token.trim() !== '' ? token : ''
   },
 
   notNeedLoginPage(path: string): boolean {

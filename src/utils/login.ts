@@ -8,6 +8,7 @@ import { store } from '@/store'
 import { get, post } from '@/utils/request'
 import { websocket } from '@/utils/websocket'
 import { isProviderUnavailable, oauth } from '@/platform/oauth'
+import { oneAtATime } from '@/utils/oneAtATime'
 import type { User } from '@/types'
 import type { BodyOf, JsonPathOf, ReplyOf } from '@/api/endpoints'
 
@@ -135,9 +136,9 @@ export const APPLE_UNAVAILABLE = '当前浏览器不支持Apple登录'
  * WeChat sign-in, shared by the landing page's big button and the WeChat icon: consent,
  * an authorisation code from the platform, then the server's token. A failure of the
  * platform is only logged; a browser without WeChat says so in a toast, since a tap that
- * does nothing at all reads as a broken button.
+ * does nothing at all reads as a broken button. A tap while one is under way does nothing.
  */
-export async function weixinSignIn(consent: () => Promise<boolean>): Promise<void> {
+export const weixinSignIn = oneAtATime(async (consent: () => Promise<boolean>): Promise<void> => {
   if (!(await consent())) return
   let code: string
   try {
@@ -156,7 +157,7 @@ export async function weixinSignIn(consent: () => Promise<boolean>): Promise<voi
   } finally {
     ui.hideLoading()
   }
-}
+})
 
 /** The endpoints that send a code to a number or an address. */
 export type CodePath = 'user/sendLoginSmsCode' | 'user/sendSmsCode' | 'user/sendEmailCode'

@@ -45,6 +45,8 @@ export interface HandlerContext {
   readonly navigator: Navigator
   /** The server has refused the token the connection was opened with. */
   tokenRefused(): void
+  /** A chat message came from the server as stored (an own one settles its send). */
+  delivered(m: ChatMessage): void
 }
 
 interface FrameHandler<T> {
@@ -115,6 +117,7 @@ export const realtimeHandlers: { readonly [K in MessageType]: FrameHandler<any> 
     run: (ctx, m: ChatMessage) => {
       const { store } = ctx
       const isNew = store.receiveMessage(m)
+      ctx.delivered(m)
       // the user's own message, echoed back by the server, makes no sound; neither does one shown already
       if (isNew && !sameId(m.senderId, store.loginUserInfo?.uid)) alertFor(store, noticeUtil.playMessageAudio)
     },

@@ -105,13 +105,23 @@ describe('reply rules', () => {
     await expect(get('user/isOpen')).resolves.toMatchObject({ result: 1 })
   })
 
-  it.each([401, 420])('code %i opens the sign-in page once per reply, without a toast', async (code) => {
-    answer(reply({ code }), reply({ code }), reply({ code }))
+  it.each([401, 420])('code %i: a burst of replies opens the sign-in page once, without a toast; a later one opens it again', async (code) => {
+    answer(reply({ code }), reply({ code }), reply({ code }), reply({ code }))
     const outcomes = await Promise.allSettled([get('user/isOpen'), get('friend/list'), get('notice/list')])
     expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected'])
-    expect(push).toHaveBeenCalledTimes(3)
-    expect(push).toHaveBeenCalledWith('/pages/user/go-login')
+    expect(push).toHaveBeenCalledExactlyOnceWith('/pages/user/go-login')
     expect(toast).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(2000)
+    await expect(get('user/isOpen')).rejects.toEqual({ code })
+    expect(push).toHaveBeenCalledTimes(2)
+  })
+
+  it('a reply that asks for sign-in while the sign-in page is on screen opens nothing', async () => {
+    const pages = await import('@/platform/router')
+    vi.spyOn(pages, 'getCurrentPages').mockReturnValue([{ route: 'pages/user/go-login' } as never])
+    answer(reply({ code: 401 }))
+    await expect(get('user/isOpen')).rejects.toEqual({ code: 401 })
+    expect(push).not.toHaveBeenCalled()
   })
 
   it('code 701 toasts its message, runs the sign-out it was given and rejects; the latch plays no part', async () => {

@@ -1,5 +1,6 @@
 // The API client: every server call goes through `request`, which adds the session
-// token, turns the reply code into one promise outcome and shows the failure toasts.
+// token, turns the reply code into one promise outcome and shows the failure toasts
+// (and opens the sign-in page once for a burst of replies that ask for it).
 // The promise resolves only for code 0 (with the whole body); everything else rejects
 // after the client's own handling, and nothing throws past it. The client needs only the
 // platform, the configuration and navigation: the local sign-out that code 701 runs is
@@ -8,6 +9,7 @@
 import { http } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
+import { getCurrentPages } from '@/platform/router'
 import type { ApiReply } from '@/api/types/core'
 import type { BarePathOf, BodyOf, JsonPathOf, Method, NoBody, ReplyOf } from '@/api/endpoints'
 import { config } from './config'
@@ -23,6 +25,8 @@ export interface RequestOptions {
 const LOGIN_PAGE = '/pages/user/go-login'
 const REPLY_LATCH_MS = 1500
 const NETWORK_LATCH_MS = 2000
+/** The replies of one burst of calls refused for want of a sign-in arrive within this. */
+const LOGIN_LATCH_MS = 2000
 
 // While set, failure toasts are skipped, so that a burst of failing calls shows one toast.
 let errorToastLatch = false
@@ -44,6 +48,21 @@ function storedToken(): string {
 
 function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+// While set, a reply that asks for sign-in does not open the sign-in page again: a burst
+// of refused calls (a page loading four lists) opens it once, not once per reply.
+let loginLatch = false
+
+function openSignInOnce(): void {
+  if (loginLatch) return
+  // already there: a reply for a call made before the user got there changes nothing
+  if (getCurrentPages().at(-1)?.route === LOGIN_PAGE.slice(1)) return
+  loginLatch = true
+  nav.navigateTo(LOGIN_PAGE)
+  setTimeout(() => {
+    loginLatch = false
+  }, LOGIN_LATCH_MS)
 }
 
 let loginRevoked: () => void = () => {}
@@ -77,7 +96,7 @@ export async function request(opts: RequestOptions): Promise<ApiReply<unknown>> 
   const msg = isRecord(body) ? body.msg : undefined
 
   if (code === 401 || code === 420) {
-    nav.navigateTo(LOGIN_PAGE)
+    openSignInOnce()
     throw body
   }
   if (code === 701) {

@@ -40,6 +40,7 @@ describe('toSafeHtml', () => {
     ['<a href="javascript:alert(1)">留下文字</a>', '<a>留下文字</a>'],
     ['<div style="background:url(https://evil.example/a.png);color:red">x</div>', '<div>x</div>'],
     ['<button>按钮</button><form>表单</form>', '按钮表单'],
+    ['<style>p{color:red}</style><input value="密码"><textarea>写</textarea><select><option>选</option></select><p>正文</p>', '写选<p>正文</p>'],
   ])('keeps plain formatting: %s', (input, output) => {
     expect(toSafeHtml(input)).toBe(output)
   })

@@ -30,7 +30,15 @@ async function signedInDevice(uid: number): Promise<Device> {
   store.initFriendSessionId()
   const sock = createSocket()
   sock.setImplementation(WebSocket as unknown as new (url: string) => globalThis.WebSocket)
-  const m = new WebSocketManager({ socket: sock, store: () => store, url: () => s.url.replace(/^http/, 'ws') + '/socket/' })
+  // node has no storage: each device's stored token is its store's; the app-wide catch-up
+  // after a reopen belongs to the app, not to these devices
+  const m = new WebSocketManager({
+    socket: sock,
+    store: () => store,
+    url: () => s.url.replace(/^http/, 'ws') + '/socket/',
+    storedToken: () => store.token,
+    onReconnect: () => {},
+  })
   const d = { uid, sock, store, m }
   devices.push(d)
   return d

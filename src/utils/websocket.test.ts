@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { createFacade } from './websocket'
 import { ui } from '@/platform/ui'
+import { storage } from '@/platform/storage'
 import type { StoreState } from '@/store'
 import { realtimeSetup } from '@/test/realtime'
 import { mockApi, pending } from '@/test/api'
@@ -177,21 +178,21 @@ describe('reconnecting', () => {
     await vi.advanceTimersByTimeAsync(120000)
     expect(sock.connect).toHaveBeenCalledTimes(1)
 
-    // a caller may still try that token once; its close schedules nothing either
-    m.initConnect().catch(() => {})
-    sock.fireOpen()
-    sock.fireClose(1000)
-    await vi.advanceTimersByTimeAsync(120000)
-    expect(sock.connect).toHaveBeenCalledTimes(2)
+    // a caller's connect is refused too: storage no longer holds a token, and the store's is the refused one
+    await expect(m.initConnect()).rejects.toThrow('Token不存在，WebSocket无法连接')
+    storage.set('token', 'tok123')
+    await expect(m.initConnect()).rejects.toThrow('Token已失效，WebSocket无法连接')
+    expect(sock.connect).toHaveBeenCalledTimes(1)
 
     // signed in again: a new token reconnects on the usual schedule
     store.token = 'tok456'
+    storage.set('token', 'tok456')
     m.initConnect().catch(() => {})
     sock.fireOpen()
     sock.fireClose(1006)
     expect(m.getConnectionState()).toBe('reconnecting')
     await vi.advanceTimersByTimeAsync(5000)
-    expect(sock.connect).toHaveBeenCalledTimes(4)
+    expect(sock.connect).toHaveBeenCalledTimes(3)
     expect(sock.connect).toHaveBeenLastCalledWith({ url: 'wss://h/socket/tok456' })
   })
 
@@ -448,5 +449,246 @@ describe('the app instance', () => {
     await expect(websocket.initConnect()).rejects.toThrow('Token不存在，WebSocket无法连接')
     expect(websocket.getConnectionState()).toBe('disconnected')
     await expect(sendDirect({ type: 'person-withdraw', data: { sessionId: 1, messageId: 2 } })).rejects.toEqual({ errMsg: expect.stringContaining('fail') })
+  })
+})
+
+describe('catching up after a reopen', () => {
+  it('runs after an open that follows a lost connection, not after the first open or a sign-out', async () => {
+    const { sock, m, onReconnect } = setup()
+    m.initConnect().catch(() => {})
+    sock.fireOpen()
+    expect(onReconnect).not.toHaveBeenCalled()
+    sock.fireClose()
+    await vi.advanceTimersByTimeAsync(5000)
+    sock.fireOpen()
+    expect(onReconnect).toHaveBeenCalledTimes(1)
+    // a first attempt that failed: the open after it catches up too
+    m.disconnect()
+    m.initConnect().catch(() => {})
+    sock.fireOpen()
+    expect(onReconnect).toHaveBeenCalledTimes(1)
+    m.disconnect()
+    sock.connectResult = { errMsg: 'connectSocket:fail' }
+    await m.initConnect().catch(() => {})
+    sock.connectResult = null
+    m.initConnect().catch(() => {})
+    sock.fireOpen()
+    expect(onReconnect).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('one socket at a time', () => {
+  /** Fails the test when a connect is asked while an earlier socket is still open or connecting. */
+  function watchSockets(sock: ReturnType<typeof setup>['sock']) {
+    let live = 0
+    let most = 0
+    const connect = sock.connect.getMockImplementation()!
+    sock.connect.mockImplementation((o) => {
+      live++
+      most = Math.max(most, live)
+      return connect(o)
+    })
+    const ended = () => (live = Math.max(0, live - 1))
+    const { fireClose, fireError } = sock
+    sock.fireClose = (code) => (ended(), fireClose(code))
+    sock.fireError = (code) => (ended(), fireError(code))
+    sock.close.mockImplementation(() => (ended(), Promise.resolve()))
+    return { most: () => most }
+  }
+
+  it('sends that wait for the connection join the attempt in progress', async () => {
+    const { sock, m } = setup()
+    const seen = watchSockets(sock)
+    m.initConnect().catch(() => {})
+    sock.fireOpen()
+    sock.fireClose()
+    const sends = [1, 2, 3, 4, 5].map((i) => m.sendMessage({ type: 'person-message', data: { content: `m${i}` } }))
+    // the first wait ends and a connect starts; it hangs a while, through the reconnect's delay
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(m.getConnectionState()).toBe('connecting')
+    // the chat page shows meanwhile and asks for the connection too
+    m.initConnect().catch(() => {})
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(sock.connect).toHaveBeenCalledTimes(2)
+    sock.fireOpen()
+    await Promise.all(sends)
+    expect(sock.sent().map((f) => f.data.content)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5'])
+    expect(sock.connect).toHaveBeenCalledTimes(2)
+    expect(seen.most()).toBe(1)
+  })
+})
+
+describe('a chat message ends sent or failed', () => {
+  const text = (content: string, sessionId: number | string = 5) => ({
+    type: 'person-message',
+    data: { senderId: 1, receiverId: 2, sessionId, content, messageType: 'text', sendTime: '2027/01/01 10:00:00' },
+  })
+  const echo = (content: string, over: Record<string, unknown> = {}) =>
+    JSON.stringify({ type: 'person-message', data: { id: 77, sessionId: 5, senderId: 1, receiverId: 2, content, messageType: 'text', isWithdrawn: 0, ...over } })
+
+  async function connected() {
+    const t = setup()
+    t.m.initConnect().catch(() => {})
+    t.sock.fireOpen()
+    return t
+  }
+
+  /** The outcome of a send as it stands: 'waiting', 'sent' or the failure text. */
+  function track(p: Promise<unknown>) {
+    const r = { outcome: 'waiting' }
+    p.then(
+      () => (r.outcome = 'sent'),
+      (e: Error) => (r.outcome = e.message),
+    )
+    return r
+  }
+
+  it('is sent when the server echoes it, with the stored message', async () => {
+    const { sock, m } = await connected()
+    const p = m.sendChatMessage(text('你好'))
+    await flush()
+    sock.fireMessage(echo('你好'))
+    await expect(p).resolves.toMatchObject({ id: 77, content: '你好' })
+  })
+
+  it.each([
+    ['no echo within 10 s', async (_s: ReturnType<typeof setup>['sock']) => vi.advanceTimersByTimeAsync(10000), '消息发送超时'],
+    ['the socket closing before the echo', async (s: ReturnType<typeof setup>['sock']) => s.fireClose(), '连接被关闭'],
+    ['an error on the socket before the echo', async (s: ReturnType<typeof setup>['sock']) => s.fireError(), '连接被关闭'],
+  ])('fails on %s, and is not sent again', async (_n, happen, why) => {
+    const { sock, m } = await connected()
+    const r = track(m.sendChatMessage(text('在吗')))
+    await flush()
+    await vi.advanceTimersByTimeAsync(9999)
+    expect(r.outcome).toBe('waiting')
+    await happen(sock)
+    await flush()
+    expect(r.outcome).toBe(why)
+    // a late echo changes nothing, and the reconnect does not send it again
+    sock.fireMessage(echo('在吗'))
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(sock.sent().filter((f) => f.type === 'person-message')).toHaveLength(1)
+  })
+
+  it('is settled only by its own echo: not by a friend’s message, another session or another text', async () => {
+    const { sock, m } = await connected()
+    const r = track(m.sendChatMessage(text('一样的话')))
+    await flush()
+    sock.fireMessage(echo('一样的话', { senderId: 2, receiverId: 1 }))
+    sock.fireMessage(echo('一样的话', { sessionId: 6 }))
+    sock.fireMessage(echo('别的话'))
+    await flush()
+    expect(r.outcome).toBe('waiting')
+    sock.fireMessage(echo('一样的话', { sessionId: '5' }))
+    await flush()
+    expect(r.outcome).toBe('sent')
+  })
+
+  it('two sends of the same text are settled one echo each, in order', async () => {
+    const { sock, m } = await connected()
+    const a = m.sendChatMessage(text('哈'))
+    const b = track(m.sendChatMessage(text('哈')))
+    await flush()
+    sock.fireMessage(echo('哈', { id: 1 }))
+    await expect(a).resolves.toMatchObject({ id: 1 })
+    expect(b.outcome).toBe('waiting')
+    sock.fireMessage(echo('哈', { id: 2 }))
+    await flush()
+    expect(b.outcome).toBe('sent')
+  })
+})
+
+describe('a sign-out or a refused token ends every send under way', () => {
+  const frame = { type: 'person-message', data: { content: 'x' } }
+
+  it.each([
+    ['disconnect', (t: ReturnType<typeof setup>) => t.m.disconnect()],
+    ['"token-failed"', (t: ReturnType<typeof setup>) => t.sock.fireMessage('{"type":"token-failed","data":null}')],
+  ])('%s: sends waiting, connecting or queued fail at once and never reopen the socket', async (_n, end) => {
+    const t = setup()
+    vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+    t.m.initConnect().catch(() => {})
+    t.sock.fireOpen()
+    const echoing = t.m.sendChatMessage({ type: 'person-message', data: { senderId: 1, sessionId: 5, content: 'y', messageType: 'text' } })
+    const echoFailed = expect(echoing).rejects.toThrow()
+    await flush()
+    t.sock.fireClose()
+    await echoFailed
+    // one waits for its turn to look at the connection, the next waits behind it
+    const waiting = t.m.sendMessage(frame)
+    const queued = t.m.sendMessage(frame)
+    const results = Promise.allSettled([waiting, queued])
+    await vi.advanceTimersByTimeAsync(500)
+    if (_n === '"token-failed"') {
+      // the refusal comes on a socket that was let in for a moment
+      t.m.initConnect().catch(() => {})
+      t.sock.fireOpen()
+    }
+    const connects = t.sock.connect.mock.calls.length
+    end(t)
+    await flush()
+    const [r1, r2] = await results
+    expect(r1.status).toBe('rejected')
+    expect(r2.status).toBe('rejected')
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(t.sock.connect).toHaveBeenCalledTimes(connects)
+    expect(t.sock.sent().filter((f) => f.type === 'person-message')).toHaveLength(1)
+  })
+
+  it('disconnect while a send waits on a connect in progress ends that wait too', async () => {
+    const { sock, m } = setup()
+    const p = m.sendMessage(frame)
+    const failed = expect(p).rejects.toThrow('连接已断开')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(m.getConnectionState()).toBe('connecting')
+    m.disconnect()
+    await failed
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(sock.connect).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a stalled connection', () => {
+  const pong = () => JSON.stringify({ type: 'pong', data: { timestamp: 1 } })
+
+  it('is ended after two heartbeats without a frame, once it has answered a ping, and reconnects', async () => {
+    const { sock, m } = setup()
+    m.initConnect().catch(() => {})
+    sock.fireOpen()
+    await vi.advanceTimersByTimeAsync(10000)
+    sock.fireMessage(pong())
+    // from here on nothing passes
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(sock.abandon).not.toHaveBeenCalled()
+    expect(m.isConnected()).toBe(true)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(sock.abandon).toHaveBeenCalledTimes(1)
+    expect(m.getConnectionState()).toBe('reconnecting')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(sock.connect).toHaveBeenCalledTimes(2)
+  })
+
+  it('stays while any frame keeps coming', async () => {
+    const { sock, m } = setup()
+    m.initConnect().catch(() => {})
+    sock.fireOpen()
+    await vi.advanceTimersByTimeAsync(10000)
+    sock.fireMessage(pong())
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(10000)
+      sock.fireMessage(i % 2 ? 'not json' : JSON.stringify({ type: 'count', data: [1] }))
+    }
+    expect(sock.abandon).not.toHaveBeenCalled()
+    expect(m.isConnected()).toBe(true)
+  })
+
+  it('is left alone when the server never answers pings', async () => {
+    const { sock, m } = setup()
+    m.initConnect().catch(() => {})
+    sock.fireOpen()
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(sock.abandon).not.toHaveBeenCalled()
+    expect(m.isConnected()).toBe(true)
+    expect(sock.sent().filter((f) => f.type === 'ping')).toHaveLength(12)
   })
 })

@@ -160,7 +160,7 @@ describe('title', () => {
 describe('sending', () => {
   it('sends the frame through the connection and adds nothing itself', async () => {
     signedInWith(session())
-    const send = vi.spyOn(websocket, 'sendMessage').mockResolvedValue()
+    const send = vi.spyOn(websocket, 'sendChatMessage').mockResolvedValue({} as never)
     const p = await mountPage(Chat, { route: ROUTE })
     await p.wrapper.find('textarea').setValue('你好')
     await p.wrapper.find('.input-bar__send').trigger('click')
@@ -176,7 +176,7 @@ describe('sending', () => {
   it('says "发送失败,请检查网络" when the send finally fails, and gives the text back to the field', async () => {
     signedInWith(session())
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    vi.spyOn(websocket, 'sendMessage').mockRejectedValue(new Error('WebSocket未连接且重试次数已用尽'))
+    vi.spyOn(websocket, 'sendChatMessage').mockRejectedValue(new Error('WebSocket未连接且重试次数已用尽'))
     const p = await mountPage(Chat, { route: ROUTE })
     await p.wrapper.find('textarea').setValue('你好')
     await p.wrapper.find('.input-bar__send').trigger('click')
