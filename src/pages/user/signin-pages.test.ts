@@ -6,6 +6,7 @@ import { mountPage, type MountedPage } from '@/test/page'
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { storage } from '@/platform/storage'
+import { http } from '@/platform/http'
 import { store } from '@/store'
 import { websocket } from '@/utils/websocket'
 import { failure, mockApi, offType, type Answers, type MockApi } from '@/test/api'
@@ -161,7 +162,7 @@ describe('one request at a time', () => {
     ['register', Register, '注册并登录', 'user/register', { 请输入您的手机号: '13800000001', 请输入验证码: '123456' }],
     ['email-login', EmailLogin, '邮箱登录/注册', 'user/smsLogin', { 请输入您的邮箱: 'a@b.cn', 请输入邮箱验证码: '123456' }],
   ])('%s: three taps while the server has not answered send one request; the next tap after the answer sends again', async (name, page, action, path, fields) => {
-    server({ [path]: { code: 4003, msg: '验证码错误' } })
+    server({ [`POST ${path}`]: failure(4003, '验证码错误') } as Answers)
     // the sign-in call is held until the test lets it answer
     let answer: () => void = () => {}
     const spy = vi.mocked(http.request)
