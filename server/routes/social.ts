@@ -68,10 +68,12 @@ function shownKm(state: State, lat: number, lng: number, u: StandInUser): number
   return distanceKm(lat, lng, p.lat, p.lng)
 }
 
+const lastMinute = (times: number[], now: number) => times.filter((at) => now - at < 60000)
+
 /** Counts a nearby request of `uid`; false when the user has asked too often this minute. */
 function mayAskNearby(state: State, uid: number): boolean {
   const now = state.now()
-  const recent = (state.nearby.asked.get(uid) ?? []).filter((at) => now - at < 60000)
+  const recent = lastMinute(state.nearby.asked.get(uid) ?? [], now)
   if (recent.length >= NEARBY_PER_MINUTE) {
     state.nearby.asked.set(uid, recent)
     return false
@@ -159,7 +161,7 @@ export function register(api: Api): void {
 
   api.onSweep((state, now) => {
     for (const [uid, times] of state.nearby.asked) {
-      const recent = times.filter((at) => now - at < 60000)
+      const recent = lastMinute(times, now)
       if (recent.length) state.nearby.asked.set(uid, recent)
       else state.nearby.asked.delete(uid)
     }
