@@ -35,37 +35,16 @@ export interface Ctx {
 /** A request refused for its form (a field of the wrong type): answered with HTTP 400 and `msg`. */
 export class BadRequest extends Error {}
 
-/** The JSON types a body field may have: text, a number, or an id (a number or its decimal text). */
-export type FieldKind = 'text' | 'number' | 'id' | 'numeric' | 'boolean' | 'record' | 'list'
+/**
+ * The JSON types a body field may have: a text, or a number given as a number or as its
+ * text (the app sends ids and positions either way, a position also as an empty text).
+ */
+export type FieldKind = 'text' | 'numeric'
 
-const KIND_TEXT: Record<FieldKind, string> = {
-  text: '文本',
-  number: '数字',
-  id: '数字或数字文本',
-  numeric: '数字或数字文本',
-  boolean: '布尔值',
-  record: '对象',
-  list: '数组',
-}
+const KIND_TEXT: Record<FieldKind, string> = { text: '文本', numeric: '数字或数字文本' }
 
-function fits(v: unknown, kind: FieldKind): boolean {
-  switch (kind) {
-    case 'text':
-      return typeof v === 'string'
-    case 'number':
-      return typeof v === 'number' && Number.isFinite(v)
-    case 'id':
-    case 'numeric':
-      // the app sends ids and positions as numbers or as their text (an empty text too)
-      return (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string'
-    case 'boolean':
-      return typeof v === 'boolean'
-    case 'record':
-      return !!v && typeof v === 'object' && !Array.isArray(v)
-    case 'list':
-      return Array.isArray(v)
-  }
-}
+const fits = (v: unknown, kind: FieldKind): boolean =>
+  kind === 'text' ? typeof v === 'string' : (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string'
 
 /**
  * Checks the JSON types of the fields a handler reads; absent or null fields pass (the

@@ -83,7 +83,7 @@ export function register(api: Api): void {
   // one page of a session's history, newest first; later pages stay anchored at the
   // newest message of the first page (lastMessageId), so new messages do not shift them
   api.post('chat/list', (ctx) => {
-    checkFields(ctx.body, { sessionId: 'id', pageNum: 'numeric', pageSize: 'numeric', lastMessageId: 'id' })
+    checkFields(ctx.body, { sessionId: 'numeric', pageNum: 'numeric', pageSize: 'numeric', lastMessageId: 'numeric' })
     if (!ctx.user) return needLogin()
     const b = isRecord(ctx.body) ? ctx.body : {}
     const sessionId = asId(b.sessionId)

@@ -103,7 +103,7 @@ export function register(api: Api): void {
   })
 
   api.post('chat/clearUnread', (ctx) => {
-    checkFields(ctx.body, { myId: 'id', friendId: 'id', unread: 'numeric' })
+    checkFields(ctx.body, { myId: 'numeric', friendId: 'numeric', unread: 'numeric' })
     const user = ctx.user
     if (!user) return needLogin()
     const myId = idOf(ctx.body?.myId)

@@ -120,7 +120,7 @@ export function register(api: Api): void {
   })
 
   api.post('user/userInfoById', (ctx) => {
-    checkFields(ctx.body, { uid: 'id' })
+    checkFields(ctx.body, { uid: 'numeric' })
     const uid = Number(ctx.body?.uid)
     if (!Number.isInteger(uid) || uid <= 0) return fail(400, '参数错误')
     const user = ctx.state.users.get(uid)
