@@ -9,9 +9,10 @@ export interface StandInHandle {
   control(path: string, body?: unknown): Promise<any>
 }
 
-async function startStandIn(distDir?: string): Promise<{ url: string; proc: ChildProcess }> {
+/** Starts a stand-in process in test mode; `env` adds settings (a port, a data folder). */
+export async function startStandIn(distDir?: string, env: Record<string, string> = {}): Promise<{ url: string; proc: ChildProcess }> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', STANDIN_TEST: '1', ...(distDir ? { STANDIN_DIST: distDir } : {}) },
+    env: { ...process.env, PORT: '0', STANDIN_TEST: '1', ...(distDir ? { STANDIN_DIST: distDir } : {}), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const url = await new Promise<string>((resolve, reject) => {

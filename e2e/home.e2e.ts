@@ -1,4 +1,4 @@
-import { test, expect, type StandInHandle } from './fixtures'
+import { test, expect, signIn, type StandInHandle } from './fixtures'
 import type { Page } from '@playwright/test'
 import { fixtureUsers } from '../server/fixtures/users'
 
@@ -10,9 +10,11 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.mouse.wheel(0, 4000)
 }
 
-async function nearOrder(page: Page, standIn: StandInHandle, pos: { latitude: number; longitude: number }): Promise<string[]> {
+/** The nearby list signed in as `token` (signed out it is empty). */
+async function nearOrder(page: Page, standIn: StandInHandle, token: string, pos: { latitude: number; longitude: number }): Promise<string[]> {
   const r = await page.request.post(`${standIn.url}/app/social/getNearUserSortList`, {
     data: { page: 1, limit: 20, terminal: 'other', ...pos },
+    headers: { token },
   })
   return (await r.json()).result.data.map((u: any) => u.username)
 }
@@ -53,13 +55,15 @@ test('a reload shows the cached first page before the server answers', async ({ 
 test('nearby with the position allowed lists people by distance from it', async ({ page, context, standIn }) => {
   const far = fixtureUsers().find((u) => u.uid === 50)!
   const pos = { latitude: far.lat, longitude: far.lng }
+  // the nearby list is for signed-in users
+  const { token } = await signIn(page, standIn, 1)
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation(pos)
   await page.goto('/')
   await expect(rows(page)).toHaveCount(20)
   await page.getByRole('tab', { name: '附近' }).click()
   await expect(page.getByText('开启定位')).toHaveCount(0)
-  const expected = await nearOrder(page, standIn, pos)
+  const expected = await nearOrder(page, standIn, token, pos)
   expect(expected[0]).toBe(far.username)
   await expect(rows(page).locator('.user-name')).toHaveText(expected)
   const distances = await rows(page).locator('.user-distance').allTextContents()
@@ -70,7 +74,7 @@ test('nearby with the position allowed lists people by distance from it', async 
 })
 
 test('nearby waits for its first position fix before paging, however the page is scrolled', async ({ page, context, standIn }) => {
-  void standIn
+  await signIn(page, standIn, 1)
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation({ latitude: 31.23, longitude: 121.47 })
   // a slow fix, as on a phone that has to find itself
@@ -100,7 +104,7 @@ test('nearby waits for its first position fix before paging, however the page is
 })
 
 test('nearby stays after a fix when the browser answers "prompt" again on the next show', async ({ page, context, standIn }) => {
-  void standIn
+  await signIn(page, standIn, 1)
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation({ latitude: 31.23, longitude: 121.47 })
   // as iOS Safari and Firefox do: once a position was given, the permission reads "prompt"
@@ -125,6 +129,20 @@ test('nearby stays after a fix when the browser answers "prompt" again on the ne
   await setVisible(false)
   await setVisible(true)
   await expect(page.getByRole('button', { name: '开启定位' })).toHaveCount(0)
+  await expect(rows(page)).toHaveCount(20)
+})
+
+test('signed out, nearby with the position allowed shows an empty list and stays on the home tab', async ({ page, context, standIn }) => {
+  void standIn
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: 31.23, longitude: 121.47 })
+  await page.goto('/')
+  await expect(rows(page)).toHaveCount(20)
+  await page.getByRole('tab', { name: '附近' }).click()
+  await expect(page.getByText('暂无数据')).toBeVisible()
+  await expect(rows(page)).toHaveCount(0)
+  await expect(page).toHaveURL(/\/$|#\/pages\/index\/index$/)
+  await page.getByRole('tab', { name: '在线' }).click()
   await expect(rows(page)).toHaveCount(20)
 })
 

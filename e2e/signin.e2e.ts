@@ -123,6 +123,8 @@ test('e-mail sign-in opens from the landing page and lands on the home tab witho
   await expect(page).toHaveURL(/#\/pages\/user\/email-login$/)
   await expect(shown(page).getByText('Hi，Email')).toBeVisible()
   await field(page, '请输入您的邮箱').fill('user2@oruvane.test')
+  // a mailed code is asked for behind the same image captcha as a text-message code
+  await field(page, '图形验证码').fill(await solveCaptcha(page, standIn))
   await shown(page).getByRole('button', { name: '获取验证码' }).click()
   await expect(shown(page).getByRole('button', { name: /^剩余 \d+s$/ })).toBeVisible()
   const code = (await standIn.control('auth/lastCode', { email: 'user2@oruvane.test' })).result

@@ -27,7 +27,44 @@ export interface Ctx {
   res: ServerResponse
   /** The origin the client used, e.g. "http://127.0.0.1:5178". */
   origin: string
+  /** The client's network address (the peer of the connection, never a header's word). */
+  ip: string
   log: (...args: unknown[]) => void
+}
+
+/** A request refused for its form (a field of the wrong type): answered with HTTP 400 and `msg`. */
+export class BadRequest extends Error {}
+
+/**
+ * The JSON types a body field may have: a text, or a number given as a number or as its
+ * text (the app sends ids and positions either way, a position also as an empty text).
+ */
+export type FieldKind = 'text' | 'numeric'
+
+const KIND_TEXT: Record<FieldKind, string> = { text: '文本', numeric: '数字或数字文本' }
+
+const fits = (v: unknown, kind: FieldKind): boolean =>
+  kind === 'text' ? typeof v === 'string' : (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string'
+
+/**
+ * Checks the JSON types of the fields a handler reads; absent or null fields pass (the
+ * handler's own checks decide whether they are needed). A field of another type throws a
+ * BadRequest, which the server answers with HTTP 400 and a message naming the field.
+ */
+export function checkFields(body: unknown, kinds: Record<string, FieldKind>): void {
+  if (body === undefined || body === null) return
+  if (typeof body !== 'object' || Array.isArray(body)) throw new BadRequest('请求体应为 JSON 对象')
+  for (const [name, kind] of Object.entries(kinds)) {
+    const v = (body as Record<string, unknown>)[name]
+    if (v === undefined || v === null) continue
+    if (!fits(v, kind)) throw new BadRequest(`字段 ${name} 应为${KIND_TEXT[kind]}`)
+  }
+}
+
+/** How a thrown failure of a handler is answered: 400 for a bad request, else 500; never a 200. */
+export function failureReply(e: unknown): Outgoing {
+  if (e instanceof BadRequest) return { status: 400, body: { code: 400, msg: e.message, result: null } }
+  return { status: 500, body: { code: 500, msg: '服务器内部错误', result: null } }
 }
 
 /** Type only: marks a reply with the body it sends. */
@@ -41,6 +78,8 @@ export interface Reply<Body = unknown> {
   contentType?: string
   /** Set when the handler wrote the response itself. */
   handled?: boolean
+  /** Closes the connection once the reply is out (the rest of the request is not read). */
+  close?: boolean
   readonly [sends]: Body
 }
 
@@ -80,6 +119,11 @@ export function fail(code: number, msg: string, status?: number): AnyReply {
 
 export const needLogin = (): AnyReply => fail(401, '请先登录')
 
+/** 413 for a body over the limit, and the connection closes. */
+export function tooLarge(msg = '请求体过大'): AnyReply {
+  return make({ status: 413, body: { code: 413, msg, result: null }, close: true })
+}
+
 /** A body sent as it is (a picture, a text that is not JSON). */
 export function raw(content: string | Buffer, contentType: string, status = 200): AnyReply {
   return make({ status, raw: content, contentType })
@@ -105,8 +149,16 @@ export class Api {
   readonly testRoutes = new Map<string, Handler>()
   readonly resetHooks: Array<(state: State) => void> = []
   readonly fileRoutes = new Map<string, FileHandler>()
+  readonly sweepHooks: Array<(state: State, now: number) => void> = []
 
-  constructor(readonly testMode: boolean) {}
+  /**
+   * `dataDir`: the folder the server keeps its data in across restarts (uploaded files go
+   * below it); null when everything lives in memory and temporary files only.
+   */
+  constructor(
+    readonly testMode: boolean,
+    readonly dataDir: string | null = null,
+  ) {}
 
   /** Registers a GET endpoint of the map under /app/<path>. */
   get<P extends PathOf<'GET'>>(path: P, handler: Handler<ReplyOf<'GET', P>>): void {
@@ -127,6 +179,14 @@ export class Api {
   /** Runs on start and on every test reset, to reset what a module keeps outside the state. */
   onReset(fn: (state: State) => void): void {
     this.resetHooks.push(fn)
+  }
+
+  /** Runs every minute (and on `sweep`): drop what has expired, so that nothing grows without end. */
+  onSweep(fn: (state: State, now: number) => void): void {
+    this.sweepHooks.push(fn)
+  }
+  sweep(state: State, now = state.now()): void {
+    for (const fn of this.sweepHooks) fn(state, now)
   }
 
   find(method: string, path: string): Handler | undefined {

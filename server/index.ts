@@ -1,14 +1,16 @@
 // The stand-in server: serves the built app, the JSON API under /app/, the realtime
 // socket under /socket/<token>, and, when started for tests, controls under /__test/.
+// With a data folder it keeps its data there across restarts.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { readdirSync, existsSync, readFileSync, statSync } from 'node:fs'
 import { join, extname, resolve, dirname, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer } from 'ws'
-import { Api, fail, ok, type Ctx, type Outgoing, type FileHandler } from './api'
+import { Api, BadRequest, fail, failureReply, ok, tooLarge, type Ctx, type Outgoing, type FileHandler } from './api'
 import { State } from './state'
-import { attachRealtime } from './realtime'
+import { attachRealtime, MAX_FRAME_BYTES } from './realtime'
+import { Snapshot, clearData } from './persist'
 import { avatarSvg } from './avatars'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -21,6 +23,10 @@ export interface StandInOptions {
   /** The built app; defaults to dist/ beside server/. */
   distDir?: string
   quiet?: boolean
+  /** Keeps the data in this folder across restarts; without one everything lives in memory. */
+  dataDir?: string
+  /** Forgets the data kept in `dataDir` and starts from the fixtures. */
+  fresh?: boolean
 }
 
 export interface StandIn {
@@ -28,8 +34,16 @@ export interface StandIn {
   port: number
   state: State
   api: Api
+  /** Where the data is kept (null: in memory only), and whether it was read back from there. */
+  dataDir: string | null
+  restored: boolean
   close(): Promise<void>
 }
+
+/** Largest JSON body the API reads. */
+export const JSON_BODY_LIMIT = 2 * 1024 * 1024
+/** How often expired codes, captchas, tokens and logs are dropped. */
+const SWEEP_EVERY_MS = 60 * 1000
 
 interface Override {
   path: string
@@ -74,15 +88,21 @@ async function loadRouteModules(api: Api): Promise<void> {
   }
 }
 
-function readBody(req: IncomingMessage, limit = 2 * 1024 * 1024): Promise<string> {
+class TooLarge extends Error {}
+
+/** The body as text; rejects with TooLarge as soon as it (or its declared length) passes `limit`. */
+function readBody(req: IncomingMessage, limit = JSON_BODY_LIMIT): Promise<string> {
   return new Promise((resolvePromise, reject) => {
+    if (Number(req.headers['content-length']) > limit) return reject(new TooLarge())
     const chunks: Buffer[] = []
     let size = 0
+    let over = false
     req.on('data', (c: Buffer) => {
+      if (over) return
       size += c.length
       if (size > limit) {
-        reject(new Error('body too large'))
-        req.destroy()
+        over = true
+        reject(new TooLarge())
         return
       }
       chunks.push(c)
@@ -92,19 +112,26 @@ function readBody(req: IncomingMessage, limit = 2 * 1024 * 1024): Promise<string
   })
 }
 
-function send(res: ServerResponse, status: number, body: string | Buffer, type = 'application/json; charset=utf-8'): void {
+/** Whether a request carries a body at all (a length above 0, or one sent in chunks). */
+const hasBody = (req: IncomingMessage) => Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined
+
+/** The peer's address, without the IPv4-in-IPv6 prefix. */
+const peerOf = (req: IncomingMessage) => (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '')
+
+function send(res: ServerResponse, status: number, body: string | Buffer, type = 'application/json; charset=utf-8', close = false): void {
   if (res.headersSent) return
-  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' })
-  res.end(body)
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', ...(close ? { connection: 'close' } : {}) })
+  // closing: the unread rest of the request goes with the connection
+  res.end(body, close ? () => res.socket?.destroy() : undefined)
 }
 
 function sendReply(res: ServerResponse, reply: Outgoing): void {
   if (reply.handled) return
   if (reply.raw !== undefined) {
-    send(res, reply.status ?? 200, reply.raw, reply.contentType ?? 'text/plain; charset=utf-8')
+    send(res, reply.status ?? 200, reply.raw, reply.contentType ?? 'text/plain; charset=utf-8', reply.close)
     return
   }
-  send(res, reply.status ?? 200, reply.body === undefined ? '' : JSON.stringify(reply.body), reply.contentType)
+  send(res, reply.status ?? 200, reply.body === undefined ? '' : JSON.stringify(reply.body), reply.contentType, reply.close)
 }
 
 /** Serves a file that a file route knows; false when it does not know the name. */
@@ -150,7 +177,9 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
     if (!quiet) console.log('[stand-in]', ...args)
   }
   const state = new State()
-  const api = new Api(testMode)
+  const dataDir = opts.dataDir ? resolve(opts.dataDir) : null
+  if (dataDir && opts.fresh) clearData(dataDir)
+  const api = new Api(testMode, dataDir)
   let overrides: Override[] = []
 
   await loadRouteModules(api)
@@ -158,6 +187,16 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
     for (const fn of api.resetHooks) fn(state)
   }
   runResetHooks()
+
+  const snapshot = dataDir ? new Snapshot(dataDir, state) : null
+  const restored = snapshot ? snapshot.load() : false
+  const changed = () => snapshot?.touch()
+  const sweeper = setInterval(() => {
+    state.sweepTokens()
+    api.sweep(state)
+    changed()
+  }, SWEEP_EVERY_MS)
+  sweeper.unref()
 
   // built-in test controls
   api.test('reset', () => {
@@ -217,17 +256,31 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
       query[k] = v
     })
     let body: any = undefined
-    const type = String(req.headers['content-type'] ?? '')
+    const type = String(req.headers['content-type'] ?? '').toLowerCase()
     if (method !== 'GET' && !type.startsWith('multipart/')) {
+      // the API reads JSON only when it says so (a form or a plain text is not JSON); the
+      // test controls take any body
+      if (isApi && hasBody(req) && !/^application\/json\s*(;|$)/.test(type)) {
+        return sendReply(res, { status: 415, body: { code: 415, msg: '请求体须为 JSON（application/json）', result: null } })
+      }
+      let text: string
       try {
-        const text = await readBody(req)
+        text = await readBody(req)
+      } catch (e) {
+        if (e instanceof TooLarge) return sendReply(res, tooLarge())
+        throw e
+      }
+      try {
         body = text ? JSON.parse(text) : {}
       } catch {
-        return sendReply(res, fail(400, '请求格式错误'))
+        return sendReply(res, { status: 400, body: { code: 400, msg: '请求体不是有效的 JSON', result: null } })
+      }
+      if (isApi && (body === null || typeof body !== 'object' || Array.isArray(body))) {
+        return sendReply(res, failureReply(new BadRequest('请求体应为 JSON 对象')))
       }
     }
     const token = String(req.headers.token ?? '')
-    const ctx: Ctx = { method, path, query, body, headers: req.headers, token, user: state.userOfToken(token), state, req, res, origin, log }
+    const ctx: Ctx = { method, path, query, body, headers: req.headers, token, user: state.userOfToken(token), state, req, res, origin, ip: peerOf(req), log }
 
     if (isTest) {
       const h = api.testRoutes.get(path)
@@ -252,29 +305,39 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
   }
 
   const server = createServer((req, res) => {
-    handle(req, res).catch((e) => {
-      console.error('[stand-in] handler failed:', e)
-      sendReply(res, { status: 200, body: { code: 500, msg: '服务器内部错误', result: null } })
-    })
+    handle(req, res)
+      .catch((e) => {
+        if (!(e instanceof BadRequest)) console.error('[stand-in] handler failed:', e)
+        sendReply(res, failureReply(e))
+      })
+      // whatever an endpoint may have changed reaches the data folder
+      .finally(() => {
+        if (/^\/(app|__test)\//.test(req.url ?? '')) changed()
+      })
   })
 
-  const wss = new WebSocketServer({ noServer: true })
-  attachRealtime({ server, wss, state, api, log })
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
+  attachRealtime({ server, wss, state, api, log, changed })
 
   await new Promise<void>((ok2) => server.listen(opts.port ?? 5178, opts.host ?? '127.0.0.1', ok2))
   const port = (server.address() as AddressInfo).port
-  const url = `http://${opts.host ?? '127.0.0.1'}:${port}`
   return {
-    url,
+    url: `http://${opts.host ?? '127.0.0.1'}:${port}`,
     port,
     state,
     api,
+    dataDir,
+    restored,
     close: () =>
       new Promise<void>((done) => {
+        clearInterval(sweeper)
         for (const c of wss.clients) c.terminate()
         wss.close()
         server.closeAllConnections?.()
-        server.close(() => done())
+        server.close(() => {
+          snapshot?.close()
+          done()
+        })
       }),
   }
 }

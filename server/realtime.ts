@@ -1,9 +1,15 @@
 // The stand-in's realtime socket: /socket/<token>. One user may hold several sockets
-// (two tabs, two devices); frames for a user go to all of them.
+// (two tabs, two devices); frames for a user go to all of them. No frame can stop the
+// server: a frame that breaks the protocol (unmasked, reserved bits, bad UTF-8, too big)
+// closes its connection, and one the server does not take (not JSON, no type, unknown,
+// incomplete, sent in another user's name) is refused and changes nothing.
 import type { Server } from 'node:http'
 import type { WebSocketServer, WebSocket } from 'ws'
-import type { Api } from './api'
+import { BadRequest, type Api } from './api'
 import type { State } from './state'
+
+/** Largest frame a client may send; a bigger one closes its connection (1009). */
+export const MAX_FRAME_BYTES = 64 * 1024
 
 export interface RealtimeDeps {
   server: Server
@@ -11,6 +17,8 @@ export interface RealtimeDeps {
   state: State
   api: Api
   log: (...args: unknown[]) => void
+  /** Called after a frame was handled (what it changed may need saving). */
+  changed?: () => void
 }
 
 type Frame = { type: string; data: unknown }
@@ -30,7 +38,7 @@ export function isSendableCloseCode(code: number): boolean {
   return Number.isInteger(code) && (code === 1000 || (code >= 1001 && code <= 1014 && ![1004, 1005, 1006].includes(code)) || (code >= 3000 && code <= 4999))
 }
 
-export function attachRealtime({ server, wss, state, api, log }: RealtimeDeps): void {
+export function attachRealtime({ server, wss, state, api, log, changed = () => {} }: RealtimeDeps): void {
   const sockets = new Map<number, Set<WebSocket>>()
   let refusing = false
   // every test starts with a server that accepts sockets again
@@ -66,7 +74,11 @@ export function attachRealtime({ server, wss, state, api, log }: RealtimeDeps): 
     },
   }
 
+  const refuse = (uid: number, why: string) => log(`frame of user ${uid} refused: ${why}`)
+
   server.on('upgrade', (req, sock, head) => {
+    // a peer that resets the connection mid-handshake must not take the server down
+    sock.on('error', () => {})
     const m = (req.url ?? '').match(/^\/socket\/([^/?#]*)/)
     if (!m || refusing) {
       sock.destroy()
@@ -77,6 +89,8 @@ export function attachRealtime({ server, wss, state, api, log }: RealtimeDeps): 
       token = decodeURIComponent(m[1])
     } catch {}
     wss.handleUpgrade(req, sock, head, (ws) => {
+      // protocol errors arrive here; ws then closes the connection with the fitting code
+      ws.on('error', (e) => log('socket closed on a bad frame:', e.message))
       const user = state.userOfToken(token)
       if (!user) {
         sendTo(ws, { type: 'token-failed', data: null })
@@ -89,26 +103,28 @@ export function attachRealtime({ server, wss, state, api, log }: RealtimeDeps): 
       log(`user ${uid} connected`)
       broadcastCount()
 
-      ws.on('message', (raw) => {
+      ws.on('message', (raw, isBinary) => {
+        if (isBinary) return refuse(uid, 'binary frame')
         let frame: any
         try {
           frame = JSON.parse(raw.toString())
         } catch {
-          return
+          return refuse(uid, 'not JSON')
         }
-        if (!frame || typeof frame !== 'object' || Array.isArray(frame) || typeof frame.type !== 'string') return
+        if (!frame || typeof frame !== 'object' || Array.isArray(frame) || typeof frame.type !== 'string') return refuse(uid, 'no type')
         if (frame.type === 'ping') {
           sendTo(ws, { type: 'pong', data: { timestamp: Date.now() } })
           return
         }
         const h = frameHandlers.get(frame.type)
-        if (h) {
-          try {
-            h(uid, frame.data, ws, state)
-          } catch (e) {
-            console.error('[stand-in] frame handler failed:', e)
-          }
+        if (!h) return refuse(uid, `unknown type ${JSON.stringify(frame.type.slice(0, 40))}`)
+        try {
+          h(uid, frame.data, ws, state)
+        } catch (e) {
+          if (e instanceof BadRequest) refuse(uid, e.message)
+          else console.error('[stand-in] frame handler failed:', e)
         }
+        changed()
       })
       ws.on('close', () => {
         const set = sockets.get(uid)

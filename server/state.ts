@@ -1,9 +1,12 @@
 // The stand-in's in-memory data: users, sign-in tokens, friendships with their chat
 // sessions, chat messages, and each endpoint module's own data as typed fields. Seeded
-// from the fixtures on start and on every test reset.
-import { randomBytes } from 'node:crypto'
+// from the fixtures on start and on every test reset. Every data field is kept across a
+// restart when the server has a data folder (server/persist.ts writes them all); only
+// the fields named in RUNTIME_FIELDS, and functions, are not data.
+import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { AgreementPath, LoginSettings } from '../src/api/types/system'
 import type { UnreadCounts } from '../src/api/types/notice'
+import { parseDateTime } from './time'
 import { fixtureUsers } from './fixtures/users'
 import { fixtureFriendships } from './fixtures/friendships'
 import { fixtureMessages } from './fixtures/messages'
@@ -92,15 +95,32 @@ export interface Captcha {
   text: string
   expires: number
   wrong: number
+  /** The network address of the client that asked for the picture first; only it may use it. */
+  client: string
 }
 
-/** A code sent by SMS or e-mail. */
+/** A code sent by SMS or e-mail (its wrong tries are counted on its CodeTarget, which outlives it). */
 export interface SentCode {
   code: string
   expires: number
   sentAt: number
-  wrong: number
   purpose: 'login' | 'register' | 'email'
+}
+
+/** What outlives each code of a number or an address: wrong tries, the lock, what was sent when. */
+export interface CodeTarget {
+  /** Wrong codes tried since the last sign-in or the end of the last lock. */
+  wrong: number
+  /** Until then (ms) no code is sent to it or checked for it; 0 when not locked. */
+  lockedUntil: number
+  /** Times (ms) of the codes sent to it within the last hour. */
+  sent: number[]
+}
+
+/** What one client (by network address) has asked for. */
+export interface CodeClient {
+  /** Times (ms) of the codes sent at its request within the last hour. */
+  sent: number[]
 }
 
 export type OAuthKind = 'wx' | 'apple'
@@ -115,8 +135,16 @@ export interface AuthState {
   lastCode: { target: string; code: string } | null
   /** One-time provider codes, each naming the account it signs in. */
   oauthCodes: Map<string, { kind: OAuthKind; uid: number }>
-  /** Lets tests move time on without waiting. */
+  /** Keyed as `codes`: what outlives a code of that number or address. */
+  targets: Map<string, CodeTarget>
+  /** By client network address. */
+  clients: Map<string, CodeClient>
+  /** Addresses given at registration, not yet proven by a code (by account). */
+  unverifiedEmails: Map<number, string>
+  /** Lets tests move time on without waiting (the state's clock unless a test sets its own). */
   now: () => number
+  /** Draws a new six-digit code. */
+  makeCode: () => string
 }
 
 /** A visit report (user/visitor, social/visitor). */
@@ -124,6 +152,23 @@ export interface Visit {
   uid: number | null
   at: string
   terminal?: string
+}
+
+/** Visit reports are kept for a week, and at most this many of each kind. */
+export const VISIT_KEEP_MS = 7 * 24 * 3600 * 1000
+export const MAX_VISITS = 10000
+
+/** The visits still kept at `now`: the last week's, the newest MAX_VISITS of them. */
+export function keptVisits(visits: Visit[], now: number): Visit[] {
+  return visits.filter((v) => !(now - parseDateTime(v.at) > VISIT_KEEP_MS)).slice(-MAX_VISITS)
+}
+
+/** The nearby list's own data. */
+export interface NearbyState {
+  /** Each listed user's fixed offset in metres (north, east), drawn once: distances are measured from there. */
+  offsets: Map<number, { north: number; east: number }>
+  /** Per viewer, the times (ms) of their nearby requests within the last minute. */
+  asked: Map<number, number[]>
 }
 
 /** Sockets of the users now online; the realtime module fills it. */
@@ -139,9 +184,21 @@ export interface SocketHub {
   dropAll(): void
 }
 
+/** A sign-in token left unused this long no longer signs anyone in. */
+export const TOKEN_IDLE_MS = 30 * 24 * 3600 * 1000
+
+/** Fields of State that belong to the running process, not to its data. */
+export const RUNTIME_FIELDS: ReadonlySet<string> = new Set(['hub'])
+
+/** Tokens are kept only as their SHA-256: the stored data signs no one in by itself. */
+const tokenKey = (token: string) => createHash('sha256').update(token).digest('hex')
+
 export class State {
   users = new Map<number, StandInUser>()
+  /** The user of each sign-in token, by the token's hash. */
   tokens = new Map<string, number>()
+  /** When each token (by its hash) was last used, in ms. */
+  tokenUsedAt = new Map<string, number>()
   friendships: Friendship[] = []
   messages: StoredMessage[] = []
   nextMessageId = 1
@@ -161,7 +218,10 @@ export class State {
   appVisits: Visit[] = []
   /** Reports of social/visitor (home tab loads). */
   socialVisits: Visit[] = []
+  nearby: NearbyState = { offsets: new Map(), asked: new Map() }
   hub: SocketHub = { onlineUids: () => [], pushTo: () => {}, closeUser: () => {}, pushRaw: () => {}, refuse: () => {}, dropAll: () => {} }
+  /** The server's clock in ms; tests move it on without waiting. */
+  now: () => number = () => Date.now()
 
   constructor() {
     this.seed()
@@ -170,6 +230,7 @@ export class State {
   seed(): void {
     this.users = new Map(fixtureUsers().map((u) => [u.uid, u]))
     this.tokens = new Map()
+    this.tokenUsedAt = new Map()
     this.friendships = fixtureFriendships()
     this.messages = fixtureMessages(this.friendships)
     this.nextMessageId = Math.max(0, ...this.messages.map((m) => m.id)) + 1
@@ -182,7 +243,11 @@ export class State {
       codes: new Map(),
       lastCode: null,
       oauthCodes: new Map(),
-      now: () => Date.now(),
+      targets: new Map(),
+      clients: new Map(),
+      unverifiedEmails: new Map(),
+      now: () => this.now(),
+      makeCode: () => String(randomInt(0, 1000000)).padStart(6, '0'),
     }
     this.notices = fixtureNotices(this.users)
     this.unreadCounts = fixtureUnreadCounts()
@@ -190,18 +255,40 @@ export class State {
     this.social = fixtureSocialSettings()
     this.appVisits = []
     this.socialVisits = []
+    this.nearby = { offsets: new Map(), asked: new Map() }
   }
 
   issueToken(uid: number): string {
     const token = randomBytes(18).toString('hex')
-    this.tokens.set(token, uid)
+    const key = tokenKey(token)
+    this.tokens.set(key, uid)
+    this.tokenUsedAt.set(key, this.now())
     return token
   }
 
+  /** The user a token signs in; each use keeps the token alive for another 30 days. */
   userOfToken(token: string | undefined | null): StandInUser | null {
     if (!token) return null
-    const uid = this.tokens.get(token)
-    return uid === undefined ? null : (this.users.get(uid) ?? null)
+    const key = tokenKey(token)
+    const uid = this.tokens.get(key)
+    if (uid === undefined) return null
+    const now = this.now()
+    if (now - (this.tokenUsedAt.get(key) ?? now) >= TOKEN_IDLE_MS) {
+      this.dropToken(key)
+      return null
+    }
+    this.tokenUsedAt.set(key, now)
+    return this.users.get(uid) ?? null
+  }
+
+  /** Forgets the tokens left unused for 30 days. */
+  sweepTokens(now = this.now()): void {
+    for (const key of this.tokens.keys()) if (now - (this.tokenUsedAt.get(key) ?? now) >= TOKEN_IDLE_MS) this.dropToken(key)
+  }
+
+  private dropToken(key: string): void {
+    this.tokens.delete(key)
+    this.tokenUsedAt.delete(key)
   }
 
   friendsOf(uid: number): Friendship[] {

@@ -10,3 +10,9 @@ export function dateTime(d: Date = new Date()): string {
 export function minutesAgo(minutes: number): string {
   return dateTime(new Date(Date.now() - minutes * 60000))
 }
+
+/** The time in ms of a date-time text of `dateTime` (either separator); NaN when it is not one. */
+export function parseDateTime(text: string): number {
+  const m = /^(\d{4})[-/](\d{2})[-/](\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
+  return m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime() : NaN
+}

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest'
+import { request } from 'node:http'
 import { startServer, type StandIn } from '../index'
-import { RESEND_GAP_MS, CODE_TTL_MS, CAPTCHA_TTL_MS } from './auth'
+import { RESEND_GAP_MS, CODE_TTL_MS, CAPTCHA_TTL_MS, LOCK_MS, CAPTCHAS_PER_CLIENT } from './auth'
 
 let s: StandIn
 
@@ -15,6 +16,20 @@ const call = async (path: string, body?: unknown, token = '') => {
 }
 const api = (path: string, body?: unknown, token = '') => call(`app/${path}`, body, token)
 const control = (path: string, body: unknown = {}) => call(`__test/${path}`, body)
+
+/** A request from another client address on this machine (all of 127.0.0.0/8 is loopback). */
+function fromClient(ip: string, path: string, body?: unknown): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const data = body === undefined ? undefined : JSON.stringify(body)
+    const req = request(`${s.url}/${path}`, { method: data ? 'POST' : 'GET', localAddress: ip, headers: data ? { 'content-type': 'application/json' } : {} }, (res) => {
+      let text = ''
+      res.on('data', (c) => (text += c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
+    })
+    req.on('error', reject)
+    req.end(data)
+  })
+}
 
 /** Draws a captcha for a fresh uuid and returns the uuid with its answer. */
 async function captcha(uuid = 'u' + Math.random().toString(36).slice(2, 14)) {
@@ -105,7 +120,7 @@ describe('registration', () => {
 
 describe('e-mail', () => {
   const mail = async (email: string) => {
-    expect((await api('user/sendEmailCode', { email })).code).toBe(0)
+    expect((await api('user/sendEmailCode', { email, ...(await captcha()) })).code).toBe(0)
     return (await control('auth/lastCode', { email })).result as string
   }
 
@@ -123,9 +138,52 @@ describe('e-mail', () => {
   })
 
   it('refuses codes while e-mail sign-in is closed and malformed addresses always', async () => {
-    expect((await api('user/sendEmailCode', { email: ' user2@oruvane.test' })).code).toBe(4007)
+    expect((await api('user/sendEmailCode', { email: ' user2@oruvane.test', ...(await captcha()) })).code).toBe(4007)
     await control('auth/config', { emailLogin: '0' })
-    expect(await api('user/sendEmailCode', { email: 'user2@oruvane.test' })).toMatchObject({ code: 4008, msg: '邮箱登录未开启' })
+    expect(await api('user/sendEmailCode', { email: 'user2@oruvane.test', ...(await captcha()) })).toMatchObject({ code: 4008, msg: '邮箱登录未开启' })
+  })
+
+  it('sends a mailed code only with the captcha drawn for it, as a text-message code', async () => {
+    const email = 'user2@oruvane.test'
+    expect((await api('user/sendEmailCode', { email })).code).toBe(4002)
+    const cap = await captcha()
+    expect((await api('user/sendEmailCode', { email, uuid: cap.uuid, captcha: 'zzzz' })).code).toBe(4001)
+    expect((await api('user/sendEmailCode', { email, ...cap })).code).toBe(0)
+    expect((await api('user/sendEmailCode', { email: 'user3@oruvane.test', ...cap })).code).toBe(4002)
+  })
+
+  it('keeps an address given at registration unproven until bindEmail confirms it; it never signs in before', async () => {
+    expect((await api('user/sendSmsCode', { mobile: '13912345678', ...(await captcha()) })).code).toBe(0)
+    const code = (await control('auth/lastCode', { mobile: '13912345678' })).result
+    const reg = await api('user/register', { mobile: '13912345678', code, captcha: '', uuid: '', email: 'claimed@oruvane.test' })
+    expect(reg.code).toBe(0)
+    const uid = s.state.userOfToken(reg.token)!.uid
+    expect(s.state.users.get(uid)!.email).toBe('')
+    // e-mail sign-in with a code to that address does not land in the new account
+    await control('auth/config', { openEmailRegister: '0' })
+    const c1 = await mail('claimed@oruvane.test')
+    expect((await api('user/smsLogin', { email: 'claimed@oruvane.test', code: c1 })).code).toBe(4005)
+    // once its owner proves it, it signs into that account
+    clock += RESEND_GAP_MS
+    const c2 = await mail('claimed@oruvane.test')
+    expect((await api('user/bindEmail', { email: 'claimed@oruvane.test', code: c2 }, reg.token)).code).toBe(0)
+    expect(s.state.users.get(uid)!.email).toBe('claimed@oruvane.test')
+    clock += RESEND_GAP_MS
+    const c3 = await mail('claimed@oruvane.test')
+    const signed = await api('user/smsLogin', { email: 'claimed@oruvane.test', code: c3 })
+    expect(s.state.userOfToken(signed.token)?.uid).toBe(uid)
+  })
+
+  it('lets whoever proves an address first have it: an account made by its code takes it from an unproven claim', async () => {
+    expect((await api('user/sendSmsCode', { mobile: '13912345678', ...(await captcha()) })).code).toBe(0)
+    const code = (await control('auth/lastCode', { mobile: '13912345678' })).result
+    const reg = await api('user/register', { mobile: '13912345678', code, captcha: '', uuid: '', email: 'someone@oruvane.test' })
+    const claimant = s.state.userOfToken(reg.token)!.uid
+    const made = await api('user/smsLogin', { email: 'someone@oruvane.test', code: await mail('someone@oruvane.test') })
+    const owner = s.state.userOfToken(made.token)!.uid
+    expect(owner).not.toBe(claimant)
+    expect(s.state.users.get(owner)!.email).toBe('someone@oruvane.test')
+    expect(s.state.auth.unverifiedEmails.has(claimant)).toBe(false)
   })
 
   it('binds an address to the signed-in account only, and not one another account holds', async () => {
@@ -138,6 +196,113 @@ describe('e-mail', () => {
     expect((await api('user/bindEmail', { email: 'seven@oruvane.test', code }, token)).code).toBe(0)
     expect(s.state.users.get(7)!.email).toBe('seven@oruvane.test')
   })
+})
+
+describe('codes and captchas that cannot be guessed', () => {
+  const MOBILE = '13800000001'
+  const sendCode = async (mobile = MOBILE) => (await api('user/sendLoginSmsCode', { mobile, ...(await captcha()) })).code
+  const lastCode = async (mobile = MOBILE) => (await control('auth/lastCode', { mobile })).result as string
+  const login = (code: string, mobile = MOBILE) => api('user/smsLogin', { mobile, code, captcha: '', uuid: '' })
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
+
+  it('counts wrong tries on the number, not the code: five over two codes lock it for 15 minutes', async () => {
+    expect(await sendCode()).toBe(0)
+    const first = await lastCode()
+    for (let i = 0; i < 3; i++) expect((await login(wrongFor(first))).code).toBe(4003)
+    clock += RESEND_GAP_MS
+    expect(await sendCode()).toBe(0)
+    const second = await lastCode()
+    for (let i = 0; i < 2; i++) expect((await login(wrongFor(second))).code).toBe(4003)
+    // locked: the right code does not sign in, and no new code is sent
+    expect(await login(second)).toMatchObject({ code: 4012, msg: '验证码错误次数过多，请15分钟后再试' })
+    clock += LOCK_MS - 1
+    expect(await sendCode()).toBe(4012)
+    clock += 1
+    expect(await sendCode()).toBe(0)
+    expect((await login(await lastCode())).code).toBe(0)
+  })
+
+  it('keeps the 60 s gap after a code is used up, and five codes an hour for a number', async () => {
+    expect(await sendCode()).toBe(0)
+    expect((await login(await lastCode())).code).toBe(0)
+    expect(await sendCode()).toBe(4009)
+    for (let i = 0; i < 4; i++) {
+      clock += RESEND_GAP_MS
+      expect(await sendCode()).toBe(0)
+    }
+    clock += RESEND_GAP_MS
+    expect(await api('user/sendLoginSmsCode', { mobile: MOBILE, ...(await captcha()) })).toMatchObject({ code: 4009, msg: '验证码获取次数过多，请一小时后再试' })
+    clock += 56 * RESEND_GAP_MS
+    expect(await sendCode()).toBe(0)
+  })
+
+  it('sends one client twenty codes an hour, whatever the numbers; another client is not held up', async () => {
+    for (let uid = 1; uid <= 20; uid++) expect(await sendCode(`138000000${String(uid).padStart(2, '0')}`)).toBe(0)
+    await control('user', { uid: 21, mobile: '13800000021' })
+    expect(await sendCode('13800000021')).toBe(4009)
+    await fromClient('127.0.0.2', 'app/user/captcha.jpg?uuid=uOtherClient0001')
+    const answer = (await control('auth/captcha', { uuid: 'uOtherClient0001' })).result
+    const r = await fromClient('127.0.0.2', 'app/user/sendLoginSmsCode', { mobile: '13800000021', uuid: 'uOtherClient0001', captcha: answer })
+    expect(JSON.parse(r.text).code).toBe(0)
+  })
+
+  it('gives a captcha to the client that drew it only; a flood from one client evicts none of another’s', async () => {
+    const mine = await captcha('uMineMineMine001')
+    // another client can neither use it nor draw it anew
+    const used = await fromClient('127.0.0.2', 'app/user/sendLoginSmsCode', { mobile: MOBILE, ...mine })
+    expect(JSON.parse(used.text).code).toBe(4002)
+    expect((await fromClient('127.0.0.2', `app/user/captcha.jpg?uuid=${mine.uuid}`)).status).toBe(429)
+    expect((await control('auth/captcha', { uuid: mine.uuid })).result).toBe(mine.captcha)
+    for (let i = 0; i < 300; i++) await fromClient('127.0.0.2', `app/user/captcha.jpg?uuid=uFlood${String(i).padStart(6, '0')}`)
+    const held = [...s.state.auth.captchas.values()]
+    expect(held.filter((c) => c.client === '127.0.0.2')).toHaveLength(CAPTCHAS_PER_CLIENT)
+    expect(await api('user/sendLoginSmsCode', { mobile: MOBILE, ...mine })).toMatchObject({ code: 0 })
+  })
+
+  it('sweeps expired codes, captchas, quiet counts and old visit logs', async () => {
+    await captcha()
+    expect(await sendCode()).toBe(0)
+    await api('user/visitor', { terminal: 'App' })
+    const auth = s.state.auth
+    expect([auth.captchas.size, auth.codes.size, auth.targets.size, auth.clients.size]).toEqual([1, 1, 1, 1])
+    s.api.sweep(s.state, clock + CODE_TTL_MS)
+    expect([auth.captchas.size, auth.codes.size, auth.targets.size, auth.clients.size]).toEqual([0, 0, 1, 1])
+    s.api.sweep(s.state, clock + 3600 * 1000)
+    expect([auth.targets.size, auth.clients.size]).toEqual([0, 0])
+    expect(s.state.appVisits).toHaveLength(1)
+    s.api.sweep(s.state, Date.now() + 8 * 24 * 3600 * 1000)
+    expect(s.state.appVisits).toHaveLength(0)
+  })
+
+  it('lets ten minutes of guessing at full speed sign nobody in', async () => {
+    // every code is the attacker's sixth guess: without the lock the sixth try would sign in
+    s.state.auth.makeCode = () => '000005'
+    const targets = [1, 2, 3, 4, 5].flatMap((uid) => [{ mobile: `1380000000${uid}` }, { email: `user${uid}@oruvane.test` }])
+    const next = targets.map(() => 0)
+    const checked = targets.map(() => 0)
+    const tokensBefore = s.state.tokens.size
+    const end = clock + 10 * 60 * 1000
+    let tries = 0
+    for (let i = 0; clock < end; i++, clock += 100) {
+      const t = i % targets.length
+      const who = targets[t]
+      if (i % (targets.length * 20) < targets.length) {
+        // the attacker reads every captcha, and asks for a new code whenever it may
+        const path = who.mobile ? 'user/sendLoginSmsCode' : 'user/sendEmailCode'
+        await api(path, { ...who, ...(await captcha()) })
+        continue
+      }
+      const code = String(next[t]++).padStart(6, '0')
+      const r = await api('user/smsLogin', { ...who, code, captcha: '', uuid: '' })
+      tries++
+      expect(r.token).toBeUndefined()
+      if (r.code === 4003 && r.msg === '验证码错误') checked[t]++
+    }
+    expect(tries).toBeGreaterThan(4000)
+    expect(s.state.tokens.size).toBe(tokensBefore)
+    // each number and address got its code and five checked guesses; then the lock held
+    expect(checked).toEqual(targets.map(() => 5))
+  }, 60000)
 })
 
 describe('providers and settings', () => {
@@ -184,7 +349,7 @@ describe('demo mode', () => {
       const uuid = 'udemo1234567'
       await fetch(`${demo.url}/app/user/captcha.jpg?uuid=${uuid}`)
       const answer = demo.state.auth.captchas.get(uuid)!.text
-      const r = await fetch(`${demo.url}/app/user/sendLoginSmsCode`, { method: 'POST', body: JSON.stringify({ mobile: '13800000001', uuid, captcha: answer }) })
+      const r = await fetch(`${demo.url}/app/user/sendLoginSmsCode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: '13800000001', uuid, captcha: answer }) })
       expect((await r.json()).code).toBe(0)
       const code = demo.state.auth.lastCode!.code
       expect(lines.some((l) => l.includes(code) && l.includes('138****0001'))).toBe(true)

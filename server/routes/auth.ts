@@ -2,10 +2,10 @@
 // agreements, image captchas, SMS and e-mail codes, and the WeChat and Apple sign-ins.
 // Codes reach the user through the console in a demo (there is no SMS or mail gateway);
 // when the server runs for tests nothing is printed and test controls read them instead.
-import { randomInt, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import svgCaptcha from 'svg-captcha'
-import { fail, flat, ok, needLogin, raw, type Api, type Ctx } from '../api'
-import type { AuthState, OAuthKind, SentCode, State, StandInUser } from '../state'
+import { checkFields, fail, flat, ok, needLogin, raw, type Api, type Ctx } from '../api'
+import type { AuthState, CodeTarget, OAuthKind, SentCode, State, StandInUser } from '../state'
 import { dateTime } from '../time'
 import { avatarPath } from '../fixtures/users'
 import { AGREEMENT_TITLES } from '../fixtures/agreements'
@@ -25,14 +25,26 @@ export const AUTH_FAIL = {
   tooFrequent: 4009,
   emailTaken: 4010,
   oauthFailed: 4011,
+  locked: 4012,
 } as const
 
-export const CAPTCHA_TTL_MS = 5 * 60 * 1000
-export const CODE_TTL_MS = 5 * 60 * 1000
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
+export const CAPTCHA_TTL_MS = 5 * MINUTE
+export const CODE_TTL_MS = 5 * MINUTE
 /** A number or address gets at most one code per minute. */
-export const RESEND_GAP_MS = 60 * 1000
-const MAX_WRONG_TRIES = 5
-const MAX_CAPTCHAS = 2000
+export const RESEND_GAP_MS = MINUTE
+/** Wrong codes (over however many codes) that lock a number or address... */
+export const MAX_WRONG_TRIES = 5
+/** ...for this long: no code is sent to it or checked for it. */
+export const LOCK_MS = 15 * MINUTE
+/** Codes per number or address, and per client address, within an hour. */
+export const CODES_PER_TARGET_HOUR = 5
+export const CODES_PER_CLIENT_HOUR = 20
+/** Live captchas one client may hold; a new one replaces that client's oldest. */
+export const CAPTCHAS_PER_CLIENT = 10
+/** Live captchas of all clients together; past it new ones are refused, none evicted. */
+export const MAX_CAPTCHAS = 5000
 
 const MOBILE_RE = /^1[3-9]\d{9}$/
 const EMAIL_RE = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/
@@ -45,11 +57,34 @@ const maskMobile = (m: string) => m.slice(0, 3) + '****' + m.slice(7)
 const maskEmail = (e: string) => e.replace(/^(.).*(@.*)$/, '$1***$2')
 const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
-/** Checks the typed characters against the picture drawn for uuid; a right answer uses it up. */
-function checkCaptcha(data: AuthState, uuid: string, answer: string) {
+/** The fields of the sign-in forms, all texts. */
+const FORM_FIELDS = { mobile: 'text', email: 'text', code: 'text', uuid: 'text', captcha: 'text' } as const
+
+const LOCKED = () => fail(AUTH_FAIL.locked, '验证码错误次数过多，请15分钟后再试')
+
+/** What outlives the codes of a number or address; made on first use. */
+function targetOf(data: AuthState, key: string): CodeTarget {
+  let t = data.targets.get(key)
+  if (!t) data.targets.set(key, (t = { wrong: 0, lockedUntil: 0, sent: [] }))
+  return t
+}
+
+/** Whether a target is locked now; a lock that has run out is lifted (and its count with it). */
+function isLocked(t: CodeTarget | undefined, now: number): boolean {
+  if (!t || !t.lockedUntil) return false
+  if (t.lockedUntil > now) return true
+  t.lockedUntil = 0
+  t.wrong = 0
+  return false
+}
+
+const withinHour = (times: number[], now: number) => times.filter((at) => now - at < HOUR)
+
+/** Checks the typed characters against the picture drawn for uuid, for the client it was drawn for; a right answer uses it up. */
+function checkCaptcha(data: AuthState, uuid: string, answer: string, client: string) {
   const c = data.captchas.get(uuid)
-  if (!c || c.expires <= data.now()) {
-    data.captchas.delete(uuid)
+  if (!c || c.expires <= data.now() || c.client !== client) {
+    if (c && c.client === client) data.captchas.delete(uuid)
     return fail(AUTH_FAIL.captchaExpired, '图形验证码已过期，请点击图片刷新')
   }
   if (!answer || answer.toLowerCase() !== c.text.toLowerCase()) {
@@ -61,33 +96,91 @@ function checkCaptcha(data: AuthState, uuid: string, answer: string) {
   return null
 }
 
-/** Checks a sent code; a right one is used up, too many wrong ones void it. */
+/**
+ * Checks a sent code; a right one is used up. Wrong ones are counted on the number or
+ * address, not on the code, so a new code does not start the count again; five lock it.
+ */
 function checkCode(data: AuthState, key: string, code: string, purpose: SentCode['purpose']) {
+  const now = data.now()
+  if (isLocked(data.targets.get(key), now)) return LOCKED()
   const c = data.codes.get(key)
   if (!c || c.purpose !== purpose) return fail(AUTH_FAIL.codeWrong, '验证码错误，请先获取验证码')
-  if (c.expires <= data.now()) {
+  if (c.expires <= now) {
     data.codes.delete(key)
     return fail(AUTH_FAIL.codeExpired, '验证码已过期，请重新获取')
   }
   if (code !== c.code) {
-    c.wrong += 1
-    if (c.wrong >= MAX_WRONG_TRIES) data.codes.delete(key)
+    const t = targetOf(data, key)
+    t.wrong += 1
+    if (t.wrong >= MAX_WRONG_TRIES) {
+      t.lockedUntil = now + LOCK_MS
+      data.codes.delete(key)
+    }
     return fail(AUTH_FAIL.codeWrong, '验证码错误')
   }
   data.codes.delete(key)
+  const t = data.targets.get(key)
+  if (t) t.wrong = 0
   return null
 }
 
+/** Sends a code unless the target is locked, waited on, or over its hourly count, or the client over its own. */
 function issueCode(ctx: Ctx, data: AuthState, key: string, purpose: SentCode['purpose'], shown: string) {
-  const prev = data.codes.get(key)
   const now = data.now()
-  if (prev && now - prev.sentAt < RESEND_GAP_MS) return fail(AUTH_FAIL.tooFrequent, '发送过于频繁，请稍后再试')
-  const code = String(randomInt(0, 1000000)).padStart(6, '0')
-  data.codes.set(key, { code, expires: now + CODE_TTL_MS, sentAt: now, wrong: 0, purpose })
+  const t = targetOf(data, key)
+  if (isLocked(t, now)) return LOCKED()
+  t.sent = withinHour(t.sent, now)
+  const last = t.sent[t.sent.length - 1]
+  if (last !== undefined && now - last < RESEND_GAP_MS) return fail(AUTH_FAIL.tooFrequent, '发送过于频繁，请稍后再试')
+  if (t.sent.length >= CODES_PER_TARGET_HOUR) return fail(AUTH_FAIL.tooFrequent, '验证码获取次数过多，请一小时后再试')
+  let client = data.clients.get(ctx.ip)
+  if (!client) data.clients.set(ctx.ip, (client = { sent: [] }))
+  client.sent = withinHour(client.sent, now)
+  if (client.sent.length >= CODES_PER_CLIENT_HOUR) return fail(AUTH_FAIL.tooFrequent, '验证码获取次数过多，请一小时后再试')
+  const code = data.makeCode()
+  data.codes.set(key, { code, expires: now + CODE_TTL_MS, sentAt: now, purpose })
+  t.sent.push(now)
+  client.sent.push(now)
   data.lastCode = { target: key, code }
   // the demo's stand-in for an SMS or mail gateway; silent when the server runs for tests
   ctx.log(`验证码 ${code} 已发往 ${shown}（${CODE_TTL_MS / 60000} 分钟内有效）`)
   return null
+}
+
+/** Draws a captcha for uuid; null when the uuid is another client's or the server holds too many. */
+function drawCaptcha(data: AuthState, uuid: string, client: string): string | null {
+  const now = data.now()
+  const held = data.captchas.get(uuid)
+  if (held && held.client !== client && held.expires > now) return null
+  data.captchas.delete(uuid)
+  // a client's own oldest give way to its new ones; another client's are never touched
+  const mine = [...data.captchas].filter(([, c]) => c.client === client)
+  for (const [id] of mine.slice(0, Math.max(0, mine.length - CAPTCHAS_PER_CLIENT + 1))) data.captchas.delete(id)
+  if (data.captchas.size >= MAX_CAPTCHAS) sweepAuth(data, now)
+  if (data.captchas.size >= MAX_CAPTCHAS) return null
+  const pic = svgCaptcha.create({ size: 4, noise: 2, ignoreChars: '0oO1iIlL', width: 120, height: 44, fontSize: 44, background: '#f3f4f6' })
+  data.captchas.set(uuid, { text: pic.text, expires: now + CAPTCHA_TTL_MS, wrong: 0, client })
+  return pic.data
+}
+
+/** Drops expired codes and captchas, and the counts of numbers and clients quiet for an hour. */
+export function sweepAuth(data: AuthState, now = data.now()): void {
+  for (const [id, c] of data.captchas) if (c.expires <= now) data.captchas.delete(id)
+  for (const [key, c] of data.codes) if (c.expires <= now) data.codes.delete(key)
+  for (const [key, t] of data.targets) {
+    t.sent = withinHour(t.sent, now)
+    if (!isLocked(t, now) && !t.sent.length && !data.codes.has(key)) data.targets.delete(key)
+  }
+  for (const [ip, c] of data.clients) {
+    c.sent = withinHour(c.sent, now)
+    if (!c.sent.length) data.clients.delete(ip)
+  }
+}
+
+/** An address is proven (by a code): it is this account's, and no longer waits on any other. */
+function proveEmail(data: AuthState, user: StandInUser, email: string): void {
+  user.email = email
+  for (const [uid, pending] of data.unverifiedEmails) if (uid === user.uid || pending === email) data.unverifiedEmails.delete(uid)
 }
 
 function findUser(state: State, field: 'mobile' | 'email', value: string): StandInUser | undefined {
@@ -95,7 +188,8 @@ function findUser(state: State, field: 'mobile' | 'email', value: string): Stand
   return undefined
 }
 
-function newUser(state: State, fields: { mobile?: string; email?: string }): StandInUser {
+/** A new account; an e-mail address is added only once proven. */
+function newUser(state: State, fields: { mobile?: string }): StandInUser {
   const uid = state.nextUid++
   const now = dateTime()
   const user: StandInUser = {
@@ -103,7 +197,7 @@ function newUser(state: State, fields: { mobile?: string; email?: string }): Sta
     username: `用户_${randomBytes(3).toString('hex')}`,
     avatar: avatarPath(uid),
     mobile: fields.mobile ?? '',
-    email: fields.email ?? '',
+    email: '',
     gender: 0,
     age: 0,
     height: 0,
@@ -150,25 +244,21 @@ export function register(api: Api): void {
     api.get(path, (ctx) => ok(ctx.state.auth.agreements[path] ?? ''))
   }
 
+  // The app makes the identifier itself; the first client to ask for its picture holds it.
   api.get('user/captcha.jpg', (ctx) => {
     const uuid = str(ctx.query.uuid)
     if (!UUID_RE.test(uuid)) return raw('bad uuid', 'text/plain; charset=utf-8', 400)
-    const data = ctx.state.auth
-    const pic = svgCaptcha.create({ size: 4, noise: 2, ignoreChars: '0oO1iIlL', width: 120, height: 44, fontSize: 44, background: '#f3f4f6' })
-    if (data.captchas.size >= MAX_CAPTCHAS) {
-      const oldest = data.captchas.keys().next().value
-      if (oldest !== undefined) data.captchas.delete(oldest)
-    }
-    data.captchas.delete(uuid)
-    data.captchas.set(uuid, { text: pic.text, expires: data.now() + CAPTCHA_TTL_MS, wrong: 0 })
-    return raw(pic.data, 'image/svg+xml')
+    const picture = drawCaptcha(ctx.state.auth, uuid, ctx.ip)
+    if (picture === null) return raw('captcha not available', 'text/plain; charset=utf-8', 429)
+    return raw(picture, 'image/svg+xml')
   })
 
   const sendSms = (purpose: 'login' | 'register') => (ctx: Ctx) => {
+    checkFields(ctx.body, FORM_FIELDS)
     const data = ctx.state.auth
     const mobile = str(ctx.body?.mobile)
     if (!isMobile(mobile)) return fail(AUTH_FAIL.badInput, '请输入正确的手机号')
-    const bad = checkCaptcha(data, str(ctx.body?.uuid), str(ctx.body?.captcha))
+    const bad = checkCaptcha(data, str(ctx.body?.uuid), str(ctx.body?.captcha), ctx.ip)
     if (bad) return bad
     const known = findUser(ctx.state, 'mobile', mobile)
     if (purpose === 'login' && !known) return fail(AUTH_FAIL.notRegistered, '该手机号未注册，请先注册')
@@ -180,6 +270,7 @@ export function register(api: Api): void {
   api.post('user/sendSmsCode', sendSms('register'))
 
   api.post('user/smsLogin', (ctx) => {
+    checkFields(ctx.body, FORM_FIELDS)
     const data = ctx.state.auth
     const code = str(ctx.body?.code)
     const mobile = str(ctx.body?.mobile)
@@ -191,7 +282,10 @@ export function register(api: Api): void {
       if (!known && String(data.config.openEmailRegister) !== '1') return fail(AUTH_FAIL.notRegistered, '该邮箱未注册')
       const bad = checkCode(data, `email:${email}`, code, 'email')
       if (bad) return bad
-      return signedIn(ctx.state, (known ?? newUser(ctx.state, { email })).uid)
+      // only a proven address signs in; a new account gets the address the code just proved
+      const user = known ?? newUser(ctx.state, {})
+      proveEmail(data, user, email)
+      return signedIn(ctx.state, user.uid)
     }
     if (!isMobile(mobile)) return fail(AUTH_FAIL.badInput, '请输入正确的手机号')
     const known = findUser(ctx.state, 'mobile', mobile)
@@ -202,6 +296,7 @@ export function register(api: Api): void {
   })
 
   api.post('user/register', (ctx) => {
+    checkFields(ctx.body, FORM_FIELDS)
     const data = ctx.state.auth
     const mobile = str(ctx.body?.mobile)
     const email = str(ctx.body?.email)
@@ -211,19 +306,26 @@ export function register(api: Api): void {
     if (email && findUser(ctx.state, 'email', email)) return fail(AUTH_FAIL.emailTaken, '该邮箱已被其他账号绑定')
     const bad = checkCode(data, `mobile:${mobile}`, str(ctx.body?.code), 'register')
     if (bad) return bad
-    return signedIn(ctx.state, newUser(ctx.state, { mobile, email }).uid)
+    const user = newUser(ctx.state, { mobile })
+    // the address is the user's word until a code sent to it comes back (user/bindEmail)
+    if (email) data.unverifiedEmails.set(user.uid, email)
+    return signedIn(ctx.state, user.uid)
   })
 
   api.post('user/sendEmailCode', (ctx) => {
+    checkFields(ctx.body, FORM_FIELDS)
     const data = ctx.state.auth
     const email = str(ctx.body?.email)
     if (String(data.config.emailLogin) !== '1') return fail(AUTH_FAIL.emailClosed, '邮箱登录未开启')
     if (!isEmail(email)) return fail(AUTH_FAIL.badEmail, '请输入正确的邮箱')
+    const wrongCaptcha = checkCaptcha(data, str(ctx.body?.uuid), str(ctx.body?.captcha), ctx.ip)
+    if (wrongCaptcha) return wrongCaptcha
     const failed = issueCode(ctx, data, `email:${email}`, 'email', maskEmail(email))
     return failed ?? flat({ msg: '验证码已发送至邮箱，请注意查收' })
   })
 
   api.post('user/bindEmail', (ctx) => {
+    checkFields(ctx.body, FORM_FIELDS)
     if (!ctx.user) return needLogin()
     const data = ctx.state.auth
     const email = str(ctx.body?.email)
@@ -232,11 +334,12 @@ export function register(api: Api): void {
     if (owner && owner.uid !== ctx.user.uid) return fail(AUTH_FAIL.emailTaken, '该邮箱已被其他账号绑定')
     const bad = checkCode(data, `email:${email}`, str(ctx.body?.code), 'email')
     if (bad) return bad
-    ctx.user.email = email
+    proveEmail(data, ctx.user, email)
     return flat({ msg: '绑定成功' })
   })
 
   const oauthLogin = (kind: OAuthKind) => (ctx: Ctx) => {
+    checkFields(ctx.body, { code: 'text' })
     const data = ctx.state.auth
     const code = str(ctx.body?.code)
     const entry = data.oauthCodes.get(code)
@@ -248,6 +351,8 @@ export function register(api: Api): void {
   }
   api.post('user/wxAppLogin', oauthLogin('wx'))
   api.post('user/appleLogin', oauthLogin('apple'))
+
+  api.onSweep((state, now) => sweepAuth(state.auth, now))
 
   // --- test-only controls ---
   api.test('auth/config', (ctx) => {

@@ -1,6 +1,6 @@
 // Chat on the stand-in: the "person-message" and "person-withdraw" frames, the history
 // pages of chat/list, and test controls over the realtime socket.
-import { fail, needLogin, ok, type Api } from '../api'
+import { checkFields, fail, needLogin, ok, type Api } from '../api'
 import { onFrame, isSendableCloseCode } from '../realtime'
 import type { State, StoredMessage } from '../state'
 import { dateTime } from '../time'
@@ -11,7 +11,6 @@ const KINDS = new Set(['text', 'image', 'video', 'file'])
 
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 const asId = (v: unknown): number => (typeof v === 'number' || (typeof v === 'string' && /^\d+$/.test(v)) ? Number(v) : NaN)
-const SEND_TIME = /^\d{4}[/-]\d{2}[/-]\d{2} \d{2}:\d{2}:\d{2}$/
 
 /** The message as it travels: the stored record without the server's own read mark. */
 export function wire(m: StoredMessage): Omit<StoredMessage, 'read'> {
@@ -30,7 +29,8 @@ export function acceptMessage(state: State, uid: number, data: unknown): StoredM
   const messageType = typeof data.messageType === 'string' ? data.messageType : ''
   if (!KINDS.has(messageType)) return 'unknown message type'
   if (typeof data.content !== 'string' || data.content.trim() === '' || data.content.length > MAX_CONTENT) return 'bad content'
-  const now = new Date()
+  // the time is the server's: a sender's clock (or word) does not order or date a message
+  const now = new Date(state.now())
   const m: StoredMessage = {
     id: state.nextMessageId++,
     sessionId,
@@ -38,7 +38,7 @@ export function acceptMessage(state: State, uid: number, data: unknown): StoredM
     receiverId: friendship.friend,
     content: data.content,
     messageType: messageType as StoredMessage['messageType'],
-    sendTime: typeof data.sendTime === 'string' && SEND_TIME.test(data.sendTime) ? data.sendTime : dateTime(now).replace(/-/g, '/'),
+    sendTime: dateTime(now).replace(/-/g, '/'),
     updateTime: dateTime(now),
     isWithdrawn: 0,
     read: false,
@@ -83,6 +83,7 @@ export function register(api: Api): void {
   // one page of a session's history, newest first; later pages stay anchored at the
   // newest message of the first page (lastMessageId), so new messages do not shift them
   api.post('chat/list', (ctx) => {
+    checkFields(ctx.body, { sessionId: 'numeric', pageNum: 'numeric', pageSize: 'numeric', lastMessageId: 'numeric' })
     if (!ctx.user) return needLogin()
     const b = isRecord(ctx.body) ? ctx.body : {}
     const sessionId = asId(b.sessionId)

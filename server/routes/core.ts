@@ -1,8 +1,8 @@
 // Core endpoints of the stand-in: the update check, the server switch, visit reports, the
 // signed-in user's record, friends with their session summaries, friend-request notices
 // and clearing a session's unread messages.
-import { type Api, fail, needLogin, ok } from '../api'
-import type { State, StoredMessage, StoredNotice } from '../state'
+import { type Api, checkFields, fail, needLogin, ok } from '../api'
+import { keptVisits, type State, type StoredMessage, type StoredNotice } from '../state'
 import { dateTime } from '../time'
 
 /** A user's notices, newest first. */
@@ -36,6 +36,10 @@ function idOf(v: unknown): number | null {
 }
 
 export function register(api: Api): void {
+  api.onSweep((state, now) => {
+    state.appVisits = keptVisits(state.appVisits, now)
+  })
+
   // No update is offered unless a test sets one with the `next` control.
   api.get('appversion/version', (ctx) => {
     const version = String(ctx.query.version ?? '').trim()
@@ -46,6 +50,7 @@ export function register(api: Api): void {
   api.get('user/isOpen', () => ok(1))
 
   api.post('user/visitor', (ctx) => {
+    checkFields(ctx.body, { terminal: 'text' })
     const terminal = ctx.body?.terminal
     if (typeof terminal !== 'string' || !terminal.trim()) return fail(400, '缺少终端类型')
     ctx.state.appVisits.push({ uid: ctx.user?.uid ?? null, terminal, at: dateTime() })
@@ -98,6 +103,7 @@ export function register(api: Api): void {
   })
 
   api.post('chat/clearUnread', (ctx) => {
+    checkFields(ctx.body, { myId: 'numeric', friendId: 'numeric', unread: 'numeric' })
     const user = ctx.user
     if (!user) return needLogin()
     const myId = idOf(ctx.body?.myId)

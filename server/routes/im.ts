@@ -1,12 +1,14 @@
 // Chat-side endpoints of the stand-in: the unread counters behind the tab badges, a
-// user's public record, file uploads (kept in a temporary folder and served back under
-// /static/uploads/), and the chat emoji pictures under /big/.
-import { mkdtempSync, writeFileSync, readFileSync, existsSync, rmSync } from 'node:fs'
+// user's public record, file uploads (kept in the data folder, or without one in a
+// temporary folder, and served back under /static/uploads/), and the chat emoji pictures
+// under /big/.
+import { mkdtempSync, mkdirSync, writeFileSync, readFileSync, existsSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, dirname } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
-import { type Api, type Ctx, fail, handled, needLogin, ok } from '../api'
+import { type Api, type Ctx, checkFields, fail, handled, needLogin, ok, tooLarge } from '../api'
+import { UPLOADS_DIR } from '../persist'
 import type { State, StandInUser } from '../state'
 import type { UnreadCounts } from '../../src/api/types/notice'
 
@@ -69,28 +71,40 @@ export function sniff(buf: Buffer): { ext: string; type: string } | null {
 
 const UPLOAD_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', mp4: 'video/mp4' }
 
+/** The request body, or null as soon as it (or its declared length) passes `limit`. */
 function readRaw(ctx: Ctx, limit: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
+    if (Number(ctx.headers['content-length']) > limit) return resolve(null)
     const chunks: Buffer[] = []
     let size = 0
-    let over = false
     ctx.req.on('data', (c: Buffer) => {
       size += c.length
-      if (size > limit) over = true
-      if (!over) chunks.push(c)
+      if (size > limit) resolve(null)
+      else chunks.push(c)
     })
-    ctx.req.on('end', () => resolve(over ? null : Buffer.concat(chunks)))
+    ctx.req.on('end', () => resolve(Buffer.concat(chunks)))
     ctx.req.on('error', reject)
   })
 }
 
-export function register(api: Api): void {
-  const uploadDir = mkdtempSync(join(tmpdir(), 'oruvane-uploads-'))
+/** The folder of uploaded files: kept in the data folder, else a temporary one removed on exit. */
+function uploadFolder(dataDir: string | null): string {
+  if (dataDir) {
+    const dir = join(dataDir, UPLOADS_DIR)
+    mkdirSync(dir, { recursive: true, mode: 0o700 })
+    return dir
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'oruvane-uploads-'))
   process.once('exit', () => {
     try {
-      rmSync(uploadDir, { recursive: true, force: true })
+      rmSync(dir, { recursive: true, force: true })
     } catch {}
   })
+  return dir
+}
+
+export function register(api: Api): void {
+  const uploadDir = uploadFolder(api.dataDir)
 
   /** A file stored by common/upload (only names this server gave out), or null. */
   const storedUpload = (name: string): { path: string; ext: string } | null => {
@@ -106,6 +120,7 @@ export function register(api: Api): void {
   })
 
   api.post('user/userInfoById', (ctx) => {
+    checkFields(ctx.body, { uid: 'numeric' })
     const uid = Number(ctx.body?.uid)
     if (!Number.isInteger(uid) || uid <= 0) return fail(400, '参数错误')
     const user = ctx.state.users.get(uid)
@@ -118,7 +133,7 @@ export function register(api: Api): void {
     const type = String(ctx.headers['content-type'] ?? '')
     if (!type.startsWith('multipart/form-data')) return fail(400, '请使用表单上传文件')
     const raw = await readRaw(ctx, UPLOAD_LIMIT + 64 * 1024)
-    if (!raw) return fail(413, '文件过大')
+    if (!raw) return tooLarge('文件过大')
     let form: FormData
     try {
       form = await new Request('http://stand-in/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(raw) }).formData()
@@ -129,7 +144,7 @@ export function register(api: Api): void {
     if (!file || typeof file === 'string') return fail(400, '缺少文件')
     const buf = Buffer.from(await file.arrayBuffer())
     if (buf.length === 0) return fail(400, '文件为空')
-    if (buf.length > UPLOAD_LIMIT) return fail(413, '文件过大')
+    if (buf.length > UPLOAD_LIMIT) return tooLarge('文件过大')
     const kind = sniff(buf)
     if (!kind) return fail(415, '不支持的文件类型')
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`

@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import WebSocket from 'ws'
 import { startServer, type StandIn } from '../index'
-import { distanceKm, distanceText } from './social'
+import { distanceText } from './social'
 import { CENTRE } from '../fixtures/users'
 
 let s: StandIn
@@ -24,28 +24,95 @@ beforeAll(async () => {
 afterAll(() => s.close())
 beforeEach(() => control('reset'))
 
+/** Metres a shown distance text stands for. */
+const metres = (text: string) => (text.endsWith('km') ? parseFloat(text) * 1000 : parseFloat(text))
+
+/** A point `east` and `north` metres from a position. */
+function moved(p: { lat: number; lng: number }, east: number, north: number) {
+  return { lat: p.lat + north / 111320, lng: p.lng + east / (111320 * Math.cos((p.lat * Math.PI) / 180)) }
+}
+
 describe('nearby list', () => {
-  it('orders every other user by distance from the given point, 20 a page', async () => {
-    const body = { longitude: CENTRE.lng, latitude: CENTRE.lat, limit: 20, terminal: 'other' }
+  const near = (token: string, pos: { lat: number; lng: number }, page = 1, limit = 20) =>
+    call('POST', 'social/getNearUserSortList', { page, limit, longitude: pos.lng, latitude: pos.lat, terminal: 'other' }, token)
+
+  it('orders every other user by the distance shown, in 100 m steps, 20 a page', async () => {
     const token = await tokenOf(1)
-    const pages = [1, 2, 3].map((page) => call('POST', 'social/getNearUserSortList', { ...body, page }, token))
-    const [p1, p2, p3] = (await Promise.all(pages)).map((r) => r.result)
+    const [p1, p2, p3] = (await Promise.all([1, 2, 3].map((page) => near(token, CENTRE, page)))).map((r) => r.result)
     expect([p1.current_page, p1.last_page, p1.total]).toEqual([1, 3, 49])
     expect(p3.data).toHaveLength(9)
     const rows = [...p1.data, ...p2.data, ...p3.data]
     expect(rows.map((r: any) => r.uid)).not.toContain(1)
-    const km = rows.map((r: any) => {
-      const u = s.state.users.get(r.uid)!
-      return distanceKm(CENTRE.lat, CENTRE.lng, u.lat, u.lng)
-    })
-    expect(km).toEqual([...km].sort((a, b) => a - b))
+    expect(new Set(rows.map((r: any) => r.uid)).size).toBe(49)
+    const shown = rows.map((r: any) => metres(r.distance))
+    expect(shown).toEqual([...shown].sort((a, b) => a - b))
+    for (const m of shown) expect(m % 100).toBe(0)
     expect(rows[0]).toMatchObject({ username: expect.any(String), avatar: expect.stringMatching(/\.svg$/), distance: expect.stringMatching(/^\d+(\.\d)?k?m$/) })
   })
 
-  it('sorts from another point differently', async () => {
+  it('measures from a fixed point a few hundred metres from each user, the same every time', async () => {
+    const token = await tokenOf(1)
     const far = s.state.users.get(50)!
-    const r = await call('POST', 'social/getNearUserSortList', { page: 1, limit: 5, longitude: String(far.lng), latitude: String(far.lat) })
-    expect(r.result.data[0].uid).toBe(50)
+    const first = (await near(token, far)).result.data[0]
+    expect(first.uid).toBe(50)
+    expect(metres(first.distance)).toBeGreaterThanOrEqual(300)
+    expect(metres(first.distance)).toBeLessThanOrEqual(600)
+    for (let i = 0; i < 3; i++) expect((await near(token, far)).result.data[0].distance).toBe(first.distance)
+  })
+
+  it('locates nobody: trilaterating from 20 chosen points lands 100 m or more from the stored position', async () => {
+    const token = await tokenOf(1)
+    const target = s.state.users.get(10)!
+    // points on a 2 km circle around the target, each answered with the target's distance
+    const points: Array<{ x: number; y: number; d: number }> = []
+    for (let i = 0; i < 20; i++) {
+      const a = (i / 20) * 2 * Math.PI
+      const x = 2000 * Math.cos(a)
+      const y = 2000 * Math.sin(a)
+      const rows = (await near(token, moved(target, x, y), 1, 100)).result.data
+      points.push({ x, y, d: metres(rows.find((r: any) => r.uid === 10).distance) })
+    }
+    // least squares on the circles, each less the first: 2(xi - x0) X + 2(yi - y0) Y = ci
+    const [p0, ...rest] = points
+    let a11 = 0, a12 = 0, a22 = 0, b1 = 0, b2 = 0
+    for (const p of rest) {
+      const ax = 2 * (p.x - p0.x)
+      const ay = 2 * (p.y - p0.y)
+      const c = p.x ** 2 + p.y ** 2 - p.d ** 2 - (p0.x ** 2 + p0.y ** 2 - p0.d ** 2)
+      a11 += ax * ax
+      a12 += ax * ay
+      a22 += ay * ay
+      b1 += ax * c
+      b2 += ay * c
+    }
+    const det = a11 * a22 - a12 * a12
+    const X = (b1 * a22 - b2 * a12) / det
+    const Y = (a11 * b2 - a12 * b1) / det
+    expect(Math.hypot(X, Y)).toBeGreaterThanOrEqual(100)
+    // what the guess finds is the shown point, not the user
+    const off = s.state.nearby.offsets.get(10)!
+    expect(Math.hypot(X - off.east, Y - off.north)).toBeLessThan(150)
+  })
+
+  it('is empty signed out, and the home tab reads it as any empty list', async () => {
+    const r = await call('POST', 'social/getNearUserSortList', { page: 1, limit: 20, longitude: CENTRE.lng, latitude: CENTRE.lat, terminal: 'other' })
+    expect(r).toMatchObject({ code: 0, result: { data: [], total: 0 } })
+  })
+
+  it('answers a user 20 times a minute', async () => {
+    let clock = Date.now()
+    s.state.now = () => clock
+    try {
+      const token = await tokenOf(1)
+      for (let i = 0; i < 20; i++) expect((await near(token, CENTRE)).code).toBe(0)
+      expect(await near(token, CENTRE)).toMatchObject({ code: 429, msg: '刷新过于频繁，请稍后再试' })
+      // another user is not held up
+      expect((await near(await tokenOf(2), CENTRE)).code).toBe(0)
+      clock += 60000
+      expect((await near(token, CENTRE)).code).toBe(0)
+    } finally {
+      s.state.now = () => Date.now()
+    }
   })
 
   it.each([
@@ -55,13 +122,15 @@ describe('nearby list', () => {
     [{ longitude: 200, latitude: 31 }],
     [{ longitude: 121, latitude: -91 }],
   ])('refuses a missing or impossible position %j', async (pos) => {
-    const r = await call('POST', 'social/getNearUserSortList', { page: 1, limit: 20, ...pos })
+    const r = await call('POST', 'social/getNearUserSortList', { page: 1, limit: 20, ...pos }, await tokenOf(1))
     expect(r).toMatchObject({ code: 400, msg: expect.any(String) })
   })
 
   it.each([
-    [0.0123, '12m'],
-    [0.9996, '1000m'],
+    [0.0123, '100m'],
+    [0.149, '100m'],
+    [0.151, '200m'],
+    [0.9996, '1.0km'],
     [1, '1.0km'],
     [12.345, '12.3km'],
   ])('writes %s km as %s', (km, text) => {

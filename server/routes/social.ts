@@ -1,11 +1,18 @@
 // People discovery and the me tab's server data: the nearby and online lists, the hot
 // users, the social and publishing switches, the pop-up notice, the basic settings and the
 // user menu.
+//
+// A distance must not locate anyone: asked from many chosen points, exact distances would
+// pin a user down. So the lists measure from each user's position moved by a fixed offset
+// of a few hundred metres (drawn once per user, the same every time, so asking again
+// averages nothing away), give distances in 100 m steps, and the nearby list is only for
+// signed-in users, a few times a minute.
+import { randomInt } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { ok, flat, fail, paged, type Api, type Ctx } from '../api'
-import type { StandInUser } from '../state'
+import { ok, flat, fail, paged, checkFields, type Api, type Ctx } from '../api'
+import { keptVisits, type State, type StandInUser } from '../state'
 import { dateTime } from '../time'
 import { fixtureMenu } from '../fixtures/menu'
 import type { Switch } from '../../src/api/types/core'
@@ -24,10 +31,56 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
-/** The display text the server makes of a distance: metres below 1 km, else km. */
+/** Listed users are measured from a point this far (in metres) from where they are. */
+export const BLUR_MIN_M = 300
+export const BLUR_MAX_M = 600
+/** Distances are given in steps of this many metres. */
+export const DISTANCE_STEP_M = 100
+/** Nearby requests a user may make within a minute. */
+export const NEARBY_PER_MINUTE = 20
+const METRES_PER_DEGREE = 111320
+
+/** The display text the server makes of a distance, in 100 m steps: metres below 1 km, else km. */
 export function distanceText(km: number): string {
-  if (km < 1) return `${Math.max(1, Math.round(km * 1000))}m`
-  return `${km.toFixed(1)}km`
+  const m = Math.max(DISTANCE_STEP_M, Math.round((km * 1000) / DISTANCE_STEP_M) * DISTANCE_STEP_M)
+  return m < 1000 ? `${m}m` : `${(m / 1000).toFixed(1)}km`
+}
+
+const unit = () => randomInt(0, 2 ** 32) / 2 ** 32
+
+/** The point a user is measured from: their position moved by their own fixed offset. */
+export function shownPosition(state: State, u: StandInUser): { lat: number; lng: number } {
+  let off = state.nearby.offsets.get(u.uid)
+  if (!off) {
+    const angle = unit() * 2 * Math.PI
+    const r = BLUR_MIN_M + unit() * (BLUR_MAX_M - BLUR_MIN_M)
+    off = { north: r * Math.cos(angle), east: r * Math.sin(angle) }
+    state.nearby.offsets.set(u.uid, off)
+  }
+  const lat = u.lat + off.north / METRES_PER_DEGREE
+  const lng = u.lng + off.east / (METRES_PER_DEGREE * Math.cos((u.lat * Math.PI) / 180))
+  return { lat, lng }
+}
+
+/** The kilometres from a point to where a user is shown. */
+function shownKm(state: State, lat: number, lng: number, u: StandInUser): number {
+  const p = shownPosition(state, u)
+  return distanceKm(lat, lng, p.lat, p.lng)
+}
+
+const lastMinute = (times: number[], now: number) => times.filter((at) => now - at < 60000)
+
+/** Counts a nearby request of `uid`; false when the user has asked too often this minute. */
+function mayAskNearby(state: State, uid: number): boolean {
+  const now = state.now()
+  const recent = lastMinute(state.nearby.asked.get(uid) ?? [], now)
+  if (recent.length >= NEARBY_PER_MINUTE) {
+    state.nearby.asked.set(uid, recent)
+    return false
+  }
+  recent.push(now)
+  state.nearby.asked.set(uid, recent)
+  return true
 }
 
 function coordinate(v: unknown, limit: number): number | null {
@@ -63,12 +116,17 @@ function others(ctx: Ctx): StandInUser[] {
 
 export function register(api: Api): void {
   api.post('social/getNearUserSortList', (ctx) => {
+    checkFields(ctx.body, { page: 'numeric', limit: 'numeric', longitude: 'numeric', latitude: 'numeric', terminal: 'text' })
     const b = ctx.body ?? {}
+    // signed out the list is empty (the home tab shows it as it shows any empty list)
+    if (!ctx.user) return paged([], b.page, b.limit)
     const lng = coordinate(b.longitude, 180)
     const lat = coordinate(b.latitude, 90)
     if (lng === null || lat === null) return fail(400, '缺少有效的位置信息')
+    if (!mayAskNearby(ctx.state, ctx.user.uid)) return fail(429, '刷新过于频繁，请稍后再试')
+    // ordered by the distance shown: the true order would tell more than the distances
     const rows = others(ctx)
-      .map((u) => ({ u, km: distanceKm(lat, lng, u.lat, u.lng) }))
+      .map((u) => ({ u, km: shownKm(ctx.state, lat, lng, u) }))
       .sort((a, b2) => a.km - b2.km || a.u.uid - b2.u.uid)
     const online = new Set(ctx.state.hub.onlineUids())
     return paged(
@@ -79,6 +137,7 @@ export function register(api: Api): void {
   })
 
   api.post('social/getOnlineUserSortList', (ctx) => {
+    checkFields(ctx.body, { page: 'numeric', limit: 'numeric' })
     const b = ctx.body ?? {}
     const online = new Set(ctx.state.hub.onlineUids())
     const viewer = ctx.user
@@ -91,13 +150,22 @@ export function register(api: Api): void {
     const distance = (u: StandInUser) => {
       if (!viewer) return ''
       if (u.city && u.city === viewer.city) return '同城'
-      return distanceText(distanceKm(viewer.lat, viewer.lng, u.lat, u.lng))
+      return distanceText(shownKm(ctx.state, viewer.lat, viewer.lng, u))
     }
     return paged(
       rows.map((u) => listItem(u, distance(u), online.has(u.uid))),
       b.page,
       b.limit,
     )
+  })
+
+  api.onSweep((state, now) => {
+    for (const [uid, times] of state.nearby.asked) {
+      const recent = lastMinute(times, now)
+      if (recent.length) state.nearby.asked.set(uid, recent)
+      else state.nearby.asked.delete(uid)
+    }
+    state.socialVisits = keptVisits(state.socialVisits, now)
   })
 
   api.get('system/socialOpen', (ctx) => ok(ctx.state.social.socialOpen))

@@ -69,7 +69,7 @@ export interface Endpoints {
   'GET user/captcha.jpg': FileReply<{ uuid: string }>
   'POST user/sendLoginSmsCode': Flat<{ mobile: string; uuid: string; captcha: string }, NoFields>
   'POST user/sendSmsCode': Flat<{ mobile: string; uuid: string; captcha: string }, NoFields>
-  'POST user/sendEmailCode': Flat<{ email: string }, NoFields>
+  'POST user/sendEmailCode': Flat<{ email: string; uuid: string; captcha: string }, NoFields>
   'POST user/smsLogin': Flat<{ mobile: string; captcha: string; code: string; uuid: string } | { email: string; code: string }, SignedIn>
   'POST user/register': Flat<{ mobile: string; code: string; captcha: string; uuid: string; email: string }, SignedIn>
   'POST user/bindEmail': Flat<{ email: string; code: string }, NoFields>

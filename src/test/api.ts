@@ -31,7 +31,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { http, type HttpResponse, type RequestOptions } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { REPLY_KINDS, type BodyOf, type EndpointKey, type Endpoints, type JsonPathOf, type Method, type PayloadAt } from '@/api/endpoints'
-import { Api, type Ctx, type Outgoing } from '../../server/api'
+import { Api, BadRequest, failureReply, type Ctx, type Outgoing } from '../../server/api'
 import { State } from '../../server/state'
 
 const OUTCOME = Symbol('outcome')
@@ -170,14 +170,15 @@ async function fromStandIn(state: State, method: string, path: string, data: Rec
     req: {} as IncomingMessage,
     res: {} as ServerResponse,
     origin: 'http://stand-in.test',
+    ip: '127.0.0.1',
     log: () => {},
   }
   let out: Outgoing
   try {
     out = await handler(ctx)
   } catch (e) {
-    console.error('[stand-in] handler failed:', e)
-    return { statusCode: 200, data: { code: 500, msg: '服务器内部错误', result: null }, header: {} }
+    if (!(e instanceof BadRequest)) console.error('[stand-in] handler failed:', e)
+    out = failureReply(e)
   }
   if (out.handled) throw new Error(`${method} ${path} writes its own response; it cannot answer in process`)
   if (out.raw !== undefined) return { statusCode: out.status ?? 200, data: String(out.raw), header: {} }

@@ -262,8 +262,15 @@ describe('email-login', () => {
       await tap(p, '获取验证码')
       expect(toasts()).toEqual(['请输入规范的邮箱'])
       await input(p, '请输入您的邮箱').setValue('user2@oruvane.test')
+      // the mailed code needs the image captcha, as a text-message code does
       await tap(p, '获取验证码')
-      expect(sentTo('user/sendEmailCode')).toEqual([{ email: 'user2@oruvane.test' }])
+      expect(toasts()).toEqual(['请输入规范的邮箱', '请输入图形验证码'])
+      expect(sentTo('user/sendEmailCode')).toEqual([])
+      const uuid = new URL(p.wrapper.find('img[alt="图形验证码图片"]').attributes('src')!, 'http://x').searchParams.get('uuid')
+      expect(uuid).toMatch(/^u\w{31}$/)
+      await input(p, '图形验证码').setValue('abcd')
+      await tap(p, '获取验证码')
+      expect(sentTo('user/sendEmailCode')).toEqual([{ email: 'user2@oruvane.test', uuid, captcha: 'abcd' }])
       expect(ui.showToast).toHaveBeenLastCalledWith({ title: '邮件已发送', icon: 'none', duration: 3000 })
       vi.advanceTimersByTime(60000)
       await p.show()
@@ -291,6 +298,10 @@ describe('email-login', () => {
     const server = api.useStandIn()
     const p = await mountPage(EmailLogin, { route: 'pages/user/email-login' })
     await input(p, '请输入您的邮箱').setValue('user2@oruvane.test')
+    // the picture is drawn by the stand-in when the browser loads it; here the test draws it
+    const uuid = new URL(p.wrapper.find('img.sms__captcha').attributes('src')!, 'http://app.test/').searchParams.get('uuid')!
+    server.state.auth.captchas.set(uuid, { text: 'k7p2', expires: Date.now() + 60000, wrong: 0, client: '127.0.0.1' })
+    await input(p, '图形验证码').setValue('k7p2')
     await tap(p, '获取验证码')
     expect(toasts()).toEqual(['验证码已发送至邮箱，请注意查收'])
     await input(p, '请输入邮箱验证码').setValue(server.state.auth.lastCode!.code)
