@@ -90,12 +90,12 @@ function issueCode(ctx: Ctx, data: AuthState, key: string, purpose: SentCode['pu
   return null
 }
 
-function findUser(state: State, field: 'mobile' | 'email', value: string): StandInUser | undefined {
+export function findUser(state: State, field: 'mobile' | 'email', value: string): StandInUser | undefined {
   for (const u of state.users.values()) if (u[field] && u[field] === value) return u
   return undefined
 }
 
-function newUser(state: State, fields: { mobile?: string; email?: string }): StandInUser {
+export function newUser(state: State, fields: { mobile?: string; email?: string }): StandInUser {
   const uid = state.nextUid++
   const now = dateTime()
   const user: StandInUser = {
