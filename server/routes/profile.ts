@@ -29,8 +29,8 @@ const MAX_INTRO = 100
 /** QR pictures kept for serving; older ones are dropped. */
 const MAX_QR_PICTURES = 500
 
-// no control characters in a name, a signature or a tag
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
+// no control characters in a name, a signature or a tag (line breaks pass in a signature)
+const CONTROL = { test: (v: string) => [...v].some((c) => (c < ' ' && c !== '\n' && c !== '\t') || c === '\u007f') }
 
 type Check = (value: unknown, user: StandInUser, origin: string) => string | null
 
