@@ -18,9 +18,9 @@ describe('user/userInfoEdit', () => {
   it('saves the checked members for the token\'s user only', async () => {
     const token = await t.login(1)
     const before2 = { ...user(2) }
-    const r = await t.api('user/userInfoEdit', { username: '北北', intro: '100%开心&a=b', tagStr: ['旅行', '新人'], gender: 2, height: 150, weight: 150, age: 100 }, token)
+    const r = await t.api('user/userInfoEdit', { username: '北北', intro: '100%开心&a=b', tagStr: ['旅行', 'Oruvane友', '爬山'], gender: 2, height: 150, weight: 150, age: 100 }, token)
     expect(r.code).toBe(0)
-    expect(user(1)).toMatchObject({ username: '北北', intro: '100%开心&a=b', tagStr: ['旅行', '新人'], gender: 2, height: 150, weight: 150, age: 100 })
+    expect(user(1)).toMatchObject({ username: '北北', intro: '100%开心&a=b', tagStr: ['旅行', 'Oruvane友', '爬山'], gender: 2, height: 150, weight: 150, age: 100 })
     expect(user(2)).toEqual(before2)
     // an empty signature and an empty tag list are values too
     expect((await t.api('user/userInfoEdit', { intro: '', tagStr: [] }, token)).code).toBe(0)
@@ -42,6 +42,7 @@ describe('user/userInfoEdit', () => {
     ['an age that is not whole', { age: 25.5 }, PROFILE_FAIL.badInput],
     ['eleven tags', { tagStr: Array.from({ length: 11 }, (_, i) => `t${i}`) }, PROFILE_FAIL.badInput],
     ['a tag of five units', { tagStr: ['一二三四五'] }, PROFILE_FAIL.badInput],
+    ['a long tag that is not a preset', { tagStr: ['Oruvane朋友'] }, PROFILE_FAIL.badInput],
     ['an empty tag', { tagStr: [''] }, PROFILE_FAIL.badInput],
     ['a tag twice', { tagStr: ['旅行', '旅行'] }, PROFILE_FAIL.badInput],
     ['tags as text', { tagStr: '旅行' }, PROFILE_FAIL.badInput],

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import { fail, needLogin, ok, type Api } from '../api'
 import type { StandInUser } from '../state'
-import type { WebAddress } from '../../src/api/types/profile'
+import { PRESET_TAGS, type WebAddress } from '../../src/api/types/profile'
 import { isUploadedPicture } from './im'
 
 const RESOURCE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'resource')
@@ -48,7 +48,9 @@ const EDITABLE: Record<string, Check> = {
     if (!Array.isArray(v)) return '标签格式错误'
     if (v.length > MAX_TAGS) return `最多设置${MAX_TAGS}个标签`
     for (const t of v) {
-      if (typeof t !== 'string' || t.length < 1 || t.length > MAX_TAG_UNITS || CONTROL.test(t)) return `标签应为1到${MAX_TAG_UNITS}个字`
+      if (typeof t !== 'string') return '标签格式错误'
+      // a preset tag as it is, a tag of one's own of 1 to 4 units
+      if (!PRESET_TAGS.includes(t) && (t.length < 1 || t.length > MAX_TAG_UNITS || CONTROL.test(t))) return `标签应为1到${MAX_TAG_UNITS}个字`
     }
     return new Set(v).size === v.length ? null : '已存在相同标签'
   },

@@ -8,8 +8,9 @@ import { post } from '@/utils/request'
 import { isEmail } from '@/utils/login'
 import { EMAIL_BINDING } from './useProfileEditor'
 import { useBusy } from './useBusy'
+import { PRESET_TAGS } from '@/api/types/profile'
 
-export const PRESET_TAGS = ['达人', '旅行', '生活', '找搭子', '摄影', '读书', '运动', 'Oruvane友', '新人', '体育生']
+export { PRESET_TAGS }
 export const MAX_TAGS = 10
 export const MAX_TAG_UNITS = 4
 

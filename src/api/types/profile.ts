@@ -20,6 +20,9 @@ export interface ProfileEdit {
   bgImg?: string
 }
 
+/** The tags offered to every user, in their order; a tag of one's own has 1 to 4 characters. */
+export const PRESET_TAGS: readonly string[] = ['达人', '旅行', '生活', '找搭子', '摄影', '读书', '运动', 'Oruvane友', '新人', '体育生']
+
 /** The flat fields of system/wxLoginBasicInfo. */
 export interface WxLoginSettings {
   logo: string
