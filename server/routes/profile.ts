@@ -6,6 +6,7 @@ import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
+import { Resvg } from '@resvg/resvg-js'
 import { fail, needLogin, ok, type Api } from '../api'
 import type { StandInUser } from '../state'
 import { PRESET_TAGS, type WebAddress } from '../../src/api/types/profile'
@@ -65,6 +66,12 @@ const EDITABLE: Record<string, Check> = {
   },
 }
 
+/** A QR code as a PNG picture: drawn as SVG by the QR library, rendered by the picture renderer. */
+async function qrPicture(text: string): Promise<Buffer> {
+  const svg = await QRCode.toString(text, { type: 'svg', margin: 2, width: 360 })
+  return Buffer.from(new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng())
+}
+
 export function register(api: Api): void {
   const pictures = new Map<string, Buffer>()
 
@@ -102,7 +109,7 @@ export function register(api: Api): void {
     const user = ctx.user
     if (!user) return needLogin()
     const ticket = randomBytes(16).toString('hex')
-    const png = await QRCode.toBuffer(`https://mp.stand-in.test/follow?ticket=${ticket}`, { type: 'png', width: 360, margin: 2 })
+    const png = await qrPicture(`https://mp.stand-in.test/follow?ticket=${ticket}`)
     ctx.state.profile.qrTickets.set(ticket, user.uid)
     pictures.set(ticket, png)
     if (pictures.size > MAX_QR_PICTURES) pictures.delete(pictures.keys().next().value!)
