@@ -1,5 +1,6 @@
 // What the stand-in's own tests share: a server started for tests, calls of its API, its
 // server functions and controls, and a signed-in token.
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { startServer, type StandIn } from './index'
 
 export interface TestServer {
@@ -31,6 +32,19 @@ export async function testServer(): Promise<TestServer> {
     control: (path, body = {}) => json(`${s.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) }),
     login: async (uid) => (await t.control('login', { uid })).result.token,
   }
+  return t
+}
+
+/** A server for the test file: started before its tests, reset before each, closed after them. */
+export function useTestServer(): TestServer {
+  const t = {} as TestServer
+  beforeAll(async () => {
+    Object.assign(t, await testServer())
+  })
+  afterAll(() => t.s.close())
+  beforeEach(async () => {
+    await t.control('reset')
+  })
   return t
 }
 

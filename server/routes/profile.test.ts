@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import { testServer, uploadPicture, type TestServer } from '../testkit'
+import { describe, it, expect } from 'vitest'
+import { useTestServer, uploadPicture } from '../testkit'
 import { PROFILE_FAIL } from './profile'
 
-let t: TestServer
-beforeAll(async () => {
-  t = await testServer()
-})
-afterAll(() => t.s.close())
-beforeEach(async () => {
-  await t.control('reset')
-})
+const t = useTestServer()
 
 const user = (uid: number) => t.s.state.users.get(uid)!
 

@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import { testServer, type TestServer } from '../testkit'
+import { describe, it, expect } from 'vitest'
+import { useTestServer } from '../testkit'
 import { REAL_NAME_FAIL } from './realName'
 
-let t: TestServer
-beforeAll(async () => {
-  t = await testServer()
-})
-afterAll(() => t.s.close())
-beforeEach(async () => {
-  await t.control('reset')
-})
+const t = useTestServer()
 
 const user = (uid: number) => t.s.state.users.get(uid)!
 // user 2 has three attempts; user 1 none and 1.5 yuan; user 7 none and 10.5 yuan

@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import { testServer, type TestServer } from '../testkit'
+import { describe, it, expect, beforeEach } from 'vitest'
+import { useTestServer } from '../testkit'
 import { HANDLE_TTL_MS, WX_FAIL } from './wxPage'
 
-let t: TestServer
+const t = useTestServer()
 let clock = 0
-beforeAll(async () => {
-  t = await testServer()
-})
-afterAll(() => t.s.close())
-beforeEach(async () => {
-  await t.control('reset')
+beforeEach(() => {
   clock = Date.now()
   t.s.state.wxPage.now = () => clock
 })
