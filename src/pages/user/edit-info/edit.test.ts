@@ -20,6 +20,7 @@ const tapRow = async (p: MountedPage, label: string) => {
   await flushPromises()
 }
 const toasts = () => vi.mocked(ui.showToast).mock.calls.map((c) => c[0].title)
+const stored = () => storage.get('userInfo') as Record<string, unknown>
 const sentEdits = () => api.sent('POST', 'user/userInfoEdit')
 const mount = async (uid: number) => {
   server.signIn(uid)
@@ -58,9 +59,8 @@ describe('loading on show', () => {
     expect(rowValue(p, '我的状态').text()).toContain('未在线')
     expect(rowValue(p, '性别').text()).toContain('女')
     expect(rowValue(p, '身高').text()).toContain('156cm')
-    const stored = storage.get<Record<string, unknown>>('userInfo')!
-    expect(stored).toMatchObject({ uid: 1, gender: '女', height: '156cm', weight: '46kg', age: '19岁', mobile: '13800000001' })
-    expect(store.loginUserInfo).toEqual(stored)
+    expect(stored()).toMatchObject({ uid: 1, gender: '女', height: '156cm', weight: '46kg', age: '19岁', mobile: '13800000001' })
+    expect(store.loginUserInfo).toEqual(stored())
     // every show asks again
     await p.hide()
     await p.show()
@@ -76,7 +76,7 @@ describe('the pickers', () => {
     expect(vi.mocked(ui.showLoading).mock.calls[0][0]).toMatchObject({ title: '保存中...', mask: true })
     expect(rowValue(p, '身高').text()).toContain('150cm')
     expect(toasts()).toContain('设置成功')
-    expect(storage.get<Record<string, unknown>>('userInfo')!.height).toBe('150cm')
+    expect(stored().height).toBe('150cm')
     expect(server.state.users.get(1)!.height).toBe(150)
   })
 
@@ -155,6 +155,6 @@ describe('the online switch', () => {
     expect(toasts()).not.toContain('您已开启7*24小时在线')
     vi.advanceTimersByTime(200)
     expect(toasts()).toContain('您已开启7*24小时在线')
-    expect(storage.get<Record<string, unknown>>('userInfo')!.mpPushFlag).toBe(1)
+    expect(stored().mpPushFlag).toBe(1)
   })
 })
