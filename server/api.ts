@@ -112,6 +112,11 @@ export function flat<F extends object>(fields: F): Reply<ApiReply<undefined> & F
   return make({ body: { code: 0, msg: '', ...fields } })
 }
 
+/** The answer of a server function: its `result` (functions answer no `code`). */
+export function answer<R>(result: R): Reply<{ result: R }> {
+  return make({ body: { result } })
+}
+
 /** A failure the app toasts: `code` and `msg`, with HTTP 200 unless `status` says otherwise. */
 export function fail(code: number, msg: string, status?: number): AnyReply {
   return make({ status, body: { code, msg, result: null } })
@@ -144,12 +149,17 @@ export function paged<T>(rows: T[], page: unknown, limit: unknown, fallbackLimit
   return ok({ data, current_page: current, last_page: lastPage, total, per_page: size })
 }
 
+/** Where server functions live, below the host's root. */
+export const FUNCTION_PREFIX = 'cloud/'
+
 export class Api {
   readonly routes = new Map<string, Handler>()
   readonly testRoutes = new Map<string, Handler>()
   readonly resetHooks: Array<(state: State) => void> = []
   readonly fileRoutes = new Map<string, FileHandler>()
   readonly sweepHooks: Array<(state: State, now: number) => void> = []
+  /** Server functions the app calls by name at the function host (POST /cloud/<name>). */
+  readonly functions = new Map<string, Handler>()
 
   /**
    * `dataDir`: the folder the server keeps its data in across restarts (uploaded files go
@@ -176,6 +186,10 @@ export class Api {
   files(prefix: string, handler: FileHandler): void {
     this.fileRoutes.set(prefix, handler)
   }
+  /** Serves the server function `name` at POST /cloud/<name>; it answers {result}. */
+  fn(name: string, handler: Handler<{ result: unknown }>): void {
+    this.functions.set(name, handler)
+  }
   /** Runs on start and on every test reset, to reset what a module keeps outside the state. */
   onReset(fn: (state: State) => void): void {
     this.resetHooks.push(fn)
@@ -190,6 +204,7 @@ export class Api {
   }
 
   find(method: string, path: string): Handler | undefined {
+    if (path.startsWith(FUNCTION_PREFIX)) return method === 'POST' ? this.functions.get(path.slice(FUNCTION_PREFIX.length)) : undefined
     return this.routes.get(`${method} ${path}`)
   }
 }

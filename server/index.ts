@@ -7,7 +7,7 @@ import { join, extname, resolve, dirname, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer } from 'ws'
-import { Api, BadRequest, fail, failureReply, ok, tooLarge, type Ctx, type Outgoing, type FileHandler } from './api'
+import { Api, BadRequest, FUNCTION_PREFIX, fail, failureReply, ok, tooLarge, type Ctx, type Outgoing, type FileHandler } from './api'
 import { State } from './state'
 import { attachRealtime, MAX_FRAME_BYTES } from './realtime'
 import { Snapshot, clearData } from './persist'
@@ -232,13 +232,15 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
     const url = new URL(req.url ?? '/', `http://${host}`)
     const origin = `http://${host}`
     const method = (req.method ?? 'GET').toUpperCase()
-    const isApi = url.pathname.startsWith('/app/')
+    // the JSON API and the server functions (/cloud/<name>) share the handling below
+    const isApi = url.pathname.startsWith('/app/') || url.pathname.startsWith('/' + FUNCTION_PREFIX)
     const isTest = url.pathname.startsWith('/__test/')
 
     if (!isApi && !isTest) {
       const m = url.pathname.match(/^\/avatars\/(\d+)\.svg$/)
       if (m) return send(res, 200, avatarSvg(Number(m[1])), 'image/svg+xml')
-      const fileRoute = [...api.fileRoutes].find(([prefix]) => url.pathname.startsWith(prefix))
+      // the longest prefix that matches: a module may serve a folder below another's
+      const fileRoute = [...api.fileRoutes].filter(([prefix]) => url.pathname.startsWith(prefix)).sort((a, b) => b[0].length - a[0].length)[0]
       if (fileRoute && method === 'GET') {
         if (serveFile(res, fileRoute[1], url.pathname.slice(fileRoute[0].length))) return
         // the app's own pictures may sit under the same prefix (the image host's /resource/)
@@ -250,7 +252,7 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
       return send(res, 404, 'not found', 'text/plain; charset=utf-8')
     }
 
-    const path = url.pathname.replace(/^\/(app|__test)\//, '')
+    const path = url.pathname.replace(/^\/(app|__test)\//, '').replace(/^\//, '')
     const query: Record<string, string> = {}
     url.searchParams.forEach((v, k) => {
       query[k] = v

@@ -13,6 +13,8 @@ import { fixtureMessages } from './fixtures/messages'
 import { fixtureNotices, fixtureUnreadCounts } from './fixtures/notices'
 import { fixtureLoginSettings, fixtureSocialSettings, type SocialSettings } from './fixtures/settings'
 import { fixtureAgreements } from './fixtures/agreements'
+import { fixtureIdentities, fixtureWxLoginSettings, REAL_NAME_PRICE, type Identity } from './fixtures/profile'
+import type { WxLoginSettings } from '../src/api/types/profile'
 
 export interface StandInUser {
   uid: number
@@ -147,6 +149,42 @@ export interface AuthState {
   makeCode: () => string
 }
 
+/** The own-profile module's data. */
+export interface ProfileState {
+  /** QR codes of the official account handed out, by ticket: the user a follower is tied to. */
+  qrTickets: Map<string, number>
+}
+
+/** The WeChat page's sign-in data. */
+export interface WxPageState {
+  settings: WxLoginSettings
+  /** Sign-in codes of the phone-number way, each with the account's openid and WeChat's session key. */
+  codes: Map<string, { openid: string; sessionKey: Buffer }>
+  /** Single-use, short-lived handles to a session key, each bound to the openid it was made for. */
+  handles: Map<string, { openid: string; sessionKey: Buffer; expires: number }>
+  now: () => number
+}
+
+/** A check that ran, kept until the app reports it. */
+export interface CheckOutcome {
+  match: boolean
+  realName: string
+  idCard: string
+  mobile: string
+}
+
+/** Real-name verification: the price of attempts, the identities the check knows, open attempts and outcomes. */
+export interface RealNameState {
+  /** Yuan for one purchase of `attemptsPerPurchase` attempts. */
+  price: number
+  attemptsPerPurchase: number
+  identities: Identity[]
+  /** Users whose attempt user/beforeAuthUpdate opened and no check has used yet. */
+  open: Set<number>
+  /** Per user, the outcome of the last check, until user/afterAuthUpdate reports it. */
+  outcomes: Map<number, CheckOutcome>
+}
+
 /** A visit report (user/visitor, social/visitor). */
 export interface Visit {
   uid: number | null
@@ -216,6 +254,12 @@ export class State {
   social!: SocialSettings
   /** Reports of user/visitor (app starts and shows). */
   appVisits: Visit[] = []
+  /** The own profile: QR tickets. */
+  profile!: ProfileState
+  /** The WeChat page: settings, phone-number codes and session-key handles. */
+  wxPage!: WxPageState
+  /** Real-name verification. */
+  realName!: RealNameState
   /** Reports of social/visitor (home tab loads). */
   socialVisits: Visit[] = []
   nearby: NearbyState = { offsets: new Map(), asked: new Map() }
@@ -256,6 +300,9 @@ export class State {
     this.appVisits = []
     this.socialVisits = []
     this.nearby = { offsets: new Map(), asked: new Map() }
+    this.profile = { qrTickets: new Map() }
+    this.wxPage = { settings: fixtureWxLoginSettings(), codes: new Map(), handles: new Map(), now: () => Date.now() }
+    this.realName = { ...REAL_NAME_PRICE, identities: fixtureIdentities(), open: new Set(), outcomes: new Map() }
   }
 
   issueToken(uid: number): string {

@@ -183,13 +183,13 @@ function proveEmail(data: AuthState, user: StandInUser, email: string): void {
   for (const [uid, pending] of data.unverifiedEmails) if (uid === user.uid || pending === email) data.unverifiedEmails.delete(uid)
 }
 
-function findUser(state: State, field: 'mobile' | 'email', value: string): StandInUser | undefined {
+export function findUser(state: State, field: 'mobile' | 'email', value: string): StandInUser | undefined {
   for (const u of state.users.values()) if (u[field] && u[field] === value) return u
   return undefined
 }
 
 /** A new account; an e-mail address is added only once proven. */
-function newUser(state: State, fields: { mobile?: string }): StandInUser {
+export function newUser(state: State, fields: { mobile?: string }): StandInUser {
   const uid = state.nextUid++
   const now = dateTime()
   const user: StandInUser = {

@@ -69,6 +69,16 @@ export function sniff(buf: Buffer): { ext: string; type: string } | null {
   return null
 }
 
+// every name common/upload has handed out, so that other endpoints can tell its files
+const givenOut = new Set<string>()
+
+/** True when `url` is the address of a picture that common/upload handed out at `origin`. */
+export function isUploadedPicture(url: unknown, origin: string): boolean {
+  if (typeof url !== 'string' || !url.startsWith(origin + '/static/uploads/')) return false
+  const name = url.slice(origin.length + '/static/uploads/'.length)
+  return /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name) && givenOut.has(name)
+}
+
 const UPLOAD_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', mp4: 'video/mp4' }
 
 /** The request body, or null as soon as it (or its declared length) passes `limit`. */
@@ -149,6 +159,7 @@ export function register(api: Api): void {
     if (!kind) return fail(415, '不支持的文件类型')
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     writeFileSync(join(uploadDir, name), buf)
+    givenOut.add(name)
     return ok(`${ctx.origin}/static/uploads/${name}`)
   })
 

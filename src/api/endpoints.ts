@@ -9,6 +9,7 @@ import type { BasicSettings, LoginSettings, PopNotice, VersionInfo } from './typ
 import type { SignedIn, User, UserListItem, UserMenuItem } from './types/user'
 import type { ChatHistoryResult, Friend } from './types/chat'
 import type { NoticeListResult, UnreadCounts } from './types/notice'
+import type { AuthAttempt, AuthReport, ProfileEdit, WebAddress, WxLoginSettings, WxPhoneBinding, WxSessionKey } from './types/profile'
 
 /** No fields (of a flat reply beside its `msg`). */
 type NoFields = Record<never, never>
@@ -101,6 +102,18 @@ export interface Endpoints {
   // files
   'POST common/upload': Enveloped<UploadForm, string>
   'GET im/file/download': FileReply<{ url: string; name?: string }>
+
+  // the own profile, the WeChat page, real-name verification and the push QR code
+  'POST user/userInfoEdit': Enveloped<ProfileEdit, null>
+  'GET user/changeMpPushFlag': Enveloped<{ mpPushFlag: 0 | 1 }, null>
+  /** The address of a QR picture that ties a new follower of the official account to the user. */
+  'POST link/wx/mp/createQRCode': Enveloped<{ scene?: Id; type: number }, WebAddress>
+  'GET system/wxLoginBasicInfo': Flat<NoBody, WxLoginSettings>
+  'POST user/miniWxLogin': Flat<{ code: string }, SignedIn>
+  'POST user/getSessionKey': Flat<{ code: string }, WxSessionKey>
+  'POST user/bindWxPhone': Enveloped<WxPhoneBinding, SignedIn>
+  'POST user/beforeAuthUpdate': Enveloped<AuthAttempt, null>
+  'POST user/afterAuthUpdate': Enveloped<AuthReport, null>
 }
 
 export type Method = 'GET' | 'POST'
@@ -175,4 +188,14 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'POST chat/list': 'result',
   'POST common/upload': 'result',
   'GET im/file/download': 'file',
+
+  'POST user/userInfoEdit': 'result',
+  'GET user/changeMpPushFlag': 'result',
+  'POST link/wx/mp/createQRCode': 'result',
+  'GET system/wxLoginBasicInfo': 'flat',
+  'POST user/miniWxLogin': 'flat',
+  'POST user/getSessionKey': 'flat',
+  'POST user/bindWxPhone': 'result',
+  'POST user/beforeAuthUpdate': 'result',
+  'POST user/afterAuthUpdate': 'result',
 }

@@ -78,6 +78,11 @@ export const media = {
     return { tempFilePath: keep(file), tempFile: file, size: file.size }
   },
 
+  /** Hands out a file made in the app (a cropped picture) under a local address, as a picked one is. */
+  keepFile(file: File): string {
+    return keep(file)
+  },
+
   /** The picked file behind a local address, for uploading it. */
   fileOf(path: string): File | undefined {
     return files.get(path)

@@ -126,3 +126,22 @@ describe('before the kit is in', () => {
     vi.doUnmock('./uiKit')
   })
 })
+
+describe('action sheets', () => {
+  // the newest sheet (an answered one lingers while it slides away)
+  const sheet = () => [...document.querySelectorAll('.app-action-sheet')].pop()!
+  it.each<[string, () => void, { tapIndex: number } | 'dismissed']>([
+    ['a tapped entry', () => (sheet().querySelectorAll('.van-action-sheet__item')[1] as HTMLElement).click(), { tapIndex: 1 }],
+    ['the cancel button', () => (sheet().querySelector('.van-action-sheet__cancel') as HTMLElement).click(), 'dismissed'],
+  ])('answers %s', async (_what, act, want) => {
+    const state: { v: unknown } = { v: 'open' }
+    ui.showActionSheet({ itemList: ['甲', '乙'] }).then(
+      (r) => (state.v = r),
+      () => (state.v = 'dismissed'),
+    )
+    await rendered()
+    act()
+    await rendered()
+    expect(state.v).toEqual(want)
+  })
+})

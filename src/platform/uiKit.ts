@@ -97,8 +97,10 @@ export function actionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: numbe
           class: 'app-action-sheet',
           onSelect: (_a: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
+          // the kit closes the sheet before it reports the tapped entry (a tick later):
+          // a close counts as a dismissal only when no entry follows it
           'onUpdate:show': (v: boolean) => {
-            if (!v) finish(null)
+            if (!v) setTimeout(() => finish(null), 0)
           },
         }),
     })

@@ -78,6 +78,8 @@ export const config = {
   wxAdpid: setting('VITE_WX_ADPID'),
   /** The maker's web site, opened by the page-not-found page; without one, the site that serves the app. */
   makerSiteUrl: setting('VITE_MAKER_SITE_URL') || pageOrigin() + '/',
+  /** Host of the server functions (POST /cloud/<name>); without one, the API host. */
+  functionHost: base('VITE_FUNCTION_BASE', apiBase),
   /** Object storage that holds uploaded videos: "qiniu" or "aliyun". */
   videoStorageType: setting('VITE_VIDEO_STORAGE') || 'qiniu',
 } as const

@@ -25,6 +25,8 @@ export const routes = {
   protocol: (type: string) => withQuery('/pages/user/protocol', { type }),
   postDetail: (id: Id) => withQuery('/pages/post/detail', { id }),
   article: (id: Id) => withQuery('/subpages/content/article/article', { id }),
+  /** The single-field editor of the own profile: the field's current value travels as JSON text. */
+  fieldEditor: (type: string, value: unknown) => withQuery('/pages/user/edit-info/submit', { value: JSON.stringify(value ?? null), type }),
   /** The post editor: 1 a post, 2 a video. */
   postAdd: (type: number) => withQuery('/pages/post/add', { type }),
 }
