@@ -21,7 +21,8 @@ function msg(id: number, over: Partial<ChatMessage> = {}): ChatMessage {
   return { id, sessionId: 7, senderId: 1, receiverId: 2, content: `m${id}`, messageType: 'text', sendTime: '2024/04/10 10:00:00', updateTime: '', isWithdrawn: 0, ...over }
 }
 
-const el = { scrollTop: 0, getBoundingClientRect: () => ({ top: 0 }) }
+// the page's own scroller, which the list windows against
+const el = document.createElement('div')
 
 function open(list: ChatMessage[], cache: Partial<{ hasNextPage: boolean; pageNum: number; lastMessageId: number }> = {}) {
   store.$reset()
