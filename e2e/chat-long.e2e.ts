@@ -37,16 +37,27 @@ function message(id: number, kind: Kind, at: number) {
   }
 }
 
+const START = Date.UTC(2026, 0, 1)
+const sentAt = (id: number) => START + (id - 1) * 60000 * ((id - 1) % 5 === 0 ? 7 : 1)
+
 /** The history reply of a chat of `count` messages, newest first; `kindOf` says what each one is. */
 function history(count: number, kindOf: (id: number) => Kind = () => 'text'): string {
-  const start = Date.UTC(2026, 0, 1)
-  const records = Array.from({ length: count }, (_, i) => message(i + 1, kindOf(i + 1), start + i * 60000 * (i % 5 === 0 ? 7 : 1))).reverse()
+  const records = Array.from({ length: count }, (_, i) => message(i + 1, kindOf(i + 1), sentAt(i + 1))).reverse()
   return JSON.stringify({ code: 0, msg: '', result: { sessionId: SESSION, pageInfo: { current: 1, size: count, total: count, records } } })
 }
 
+/** Page `pageNum` of a chat of `total` messages served `size` at a time, newest first. */
+function historyPage(total: number, size: number, pageNum: number): string {
+  const newest = total - (pageNum - 1) * size
+  const records = range(newest, Math.max(1, newest - size + 1)).map((id) => message(id, 'text', sentAt(id)))
+  return JSON.stringify({ code: 0, msg: '', result: { sessionId: SESSION, pageInfo: { current: pageNum, size, total, records } } })
+}
+
 /** Opens the chat with 陈若曦 on the history given, once its newest message is on screen. */
-async function openLongChat(page: Page, standIn: StandInHandle, body: string, newest: number): Promise<void> {
-  await page.route('**/app/chat/list', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
+async function openLongChat(page: Page, standIn: StandInHandle, body: string | ((pageNum: number) => string), newest: number): Promise<void> {
+  await page.route('**/app/chat/list', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: typeof body === 'string' ? body : body(Number(route.request().postDataJSON()?.pageNum)) }),
+  )
   await signIn(page, standIn, 1)
   await page.goto('/#/pages/message/message')
   await screen(page).locator('.session-row', { hasText: '陈若曦' }).click()
@@ -175,4 +186,27 @@ test('10,000 messages with 500 withdrawn, 300 pictures of unknown size and 50 lo
   expect(walked.seen).toEqual(range(10000, 1))
   expect(await screen(page).locator('.msg-note').count()).toBeGreaterThan(0)
   expect(errors).toEqual([])
+})
+
+test('in a long chat three older pages in a row keep the reader at the row that was on top, and a new message brings the newest into view', async ({ page, standIn }) => {
+  // four pages of 150: past what the page draws whole
+  await openLongChat(page, standIn, (n) => historyPage(600, 150, n), 600)
+  const rows = screen(page).locator('.msg-row')
+  for (const top of [451, 301, 151]) {
+    const asked = page.waitForRequest((r) => r.url().endsWith('/app/chat/list'))
+    await screen(page).locator('.page-scroll').evaluate((el) => (el.scrollTop = 0))
+    await asked
+    const wasTop = screen(page).locator(`#msg-${top}`)
+    // the older page is drawn above it
+    await expect(screen(page).locator(`#msg-${top - 1}`)).toHaveCount(1)
+    await expect(wasTop).toBeInViewport()
+    // still near the top of the screen, where the reader left it
+    expect((await wasTop.boundingBox())!.y).toBeLessThan(200)
+    expect(await rows.count()).toBeLessThan(60)
+  }
+
+  await standIn.control('realtime/push', { uid: 1, frame: { type: 'person-message', data: message(601, 'text', Date.now()) } })
+  await expect(screen(page).locator('#msg-601')).toBeInViewport()
+  await expect(screen(page).locator('#msg-601 .msg-text')).toHaveText('消息 601')
+  expect(await rows.count()).toBeLessThan(60)
 })
