@@ -7,6 +7,8 @@ import type { Page } from '@playwright/test'
 const SESSION = 1
 
 const screen = (page: Page) => page.locator('.page-frame:visible')
+/** The whole numbers from `from` to `to`, either way. */
+const range = (from: number, to: number) => Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from <= to ? from + i : from - i))
 
 function stamp(at: number): string {
   const d = new Date(at)
@@ -145,7 +147,12 @@ function walk(page: Page, up: boolean, count: number): Promise<Walk> {
   )
 }
 
-const range = (from: number, to: number) => Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from <= to ? from + i : from - i))
+/** Walks a chat of `count` messages to its other end: every message on screen once, in turn, and no fault in the rows. */
+async function walkToTheEnd(page: Page, up: boolean, count: number): Promise<void> {
+  const walked = await walk(page, up, count)
+  expect(walked.problems).toEqual([])
+  expect(walked.seen).toEqual(up ? range(count, 1) : range(1, count))
+}
 
 test('a 2,000-message chat scrolls from the newest to the oldest and back, every message seen once and in order', async ({ page, standIn }) => {
   test.setTimeout(90000)
@@ -156,14 +163,10 @@ test('a 2,000-message chat scrolls from the newest to the oldest and back, every
   // only the rows near the screen are in the page
   expect(await screen(page).locator('.msg-row').count()).toBeLessThan(60)
 
-  const older = await walk(page, true, 2000)
-  expect(older.problems).toEqual([])
-  expect(older.seen).toEqual(range(2000, 1))
+  await walkToTheEnd(page, true, 2000)
   await expect(screen(page).locator('#msg-1 .msg-time')).toBeInViewport()
 
-  const newer = await walk(page, false, 2000)
-  expect(newer.problems).toEqual([])
-  expect(newer.seen).toEqual(range(1, 2000))
+  await walkToTheEnd(page, false, 2000)
   expect(await screen(page).locator('.msg-row').count()).toBeLessThan(60)
   expect(errors).toEqual([])
 })
@@ -181,9 +184,7 @@ test('10,000 messages with 500 withdrawn, 300 pictures of unknown size and 50 lo
   expect([kinds.filter((k) => k === 'withdrawn').length, kinds.filter((k) => k === 'picture').length, kinds.filter((k) => k === 'long').length]).toEqual([500, 300, 50])
   await openLongChat(page, standIn, history(10000, kindOf), 10000)
 
-  const walked = await walk(page, true, 10000)
-  expect(walked.problems).toEqual([])
-  expect(walked.seen).toEqual(range(10000, 1))
+  await walkToTheEnd(page, true, 10000)
   expect(await screen(page).locator('.msg-note').count()).toBeGreaterThan(0)
   expect(errors).toEqual([])
 })
