@@ -1,8 +1,9 @@
 // Chat drawing speed in Chromium, against the stand-in:
 //  1. opening a chat whose cache holds 2,000 messages, then one that holds 10,000: time
 //     from the history reply to the first drawn frame that shows messages (goal: within
-//     100 ms for both), and to the frame that shows the newest one; how many message rows
-//     are in the page once it has settled (goal: no more than two screens hold);
+//     100 ms for both; median of 5 openings), and to the frame that shows the newest one;
+//     how many message rows are in the page once it has settled (goal: no more than two
+//     screens hold);
 //  2. one more incoming message while those 10,000 are open: time from the socket's
 //     message event until the new row is in the page (goal: within one 16 ms frame), and
 //     until the next frame starts; median over 30 messages.
@@ -18,6 +19,8 @@ import { root, median, met, runBench } from './lib'
 
 const outDir = join(root, '.tmp', 'bench-chat-dist')
 const SIZES = [2000, 10000]
+/** Openings of each chat; the first of all also loads the chat page's code. */
+const OPENINGS = 5
 const INCOMING = 30
 const FIRST_FRAME_GOAL_MS = 100
 const FRAME_GOAL_MS = 16
@@ -58,8 +61,6 @@ interface Opened {
   firstFrame: number
   /** From the history reply to the drawn frame that shows the newest message. */
   newest: number
-  rows: number
-  twoScreens: number
 }
 
 /** Taps the session on the messages tab and times the chat's first frames. */
@@ -78,55 +79,46 @@ async function openChat(page: Page, count: number): Promise<Opened> {
           const r = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/app/chat/list')).pop() as PerformanceResourceTiming | undefined
           return r?.responseEnd ?? t0
         }
+        // a drawn row is one whose place in the list is known: the list hides a row until
+        // it has measured it
         const inView = (row: Element | null, box: DOMRect) => {
-          if (!row || !row.checkVisibility({ visibilityProperty: true })) return false
+          if (!row || (row.parentElement as HTMLElement).style.visibility === 'hidden') return false
           const r = row.getBoundingClientRect()
           return r.bottom > box.top && r.top < box.bottom
         }
-        // checked after every change to the page, so that rows drawn late in a frame (once
-        // they are measured) count for that frame
-        let newestSeen = false
-        const check = () => {
-          const frame = document.querySelector('.page-frame[data-route="pages/im/chat/chat"]')
-          const scroller = frame?.querySelector('.page-scroll')
-          if (!frame || !scroller) return
-          const box = scroller.getBoundingClientRect()
-          if (first === null && [...frame.querySelectorAll('.msg-row')].some((r) => inView(r, box))) {
-            first = -1
-            // a frame that shows something has been drawn once the next frame begins
-            requestAnimationFrame(() => (first = performance.now() - replyEnd()))
-          }
-          if (!newestSeen && inView(frame.querySelector(`[id="msg-${newestId}"]`), box)) {
-            newestSeen = true
-            seen.disconnect()
-            requestAnimationFrame(() => {
+        // asked once each frame has been drawn: a task queued from the frame's animation
+        // callbacks runs after the frame's rendering, so rows the list draws late in the
+        // frame (once it has measured them) count for that frame
+        const afterFrame = () =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const frame = document.querySelector('.page-frame[data-route="pages/im/chat/chat"]')
+              const scroller = frame?.querySelector('.page-scroll')
+              if (!frame || !scroller) return afterFrame()
+              const box = scroller.getBoundingClientRect()
               const now = performance.now() - replyEnd()
-              resolve({ firstFrame: first !== null && first >= 0 ? first : now, newest: now })
-            })
-          }
-        }
-        const seen = new MutationObserver(check)
-        seen.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
-        // scrolling alone changes nothing in the page
-        const poll = () => {
-          check()
-          if (!newestSeen) requestAnimationFrame(poll)
-        }
-        requestAnimationFrame(poll)
+              if (first === null && [...frame.querySelectorAll('.msg-row')].some((r) => inView(r, box))) first = now
+              if (inView(frame.querySelector(`[id="msg-${newestId}"]`), box)) resolve({ firstFrame: first ?? now, newest: now })
+              else afterFrame()
+            }),
+          )
+        afterFrame()
       }),
     count,
   )
-  // let the opening settle (its scroll to the end and title request), then count the rows
-  await page.waitForTimeout(1500)
   await page.unroute('**/app/chat/list')
-  const counted = await page.evaluate(() => {
+  return times
+}
+
+/** The message rows in the open chat's page, and how many of its smallest rows two screens hold. */
+function countRows(page: Page): Promise<{ rows: number; twoScreens: number }> {
+  return page.evaluate(() => {
     const frame = document.querySelector('.page-frame[data-route="pages/im/chat/chat"]')!
     const rows = [...frame.querySelectorAll('.msg-row')]
     const smallest = Math.min(...rows.map((r) => r.getBoundingClientRect().height).filter((h) => h > 0))
     const screen = frame.querySelector('.page-scroll')!.clientHeight
     return { rows: rows.length, twoScreens: Math.ceil((2 * screen) / smallest) }
   })
-  return { ...times, ...counted }
 }
 
 async function main(): Promise<boolean> {
@@ -174,19 +166,31 @@ async function main(): Promise<boolean> {
     await page.waitForFunction(() => (window as any).__messageMarks.length > 0 || document.readyState === 'complete')
 
     let ok = true
+    let open = false
     for (const count of SIZES) {
-      if (count !== SIZES[0]) {
-        await page.locator('.sys-bar__back:visible').click()
-        await page.locator('.page-frame:visible .session-row', { hasText: '陈若曦' }).waitFor()
+      const runs: Opened[] = []
+      for (let i = 0; i < OPENINGS; i++) {
+        if (open) {
+          await page.locator('.sys-bar__back:visible').click()
+          await page.locator('.page-frame:visible .session-row', { hasText: '陈若曦' }).waitFor()
+        }
+        runs.push(await openChat(page, count))
+        open = true
+        await page.waitForTimeout(300)
       }
-      const o = await openChat(page, count)
-      const fast = o.firstFrame <= FIRST_FRAME_GOAL_MS
-      const bounded = o.rows <= o.twoScreens
+      // once the last opening has settled (its scroll to the end and title request)
+      await page.waitForTimeout(1200)
+      const { rows, twoScreens } = await countRows(page)
+      const first = median(runs.map((o) => o.firstFrame))
+      const fast = first <= FIRST_FRAME_GOAL_MS
+      const bounded = rows <= twoScreens
       ok &&= fast && bounded
       const n = count.toLocaleString('en')
       const before = count === 2000 ? `; ${BEFORE_WINDOWING_MS} ms when every row was drawn` : ''
-      console.log(`  opening a chat with ${n} cached messages: first frame ${o.firstFrame.toFixed(0)} ms after the history reply (goal within ${FIRST_FRAME_GOAL_MS} ms: ${met(fast)}${before}), newest message on screen after ${o.newest.toFixed(0)} ms`)
-      console.log(`    message rows in the page: ${o.rows} of ${n} (goal no more than two screens hold, ${o.twoScreens}: ${met(bounded)})`)
+      console.log(
+        `  opening a chat with ${n} cached messages: first frame ${first.toFixed(0)} ms after the history reply (median of ${OPENINGS}, worst ${Math.max(...runs.map((o) => o.firstFrame)).toFixed(0)} ms; goal within ${FIRST_FRAME_GOAL_MS} ms: ${met(fast)}${before}), newest message on screen after ${median(runs.map((o) => o.newest)).toFixed(0)} ms`,
+      )
+      console.log(`    message rows in the page: ${rows} of ${n} (goal no more than two screens hold, ${twoScreens}: ${met(bounded)})`)
     }
 
     const cached = SIZES[SIZES.length - 1]
