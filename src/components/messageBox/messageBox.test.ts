@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { mount, flushPromises, enableAutoUnmount } from '@vue/test-utils'
+import { nextTick, watch } from 'vue'
+import { Virtualizer } from 'virtua/vue'
 import { setupApp } from '@/appSetup'
 import { PAGE_KEY } from '@/platform/router'
 import { ui } from '@/platform/ui'
@@ -20,7 +21,8 @@ function msg(id: number, over: Partial<ChatMessage> = {}): ChatMessage {
   return { id, sessionId: 7, senderId: 1, receiverId: 2, content: `m${id}`, messageType: 'text', sendTime: '2024/04/10 10:00:00', updateTime: '', isWithdrawn: 0, ...over }
 }
 
-const el = { scrollTop: 0, getBoundingClientRect: () => ({ top: 0 }) }
+// the page's own scroller, which the list windows against
+const el = document.createElement('div')
 
 function open(list: ChatMessage[], cache: Partial<{ hasNextPage: boolean; pageNum: number; lastMessageId: number }> = {}) {
   store.$reset()
@@ -43,6 +45,8 @@ beforeEach(() => {
   vi.mocked(sendDirect).mockReset()
 })
 afterEach(() => vi.useRealTimers())
+// a box left mounted would go on drawing the next test's store
+enableAutoUnmount(afterEach)
 
 const rows = (w: any) => w.findAll('.msg-row')
 
@@ -292,5 +296,83 @@ describe('scrolling', () => {
     await nextTick()
     await nextTick()
     expect(el.scrollTop).toBe(999999)
+  })
+})
+
+describe('the windowed list', () => {
+  const list = (w: any) => w.findComponent(Virtualizer)
+
+  it.each([
+    [100, 100],
+    [101, 0],
+  ])('a chat of %i messages has %i rows in the page before the screen is measured', (count, drawn) => {
+    const w = open(Array.from({ length: count }, (_, i) => msg(i + 1)))
+    expect(rows(w)).toHaveLength(drawn)
+  })
+
+  it('puts an older page in front keeping its place from the end, and appends as usual', async () => {
+    const w = open([msg(41), msg(42)], { hasNextPage: true, pageNum: 1, lastMessageId: 42 })
+    const shifted: boolean[] = []
+    // the list reads its shift mode when its length changes
+    watch(
+      () => list(w).props('data').length,
+      () => shifted.push(list(w).props('shift')),
+    )
+    vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result: { pageInfo: { current: 2, size: 2, total: 20, records: [msg(40), msg(39)] } } })
+    await (w.vm as any).getHistoryMsg()
+    await flushPromises()
+    store.receiveMessage(msg(43))
+    await flushPromises()
+    expect(shifted).toEqual([true, false])
+    expect(rows(w).map((r: any) => r.attributes('id'))).toEqual([39, 40, 41, 42, 43].map((id) => `msg-${id}`))
+  })
+
+  describe('following the end', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))
+
+    async function atTheEnd() {
+      const w = open([msg(1)])
+      await nextTick()
+      await nextTick()
+      vi.advanceTimersByTime(50)
+      expect(el.scrollTop).toBe(999999)
+      return w
+    }
+    /** Rows drawn near the end were measured and the end moved. */
+    async function measured(w: any) {
+      el.scrollTop = 5
+      list(w).vm.$emit('resize')
+      await nextTick()
+    }
+
+    it('goes to the end again when rows are measured soon after', async () => {
+      const w = await atTheEnd()
+      await measured(w)
+      expect(el.scrollTop).toBe(999999)
+    })
+
+    it.each(['wheel', 'touchstart', 'pointerdown', 'keydown'])('stops at the reader’s %s', async (type) => {
+      const w = await atTheEnd()
+      el.dispatchEvent(new Event(type))
+      await measured(w)
+      expect(el.scrollTop).toBe(5)
+    })
+
+    it('stops a second after the move', async () => {
+      const w = await atTheEnd()
+      vi.advanceTimersByTime(1001)
+      await measured(w)
+      expect(el.scrollTop).toBe(5)
+    })
+
+    it('stops when the box scrolls to a row', async () => {
+      const w = await atTheEnd()
+      ;(w.vm as any).setBottomHeigth(100)
+      await nextTick()
+      vi.advanceTimersByTime(80)
+      el.scrollTop = 7
+      await measured(w)
+      expect(el.scrollTop).toBe(5)
+    })
   })
 })
