@@ -115,8 +115,11 @@ export const ui = {
     dismissModal?.()
   },
 
-  /** Resolves with the tapped index; rejects when the sheet is dismissed. */
-  showActionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }> {
+  /**
+   * Resolves with the tapped index; rejects when the sheet is dismissed. `itemColors`
+   * colours single entries (a red "删除"), over `itemColor` for all of them.
+   */
+  showActionSheet(opts: { itemList: string[]; itemColor?: string; itemColors?: ReadonlyArray<string | undefined> }): Promise<{ tapIndex: number }> {
     return new Promise((resolve, reject) => {
       const host = document.createElement('div')
       document.body.appendChild(host)
@@ -137,7 +140,7 @@ export const ui = {
         render: () =>
           h(ActionSheet, {
             show: show.value,
-            actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
+            actions: opts.itemList.map((name, i) => ({ name, color: opts.itemColors?.[i] ?? opts.itemColor })),
             cancelText: '取消',
             closeOnClickAction: true,
             teleport: 'body',

@@ -25,6 +25,14 @@ export const routes = {
   protocol: (type: string) => withQuery('/pages/user/protocol', { type }),
   postDetail: (id: Id) => withQuery('/pages/post/detail', { id }),
   article: (id: Id) => withQuery('/subpages/content/article/article', { id }),
+  /** The paid-post confirmation of a post not bought yet, with the post's kind. */
+  postConfirm: (id: Id, type: Id) => withQuery('/pages/post/confirm', { id, type }),
+  /** The report form for a post, naming its author. */
+  reportPost: (postId: Id, uid: Id | null | undefined) => withQuery('/pages/report/report', { postId, uid }),
+  /** A circle's page. */
+  topicDetail: (id: Id) => withQuery('/pages/topic/detail', { id }),
+  /** A discussion topic's page. */
+  discussDetail: (id: Id) => withQuery('/pages/discuss/detail', { id }),
   /** The post editor: 1 a post, 2 a video. */
   postAdd: (type: number) => withQuery('/pages/post/add', { type }),
 }
