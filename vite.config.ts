@@ -30,6 +30,7 @@ export default defineConfig({
       '/big': standIn,
       '/resource': standIn,
       '/avatars': standIn,
+      '/media': standIn,
     },
   },
   build: {
