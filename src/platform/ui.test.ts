@@ -77,3 +77,26 @@ describe('modal dialogs', () => {
     expect(a.v).toEqual({ confirm: false, cancel: true })
   })
 })
+
+describe('action sheets', () => {
+  const items = () => [...document.querySelectorAll('.app-action-sheet .van-action-sheet__item')] as HTMLElement[]
+
+  it('answers the tapped entry, each in its own colour, and closes', async () => {
+    const answer = ui.showActionSheet({ itemList: ['关注', '删除', '举报'], itemColors: [undefined, 'red'] })
+    await rendered()
+    expect(items().map((i) => i.textContent?.trim())).toEqual(['关注', '删除', '举报'])
+    expect(items().map((i) => i.style.color)).toEqual(['', 'red', ''])
+    items()[1].click()
+    await expect(answer).resolves.toEqual({ tapIndex: 1 })
+    await new Promise((r) => setTimeout(r, 350))
+    expect(items()).toEqual([])
+  })
+
+  it('a tap on "取消" is a dismissal', async () => {
+    const answer = ui.showActionSheet({ itemList: ['举报'] })
+    await rendered()
+    ;(document.querySelector('.app-action-sheet .van-action-sheet__cancel') as HTMLElement).click()
+    await expect(answer).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+    await new Promise((r) => setTimeout(r, 350))
+  })
+})

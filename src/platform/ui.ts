@@ -142,7 +142,8 @@ export const ui = {
             show: show.value,
             actions: opts.itemList.map((name, i) => ({ name, color: opts.itemColors?.[i] ?? opts.itemColor })),
             cancelText: '取消',
-            closeOnClickAction: true,
+            // the kit closes a sheet before it reports the tap: close it here, after the tap is taken
+            closeOnClickAction: false,
             teleport: 'body',
             class: 'app-action-sheet',
             onSelect: (_a: unknown, index: number) => finish(index),
