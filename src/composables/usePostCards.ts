@@ -61,5 +61,12 @@ export function usePostList(props: { list?: unknown; uid?: Id; handle?: boolean;
     () => source.value,
     () => ({ uid: props.uid, handle: props.handle, admin: props.admin }),
   )
-  return { source, rows, menu }
+  /**
+   * Opens the sheet for a card's post, at its place in the list now. One handler for every
+   * card, so that a card is drawn again only when its own post changes.
+   */
+  function openMenu(post: Post): void {
+    void menu.openPostMenu(post, source.value.indexOf(post))
+  }
+  return { source, rows, menu, openMenu }
 }
