@@ -1,19 +1,10 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { router } from '@/platform/router'
+import { describe, it, expect, vi } from 'vitest'
 import { ui } from '@/platform/ui'
+import { usePostTestSetup } from '@/test/posts'
 import { mockApi, failure } from '@/test/api'
 import { toggleFollow, isFollowing } from './follow'
 
-let go: ReturnType<typeof vi.spyOn>
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  go = vi.spyOn(router, 'navigateTo').mockImplementation((() => Promise.resolve({ errMsg: 'navigateTo:ok' })) as any)
-})
-afterEach(() => {
-  vi.runOnlyPendingTimers()
-  vi.useRealTimers()
-})
+const { go } = usePostTestSetup()
 
 describe('toggleFollow', () => {
   it.each<[string, Record<string, unknown>, 'isFollow' | 'hasFollow', 'user/addFollow' | 'user/cancelFollow', unknown]>([
@@ -66,7 +57,7 @@ describe('toggleFollow', () => {
   it('signed out, a screen that checks first opens the sign-in page instead of following', async () => {
     const api = mockApi({ 'POST user/cancelFollow': null })
     expect(await toggleFollow(8, { isFollow: false }, 'isFollow', { signInFirst: true })).toBeUndefined()
-    expect(go).toHaveBeenCalledWith({ url: '/pages/user/go-login' })
+    expect(go()).toHaveBeenCalledWith({ url: '/pages/user/go-login' })
     expect(api.calls).toEqual([])
     // an unfollow is sent as it is
     expect(await toggleFollow(8, { isFollow: true }, 'isFollow', { signInFirst: true })).toBe(false)

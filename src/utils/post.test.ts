@@ -1,23 +1,12 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { router } from '@/platform/router'
+import { describe, it, expect, vi } from 'vitest'
+import { usePostTestSetup } from '@/test/posts'
 import { mockApi, failure, noAnswer } from '@/test/api'
 import type { Post } from '@/types'
 import { authorKind, countOf, cutText, gridPosts, levelBadge, openPost, toggleCollection } from './post'
 import { config } from './config'
 
-let go: ReturnType<typeof vi.spyOn>
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  go = vi.spyOn(router, 'navigateTo').mockImplementation((() => Promise.resolve({ errMsg: 'navigateTo:ok' })) as any)
-})
-afterEach(() => {
-  // the client's failure-toast latch, so that the next test sees its own toasts
-  vi.runOnlyPendingTimers()
-  vi.useRealTimers()
-})
+const { opened } = usePostTestSetup()
 
-const opened = () => go.mock.calls.map((c: any[]) => c[0].url)
 
 describe('openPost', () => {
   const yes = { isBuy: 1, pay: 2, title: 't', brief: 'b' }

@@ -1,21 +1,12 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { router } from '@/platform/router'
 import { mockApi } from '@/test/api'
-import { fixturePost, fixturePostRows } from '@/test/posts'
+import { fixturePost, fixturePostRows, usePostTestSetup } from '@/test/posts'
 import { gridPosts } from '@/utils/post'
 import type { Post } from '@/types'
 import PostListTwice from './post-list-twice.vue'
 
-let go: ReturnType<typeof vi.spyOn>
-beforeEach(() => {
-  vi.useFakeTimers()
-  go = vi.spyOn(router, 'navigateTo').mockImplementation((() => Promise.resolve({ errMsg: 'navigateTo:ok' })) as any)
-})
-afterEach(() => {
-  vi.runOnlyPendingTimers()
-  vi.useRealTimers()
-})
+const { go } = usePostTestSetup()
 
 const ids = (els: { attributes(n: string): string | undefined }[]) => els.map((e) => Number(e.attributes('data-post-id')))
 
@@ -69,9 +60,9 @@ describe('post-list-twice', () => {
     expect(w.find('.grid-card__name').text()).toBe('一二三四五六七八九')
     expect(w.find('.grid-card__level').exists()).toBe(true)
     await w.find('.grid-card__author').trigger('click')
-    expect(go).toHaveBeenCalledWith({ url: '/pages/user/home?uid=12' })
+    expect(go()).toHaveBeenCalledWith({ url: '/pages/user/home?uid=12' })
     await w.find('.grid-card').trigger('click')
-    expect(go).toHaveBeenLastCalledWith({ url: `/pages/post/detail?id=${post.id}` })
+    expect(go()).toHaveBeenLastCalledWith({ url: `/pages/post/detail?id=${post.id}` })
   })
 
   it('the heart likes and unlikes', async () => {

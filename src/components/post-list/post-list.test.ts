@@ -1,30 +1,19 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { router } from '@/platform/router'
 import { media } from '@/platform/media'
 import { ui } from '@/platform/ui'
 import { storage } from '@/platform/storage'
 import { mockApi } from '@/test/api'
-import { fixturePost } from '@/test/posts'
+import { fixturePost, usePostTestSetup } from '@/test/posts'
 import { config } from '@/utils/config'
 import type { Post } from '@/types'
 import PostList from './post-list.vue'
 import PostListCommon from '../post-list-common/post-list-common.vue'
 
-let go: ReturnType<typeof vi.spyOn>
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  go = vi.spyOn(router, 'navigateTo').mockImplementation((() => Promise.resolve({ errMsg: 'navigateTo:ok' })) as any)
-})
-afterEach(() => {
-  vi.runOnlyPendingTimers()
-  vi.useRealTimers()
-})
+const { opened } = usePostTestSetup()
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
-const opened = () => go.mock.calls.map((c: any[]) => c[0].url)
 const card = (w: VueWrapper, i = 0) => w.findAll('.post-card')[i]
 
 const picturePost = (n: number) => fixturePost((p) => p.type === 1 && p.cut === 0 && p.media!.length === n)
