@@ -6,6 +6,8 @@
 // of the pages a post opens that are not built yet.
 import { test, expect, signIn, type StandInHandle } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { State } from '../server/state'
 
 test.use({ standInDist: '.tmp/dist-scripted' })
@@ -49,6 +51,18 @@ async function openSheet(page: Page, card: Locator): Promise<string[]> {
   return items.allTextContents()
 }
 const choose = (page: Page, text: string) => page.locator('.van-action-sheet__item:visible', { hasText: text }).click()
+
+test('the shipped build holds neither the host page nor the stand-in pages', () => {
+  const text = (dir: string) =>
+    readdirSync(join(dir, 'assets'))
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(join(dir, 'assets', f), 'utf8'))
+      .join('\n')
+  for (const mark of ['e2e-posts', 'e2e-stub']) {
+    expect(text('dist')).not.toContain(mark)
+    expect(text('.tmp/dist-scripted')).toContain(mark)
+  }
+})
 
 test.describe('paging', () => {
   for (const [layout, selector] of [
