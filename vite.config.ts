@@ -36,6 +36,7 @@ export default defineConfig({
       '/big': standIn,
       '/resource': standIn,
       '/avatars': standIn,
+      '/media': standIn,
     },
   },
   build: {

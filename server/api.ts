@@ -97,14 +97,17 @@ export interface ServedFile {
   body: string | Buffer
   contentType: string
 }
-/** Given the path below its prefix (already decoded), a served file or null for 404. */
-export type FileHandler = (rest: string) => ServedFile | null
+/**
+ * Given the path below its prefix (already decoded) and the address's query text (with its
+ * "?", '' when none), a served file or null for 404.
+ */
+export type FileHandler = (rest: string, search: string) => ServedFile | null
 
 const make = <B>(r: Outgoing) => r as Reply<B>
 
-/** Success with the payload in `result`. */
-export function ok<R>(result: R): Reply<ApiReply<R>> {
-  return make({ body: { code: 0, msg: '', result } })
+/** Success with the payload in `result` (and a text for the app to show, if given). */
+export function ok<R>(result: R, msg = ''): Reply<ApiReply<R>> {
+  return make({ body: { code: 0, msg, result } })
 }
 
 /** A flat reply: the fields beside `code` instead of in `result` (`msg` among them, if given). */

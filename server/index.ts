@@ -135,14 +135,14 @@ function sendReply(res: ServerResponse, reply: Outgoing): void {
 }
 
 /** Serves a file that a file route knows; false when it does not know the name. */
-function serveFile(res: ServerResponse, handler: FileHandler, rest: string): boolean {
+function serveFile(res: ServerResponse, handler: FileHandler, rest: string, search: string): boolean {
   let name: string
   try {
     name = decodeURIComponent(rest)
   } catch {
     return false
   }
-  const file = handler(name)
+  const file = handler(name, search)
   if (!file) return false
   res.writeHead(200, { 'content-type': file.contentType, 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=3600' })
   res.end(file.body)
@@ -242,7 +242,7 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
       // the longest prefix that matches: a module may serve a folder below another's
       const fileRoute = [...api.fileRoutes].filter(([prefix]) => url.pathname.startsWith(prefix)).sort((a, b) => b[0].length - a[0].length)[0]
       if (fileRoute && method === 'GET') {
-        if (serveFile(res, fileRoute[1], url.pathname.slice(fileRoute[0].length))) return
+        if (serveFile(res, fileRoute[1], url.pathname.slice(fileRoute[0].length), url.search)) return
         // the app's own pictures may sit under the same prefix (the image host's /resource/)
         if (serveStatic(res, distDir, url.pathname)) return
         return send(res, 404, 'not found', 'text/plain; charset=utf-8')

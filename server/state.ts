@@ -7,6 +7,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { AgreementPath, LoginSettings } from '../src/api/types/system'
 import type { UnreadCounts } from '../src/api/types/notice'
 import { parseDateTime } from './time'
+import type { Post } from '../src/api/types/post'
 import { fixtureUsers } from './fixtures/users'
 import { fixtureFriendships } from './fixtures/friendships'
 import { fixtureMessages } from './fixtures/messages'
@@ -15,6 +16,8 @@ import { fixtureLoginSettings, fixtureSocialSettings, type SocialSettings } from
 import { fixtureAgreements } from './fixtures/agreements'
 import { fixtureIdentities, fixtureWxLoginSettings, REAL_NAME_PRICE, type Identity } from './fixtures/profile'
 import type { WxLoginSettings } from '../src/api/types/profile'
+import { fixtureCircles } from './fixtures/circles'
+import { fixtureFollows, fixturePosts } from './fixtures/posts'
 
 export interface StandInUser {
   uid: number
@@ -209,6 +212,43 @@ export interface NearbyState {
   asked: Map<number, number[]>
 }
 
+/** A circle, as far as the posts need one: its name, cover and owner. */
+export interface StandInCircle {
+  id: number
+  topicName: string
+  coverImage: string
+  /** the owner */
+  uid: number
+}
+
+/**
+ * A post as stored: what the lists send, less what is read per viewer (likes, follows) or
+ * from its author and its circle when it is sent.
+ */
+export type StandInPost = Omit<Post, 'id' | 'uid' | 'type' | 'status' | 'cut' | 'media' | 'topicId' | 'postTop' | 'collectionCount' | 'createTime' | 'userInfo' | 'isCollection' | 'isFollow' | 'topicName'> & {
+  id: number
+  uid: number
+  type: number
+  status: number
+  cut: number
+  media: string[]
+  topicId: number
+  postTop: number
+  collectionCount: number
+  createTime: string
+}
+
+/** The posts module's data. */
+export interface PostData {
+  /** newest first */
+  posts: StandInPost[]
+  /** "uid:postId" of every like */
+  likes: Set<string>
+  /** "uid:postId" of every paid post bought */
+  bought: Set<string>
+  nextId: number
+}
+
 /** Sockets of the users now online; the realtime module fills it. */
 export interface SocketHub {
   onlineUids(): number[]
@@ -252,6 +292,12 @@ export class State {
   storedAt = new Map<number, number>()
   /** The people switches and the pop-up notice. */
   social!: SocialSettings
+  /** The circles the posts are filed under. */
+  circles: StandInCircle[] = []
+  /** Posts, likes and purchases. */
+  posts!: PostData
+  /** "follower:followed" of every follow. */
+  follows = new Set<string>()
   /** Reports of user/visitor (app starts and shows). */
   appVisits: Visit[] = []
   /** The own profile: QR tickets. */
@@ -303,6 +349,9 @@ export class State {
     this.profile = { qrTickets: new Map() }
     this.wxPage = { settings: fixtureWxLoginSettings(), codes: new Map(), handles: new Map(), now: () => Date.now() }
     this.realName = { ...REAL_NAME_PRICE, identities: fixtureIdentities(), open: new Set(), outcomes: new Map() }
+    this.circles = fixtureCircles()
+    this.posts = fixturePosts()
+    this.follows = fixtureFollows()
   }
 
   issueToken(uid: number): string {

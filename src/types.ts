@@ -3,11 +3,22 @@
 
 export type { ApiReply, Id, PagedResult, Switch } from '@/api/types/core'
 export type { AgreementPath, BasicSettings, LoginSettings, PopNotice, VersionInfo } from '@/api/types/system'
-export type { SignedIn, User, UserListItem, UserMenuItem } from '@/api/types/user'
+export type { FollowState, SignedIn, User, UserListItem, UserMenuItem } from '@/api/types/user'
 export type { ChatHistoryResult, ChatMessage, ChatMessageType, Friend } from '@/api/types/chat'
 export type { FriendNotice, NoticeListResult, UnreadCounts } from '@/api/types/notice'
-export type { Post, PostType } from '@/api/types/post'
 export type { AuthReport, ProfileEdit, ThreeVerifyData, ThreeVerifyResult, WxLoginSettings, WxPhoneBinding, WxSessionKey } from '@/api/types/profile'
+export type {
+  PaidPostInfo,
+  Post,
+  PostStatus,
+  PostTopicInfo,
+  PostType,
+  RewardEntry,
+  UserSummary,
+  VoteInfo,
+  VoteOption,
+  VoteType,
+} from '@/api/types/post'
 
 import type { Id } from '@/api/types/core'
 import type { ChatMessage } from '@/api/types/chat'

@@ -10,6 +10,7 @@ import type { SignedIn, User, UserListItem, UserMenuItem } from './types/user'
 import type { ChatHistoryResult, Friend } from './types/chat'
 import type { NoticeListResult, UnreadCounts } from './types/notice'
 import type { AuthAttempt, AuthReport, ProfileEdit, WebAddress, WxLoginSettings, WxPhoneBinding, WxSessionKey } from './types/profile'
+import type { PaidPostInfo, Post } from './types/post'
 
 /** No fields (of a flat reply beside its `msg`). */
 type NoFields = Record<never, never>
@@ -99,6 +100,20 @@ export interface Endpoints {
   'POST chat/clearUnread': Enveloped<{ myId: Id; friendId: Id; unread?: number }, null>
   'POST chat/list': Enveloped<{ sessionId: Id; pageNum: number; pageSize: number; lastMessageId?: Id }, ChatHistoryResult>
 
+  // posts: the latest posts, likes, paid posts, deleting and pinning; following their authors
+  'GET post/lastPostByFilter': Enveloped<{ page: number; limit: number; filter: number; type: number }, PagedResult<Post>>
+  /** Whether the viewer may read a paid post (the author and buyers may). */
+  'POST post/getVipPostInfo': Enveloped<{ postId: Id; uid?: Id }, PaidPostInfo>
+  /** A like, by the signed-in user; `uid` names the post's author. */
+  'POST post/addCollection': Enveloped<{ id: Id; uid: Id }, null>
+  'POST post/cancelCollection': Enveloped<{ id: Id }, null>
+  'POST post/del': Enveloped<{ id: Id }, null>
+  /** Pins a post in its circle (the circle's owner only). */
+  'POST post/setPostTop': Enveloped<{ postId: Id; topicId: Id }, null>
+  /** Follows (or stops following) a user; `msg` is the server's text for it. */
+  'POST user/addFollow': Enveloped<{ id: Id }, null>
+  'POST user/cancelFollow': Enveloped<{ id: Id }, null>
+
   // files
   'POST common/upload': Enveloped<UploadForm, string>
   'GET im/file/download': FileReply<{ url: string; name?: string }>
@@ -186,6 +201,14 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'POST message/num': 'result',
   'POST chat/clearUnread': 'result',
   'POST chat/list': 'result',
+  'GET post/lastPostByFilter': 'result',
+  'POST post/getVipPostInfo': 'result',
+  'POST post/addCollection': 'result',
+  'POST post/cancelCollection': 'result',
+  'POST post/del': 'result',
+  'POST post/setPostTop': 'result',
+  'POST user/addFollow': 'result',
+  'POST user/cancelFollow': 'result',
   'POST common/upload': 'result',
   'GET im/file/download': 'file',
 

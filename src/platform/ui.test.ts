@@ -145,3 +145,15 @@ describe('action sheets', () => {
     expect(state.v).toEqual(want)
   })
 })
+
+describe('action sheet entries', () => {
+  it('are drawn each in its own colour', async () => {
+    const answer = ui.showActionSheet({ itemList: ['关注', '删除', '举报'], itemColors: [undefined, 'red'] })
+    await rendered()
+    const items = [...[...document.querySelectorAll('.app-action-sheet')].pop()!.querySelectorAll('.van-action-sheet__item')] as HTMLElement[]
+    expect(items.map((i) => i.textContent?.trim())).toEqual(['关注', '删除', '举报'])
+    expect(items.map((i) => i.style.color)).toEqual(['', 'red', ''])
+    items[1].click()
+    await expect(answer).resolves.toEqual({ tapIndex: 1 })
+  })
+})

@@ -30,6 +30,8 @@ export interface ModalResult {
 export interface ActionSheetOptions {
   itemList: string[]
   itemColor?: string
+  /** Colours single entries (a red "删除"), over `itemColor` for all of them. */
+  itemColors?: ReadonlyArray<string | undefined>
 }
 
 type Kit = typeof import('./uiKit')

@@ -90,7 +90,7 @@ export function actionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: numbe
       render: () =>
         h(ActionSheet, {
           show: show.value,
-          actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
+          actions: opts.itemList.map((name, i) => ({ name, color: opts.itemColors?.[i] ?? opts.itemColor })),
           cancelText: '取消',
           closeOnClickAction: true,
           teleport: 'body',

@@ -15,6 +15,11 @@ describe('routes', () => {
     [routes.postDetail(5), '/pages/post/detail?id=5'],
     [routes.article('9 9'), '/subpages/content/article/article?id=9%209'],
     [routes.postAdd(2), '/pages/post/add?type=2'],
+    [routes.postConfirm(5, 1), '/pages/post/confirm?id=5&type=1'],
+    [routes.reportPost(5, 7), '/pages/report/report?postId=5&uid=7'],
+    [routes.reportPost('5&x', '7 7'), '/pages/report/report?postId=5%26x&uid=7%207'],
+    [routes.topicDetail(3), '/pages/topic/detail?id=3'],
+    [routes.discussDetail('4#'), '/pages/discuss/detail?id=4%23'],
   ])('%s is %s', (built, expected) => {
     expect(built).toBe(expected)
   })

@@ -27,6 +27,14 @@ export const routes = {
   article: (id: Id) => withQuery('/subpages/content/article/article', { id }),
   /** The single-field editor of the own profile: the field's current value travels as JSON text. */
   fieldEditor: (type: string, value: unknown) => withQuery('/pages/user/edit-info/submit', { value: JSON.stringify(value ?? null), type }),
+  /** The paid-post confirmation of a post not bought yet, with the post's kind. */
+  postConfirm: (id: Id, type: Id) => withQuery('/pages/post/confirm', { id, type }),
+  /** The report form for a post, naming its author. */
+  reportPost: (postId: Id, uid: Id | null | undefined) => withQuery('/pages/report/report', { postId, uid }),
+  /** A circle's page. */
+  topicDetail: (id: Id) => withQuery('/pages/topic/detail', { id }),
+  /** A discussion topic's page. */
+  discussDetail: (id: Id) => withQuery('/pages/discuss/detail', { id }),
   /** The post editor: 1 a post, 2 a video. */
   postAdd: (type: number) => withQuery('/pages/post/add', { type }),
 }

@@ -42,12 +42,24 @@ export interface User {
   [field: string]: unknown
 }
 
-/** A user row of the people lists, as the server sends it. */
+/** The viewer's relation to a person of a list: 0 not following, 1 mutual, 2 following. */
+export type FollowState = 0 | 1 | 2
+
+/** A row of any list of people, as the server sends it; each list carries some of these. */
 export interface UserListItem {
   uid?: number | string
   username?: string
   avatar?: string
   vip?: number
+  level?: number
+  /** 1 male, 2 female, anything else undisclosed (the circle member list sends "男" / "女") */
+  gender?: number | string
+  hasFollow?: FollowState | number
+  /** circle member lists: a circle administrator */
+  isAdmin?: unknown
+  /** circle member lists: blocked in the circle */
+  isBlock?: unknown
+  postNumber?: number
   city?: string
   distance?: string
   date?: string

@@ -318,7 +318,7 @@ describe('the windowed list', () => {
       () => list(w).props('data').length,
       () => shifted.push(list(w).props('shift')),
     )
-    vi.mocked(post).mockResolvedValue({ code: 0, msg: '', result: { pageInfo: { current: 2, size: 2, total: 20, records: [msg(40), msg(39)] } } })
+    api.post('chat/list', { pageInfo: { current: 2, size: 2, total: 20, records: [msg(40), msg(39)] } } as ChatHistoryResult)
     await (w.vm as any).getHistoryMsg()
     await flushPromises()
     store.receiveMessage(msg(43))

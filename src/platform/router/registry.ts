@@ -38,3 +38,14 @@ export function registeredPaths(): string[] {
 for (const [file, load] of Object.entries(files)) {
   registerPage(file.replace(/^\/src\//, '').replace(/\.vue$/, ''), load)
 }
+
+// The browser tests' own pages exist only in the build made for them (VITE_SCRIPTED_PROVIDERS):
+// a host that lists posts, and a stand-in showing route and query for each page a post
+// list opens that is not built yet. In every other build the condition is constant false
+// and the bundler drops the block with its pages.
+if (import.meta.env.VITE_SCRIPTED_PROVIDERS === '1') {
+  const host = import.meta.glob<{ default: Component }>('/src/e2e-host/*.vue')
+  registerPage('e2e/posts', host['/src/e2e-host/posts.vue'], { path: 'e2e/posts', title: '动态列表' })
+  const stubbed = ['pages/post/detail', 'pages/post/confirm', 'subpages/content/article/article', 'pages/report/report', 'pages/user/home', 'pages/topic/detail', 'pages/discuss/detail']
+  for (const path of stubbed) if (!findRoute(path)) registerPage(path, host['/src/e2e-host/route-stub.vue'])
+}

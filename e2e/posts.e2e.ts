@@ -1,0 +1,288 @@
+// The post lists as a person meets them, in Chromium against the stand-in: every layout pages
+// through all posts, the picture mosaic keeps pictures unstretched, likes, follows, deleting,
+// pinning and reporting from the sheet, opening a post by its kind and paid state, and
+// hostile user text. They run on the build made for the browser tests (.tmp/dist-scripted),
+// whose host page lists the latest posts and whose stand-in pages show the route and query
+// of the pages a post opens that are not built yet.
+import { test, expect, signIn, type StandInHandle } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { State } from '../server/state'
+
+test.use({ standInDist: '.tmp/dist-scripted' })
+
+const shown = (page: Page) => page.locator('.page-frame:visible')
+const fixtures = () => new State().posts.posts
+const host = (page: Page, query = 'layout=list') => page.goto(`/#/e2e/posts?${query}`)
+const cardOf = (page: Page, id: number) => shown(page).locator(`[data-post-id="${id}"]`)
+const stored = async (standIn: StandInHandle, id: number, uid?: number) => (await standIn.control('posts/get', { id, uid })).result
+
+/** Counts the requests to one endpoint. */
+function counting(page: Page, path: string): { count: number } {
+  const seen = { count: 0 }
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === `/app/${path}`) seen.count++
+  })
+  return seen
+}
+
+/** The stand-in page on screen: its route and query. */
+async function stubShows(page: Page, route: string, query: Record<string, string>) {
+  await expect(shown(page).locator('.e2e-stub__route')).toHaveText(route)
+  expect(JSON.parse((await shown(page).locator('.e2e-stub__query').textContent()) ?? '{}')).toEqual(query)
+}
+
+/** Scrolls the list down until its footer says the end is reached. */
+async function scrollToEnd(page: Page, cards: Locator) {
+  await expect(async () => {
+    await cards.last().scrollIntoViewIfNeeded()
+    await page.mouse.move(195, 400)
+    await page.mouse.wheel(0, 6000)
+    await expect(shown(page).getByText('· 已经到底啦 ·')).toBeVisible({ timeout: 800 })
+  }).toPass({ timeout: 20000 })
+}
+
+/** Opens the sheet of a card and gives its entries. */
+async function openSheet(page: Page, card: Locator): Promise<string[]> {
+  await card.locator('.post-card__more').click()
+  const items = page.locator('.van-action-sheet__item:visible')
+  await expect(items.first()).toBeVisible()
+  return items.allTextContents()
+}
+const choose = (page: Page, text: string) => page.locator('.van-action-sheet__item:visible', { hasText: text }).click()
+
+test('the shipped build holds neither the host page nor the stand-in pages', () => {
+  const text = (dir: string) =>
+    readdirSync(join(dir, 'assets'))
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(join(dir, 'assets', f), 'utf8'))
+      .join('\n')
+  for (const mark of ['e2e-posts', 'e2e-stub']) {
+    expect(text('dist')).not.toContain(mark)
+    expect(text('.tmp/dist-scripted')).toContain(mark)
+  }
+})
+
+test.describe('paging', () => {
+  for (const [layout, selector] of [
+    ['list', '.post-card'],
+    ['common', '.post-card'],
+    ['twice', '.grid-card'],
+  ] as const) {
+    test(`the ${layout} layout pages through every post to the end, none twice`, async ({ page, standIn }) => {
+      void standIn
+      const pages: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/app/post/lastPostByFilter')) pages.push(new URL(r.url()).searchParams.get('page')!)
+      })
+      await host(page, `layout=${layout}`)
+      const cards = shown(page).locator(selector)
+      await expect(cards.first()).toBeVisible()
+      await scrollToEnd(page, cards)
+      const ids = (await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post-id'))))).sort((a, b) => a - b)
+      expect(new Set(ids).size).toBe(ids.length)
+      const all = fixtures()
+      if (layout === 'twice') {
+        const left = all.filter((p) => (p.cut === 1 && p.media.length > 0) || ((p.type === 2 || p.type === 3) && p.media.length === 0)).map((p) => p.id)
+        expect(left.length).toBeGreaterThan(0)
+        expect(ids.filter((id) => left.includes(id))).toEqual([])
+        expect(ids).toEqual(all.map((p) => p.id).filter((id) => !left.includes(id)).sort((a, b) => a - b))
+      } else {
+        expect(ids).toEqual(all.map((p) => p.id).sort((a, b) => a - b))
+      }
+      expect(pages).toEqual(['1', '2', '3', '4'])
+    })
+  }
+})
+
+test('a 5-picture post: the 2/3 square with two squares stacked beside it and two halves below, none stretched', async ({ page, standIn }) => {
+  void standIn
+  const post = fixtures().find((p) => p.type === 1 && p.cut === 0 && p.media.length === 5)!
+  await host(page)
+  const card = cardOf(page, post.id)
+  await card.scrollIntoViewIfNeeded()
+  const cells = card.locator('.image-mosaic__cell')
+  await expect(cells).toHaveCount(5)
+  await expect.poll(() => cells.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0))).toBe(true)
+  const box = (await card.locator('.image-mosaic').boundingBox())!
+  const b = await Promise.all([0, 1, 2, 3, 4].map(async (i) => (await cells.nth(i).boundingBox())!))
+  const W = box.width
+  const near = (a: number, e: number) => expect(Math.abs(a - e)).toBeLessThan(3)
+  near(b[0].width, (2 / 3) * W)
+  near(b[0].height, b[0].width)
+  for (const i of [1, 2]) {
+    near(b[i].width, W / 3)
+    near(b[i].height, b[i].width)
+    expect(b[i].x).toBeGreaterThan(b[0].x + b[0].width)
+  }
+  expect(b[2].y).toBeGreaterThan(b[1].y + b[1].height - 1)
+  for (const i of [3, 4]) {
+    near(b[i].width, W / 2)
+    near(b[i].height, b[i].width)
+    expect(b[i].y).toBeGreaterThan(b[0].y + b[0].height - 1)
+  }
+  // each picture keeps its own proportions: cropped to its cell, never stretched
+  const fits = await cells.evaluateAll((els) => els.map((e) => getComputedStyle(e).objectFit))
+  expect(fits).toEqual(['cover', 'cover', 'cover', 'cover', 'cover'])
+})
+
+test.describe('likes', () => {
+  test('a like then an unlike bring the count back, on the card and on the stand-in', async ({ page, standIn }) => {
+    await signIn(page, standIn, 7)
+    const post = fixtures().find((p) => p.uid !== 7 && p.type === 1)!
+    await host(page)
+    const like = cardOf(page, post.id).locator('.post-card__like')
+    await expect(like).toHaveText(String(post.collectionCount))
+    await like.click()
+    await expect(like).toHaveText(String(post.collectionCount + 1))
+    await expect(like).toHaveClass(/post-card__like--on/)
+    expect(await stored(standIn, post.id, 7)).toMatchObject({ isCollection: true, collectionCount: post.collectionCount + 1 })
+    await like.click()
+    await expect(like).toHaveText(String(post.collectionCount))
+    await expect(like).not.toHaveClass(/post-card__like--on/)
+    expect(await stored(standIn, post.id, 7)).toMatchObject({ isCollection: false, collectionCount: post.collectionCount })
+    await expect(shown(page).locator('.e2e-posts')).toBeVisible()
+  })
+
+  test('a double tap on the like moves the count by one', async ({ page, standIn }) => {
+    await signIn(page, standIn, 7)
+    const post = fixtures().find((p) => p.uid !== 7 && p.type === 1)!
+    const sent = counting(page, 'post/addCollection')
+    await host(page, 'layout=twice')
+    const like = cardOf(page, post.id).locator('.grid-card__like')
+    await expect(like).toHaveText(String(post.collectionCount))
+    await standIn.control('next', { path: 'post/addCollection', delay: 600 })
+    await like.dblclick()
+    await expect(like).toHaveText(String(post.collectionCount + 1))
+    await page.waitForTimeout(300)
+    await expect(like).toHaveText(String(post.collectionCount + 1))
+    expect(sent.count).toBe(1)
+    expect((await stored(standIn, post.id)).collectionCount).toBe(post.collectionCount + 1)
+  })
+})
+
+test.describe('opening a post', () => {
+  test('a free card opens the post page at once, without asking about payment', async ({ page, standIn }) => {
+    await signIn(page, standIn, 7)
+    const asked = counting(page, 'post/getVipPostInfo')
+    const post = fixtures().find((p) => p.type === 1 && p.cut === 0)!
+    await host(page)
+    await cardOf(page, post.id).locator('.post-card__content').click()
+    await stubShows(page, 'pages/post/detail', { id: String(post.id) })
+    expect(asked.count).toBe(0)
+  })
+
+  test('a paid card not bought opens the confirmation after one question; a double tap opens one page', async ({ page, standIn }) => {
+    await signIn(page, standIn, 7)
+    const asked = counting(page, 'post/getVipPostInfo')
+    const post = fixtures().find((p) => p.type === 1 && p.cut === 1 && p.uid !== 7)!
+    await host(page)
+    await standIn.control('next', { path: 'post/getVipPostInfo', delay: 500 })
+    await cardOf(page, post.id).locator('.post-card__content').dblclick()
+    await stubShows(page, 'pages/post/confirm', { id: String(post.id), type: '1' })
+    expect(asked.count).toBe(1)
+    await page.goBack()
+    await expect(shown(page).locator('.e2e-posts')).toBeVisible()
+  })
+
+  test('a paid card bought opens the post page; a paid article opens the article page without the question', async ({ page, standIn }) => {
+    await signIn(page, standIn, 7)
+    const asked = counting(page, 'post/getVipPostInfo')
+    const paid = fixtures().find((p) => p.type === 2 && p.cut === 1 && p.uid !== 7)!
+    const article = fixtures().find((p) => p.type === 3 && p.cut === 1)!
+    await standIn.control('posts/buy', { uid: 7, postId: paid.id })
+    await host(page)
+    await cardOf(page, paid.id).locator('.post-card__content').click()
+    await stubShows(page, 'pages/post/detail', { id: String(paid.id) })
+    expect(asked.count).toBe(1)
+    await page.goBack()
+    await cardOf(page, article.id).locator('.post-card__title').click()
+    await stubShows(page, 'subpages/content/article/article', { id: String(article.id) })
+    expect(asked.count).toBe(1)
+  })
+})
+
+test.describe('the post action sheet', () => {
+  test('on someone else\'s post it offers "关注"; the server\'s text shows, and the next opening offers "取消关注"', async ({ page, standIn }) => {
+    await signIn(page, standIn, 7)
+    const post = fixtures().find((p) => p.uid === 3)!
+    await host(page)
+    const card = cardOf(page, post.id)
+    expect(await openSheet(page, card)).toEqual(['关注', '举报'])
+    await choose(page, '关注')
+    await expect(page.locator('.van-toast', { hasText: '关注成功' })).toBeVisible()
+    await expect(page.locator('.van-action-sheet__item:visible')).toHaveCount(0)
+    expect(await openSheet(page, card)).toEqual(['取消关注', '举报'])
+  })
+
+  test('on one\'s own post it offers "删除" and "举报"; "删除" asks first, then the card is gone here and on the stand-in', async ({ page, standIn }) => {
+    await signIn(page, standIn, 1)
+    const [mine] = fixtures().filter((p) => p.uid === 1)
+    const del = counting(page, 'post/del')
+    await host(page)
+    const card = cardOf(page, mine.id)
+    expect(await openSheet(page, card)).toEqual(['删除', '举报'])
+    await expect(page.locator('.van-action-sheet__item:visible', { hasText: '删除' })).toHaveCSS('color', 'rgb(255, 0, 0)')
+    await choose(page, '删除')
+    const dialog = page.locator('.van-dialog:visible')
+    await expect(dialog).toContainText('确定删除该动态吗？')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(card).toBeVisible()
+    expect(del.count).toBe(0)
+    await openSheet(page, card)
+    await choose(page, '删除')
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await expect(card).toHaveCount(0)
+    expect(del.count).toBe(1)
+    expect(await stored(standIn, mine.id)).toBeNull()
+  })
+
+  test('"举报" opens the report page with the post and its author', async ({ page, standIn }) => {
+    await signIn(page, standIn, 1)
+    const [mine] = fixtures().filter((p) => p.uid === 1)
+    await host(page)
+    await openSheet(page, cardOf(page, mine.id))
+    await choose(page, '举报')
+    await stubShows(page, 'pages/report/report', { postId: String(mine.id), uid: '1' })
+  })
+
+  test('the circle\'s owner pins a post of the circle', async ({ page, standIn }) => {
+    await signIn(page, standIn, 1)
+    const post = fixtures().find((p) => p.topicId === 1 && p.uid !== 1 && p.postTop === 0)!
+    await host(page, 'layout=common&handle=1&uid=1&showTag=1')
+    const card = cardOf(page, post.id)
+    expect(await openSheet(page, card)).toEqual(['关注', '删除', '置顶', '举报'])
+    await choose(page, '置顶')
+    await expect(page.locator('.van-toast', { hasText: '成功设为置顶' })).toBeVisible()
+    expect((await stored(standIn, post.id)).postTop).toBeGreaterThan(0)
+  })
+})
+
+test('hostile user text in posts runs nothing and leaves no event handler in the page', async ({ page, standIn }) => {
+  const cases = [
+    '<script>window.__xss=1</script>',
+    '<img src=x onerror="window.__xss=2">',
+    '<svg onload="window.__xss=3"></svg>',
+    '<a href="javascript:window.__xss=4">点我</a>',
+    '<a href="data:text/html,<script>parent.__xss=5</script>">点我</a>',
+    '<iframe src="javascript:parent.__xss=6"></iframe>',
+  ]
+  const posts = cases.flatMap((markup, i) => [
+    { uid: 3, type: 1, content: `正文${i}${markup}`, media: [] },
+    { uid: 3, type: 1, cut: 1, pay: 1, content: markup, brief: `预览${i}${markup}`, media: ['/media/pic/1-300x300.svg'] },
+    { uid: 3, type: 3, title: `标题${i}${markup}`, content: markup, media: ['/media/pic/2-300x300.svg'] },
+  ])
+  await standIn.control('posts/add', { posts })
+  for (const layout of ['list', 'twice']) {
+    await host(page, `layout=${layout}`)
+    await expect(shown(page).getByText('正文5').first()).toBeVisible()
+    // give handlers and loads their chance to fire
+    await page.waitForTimeout(200)
+    expect(await shown(page).locator('a[href^="javascript:" i], a[href^="data:" i]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined()
+    const handlers = await page.evaluate(() => [...document.querySelectorAll('*')].flatMap((el) => [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${el.localName} ${a.name}`)))
+    expect(handlers).toEqual([])
+    expect(await shown(page).locator('script, iframe, .rich-text svg').count()).toBe(0)
+  }
+})
