@@ -8,7 +8,8 @@ import type { ApiReply, Id, PagedResult, Switch } from './types/core'
 import type { BasicSettings, LoginSettings, PopNotice, VersionInfo } from './types/system'
 import type { SignedIn, User, UserListItem, UserMenuItem } from './types/user'
 import type { ChatHistoryResult, Friend } from './types/chat'
-import type { NoticeListResult, UnreadCounts } from './types/notice'
+import type { FriendApplication, NoticeListResult, UnreadCounts } from './types/notice'
+import type { NavigationItem } from './types/navigation'
 
 /** No fields (of a flat reply beside its `msg`). */
 type NoFields = Record<never, never>
@@ -98,6 +99,15 @@ export interface Endpoints {
   'POST chat/clearUnread': Enveloped<{ myId: Id; friendId: Id; unread?: number }, null>
   'POST chat/list': Enveloped<{ sessionId: Id; pageNum: number; pageSize: number; lastMessageId?: Id }, ChatHistoryResult>
 
+  // discover tab and friend requests
+  'POST navigation/getNav': Enveloped<NoBody, NavigationItem[]>
+  'POST friend/deleteFriend': Enveloped<{ id: Id }, null>
+  'POST friend/applyFriend': Enveloped<{ type: 'person-apply'; data: FriendApplication }, null>
+  'POST friend/agreePersonApply': Enveloped<{ id: Id }, null>
+  'POST notice/readById': Enveloped<{ id: Id }, null>
+  'POST notice/delete': Enveloped<{ id: Id }, null>
+  'POST notice/reject': Enveloped<{ id: Id; senderName: string; senderAvatar: string }, null>
+
   // files
   'POST common/upload': Enveloped<UploadForm, string>
   'GET im/file/download': FileReply<{ url: string; name?: string }>
@@ -173,6 +183,13 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'POST message/num': 'result',
   'POST chat/clearUnread': 'result',
   'POST chat/list': 'result',
+  'POST navigation/getNav': 'result',
+  'POST friend/deleteFriend': 'result',
+  'POST friend/applyFriend': 'result',
+  'POST friend/agreePersonApply': 'result',
+  'POST notice/readById': 'result',
+  'POST notice/delete': 'result',
+  'POST notice/reject': 'result',
   'POST common/upload': 'result',
   'GET im/file/download': 'file',
 }
