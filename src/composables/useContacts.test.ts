@@ -4,7 +4,9 @@ import { storage } from '@/platform/storage'
 import { runtime } from '@/platform/runtime'
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import { groupsFor, LETTERS, NAV_KEY, openNavLink, useNavLinks } from './useContacts'
+import { effectScope, nextTick } from 'vue'
+import { store } from '@/store'
+import { CARDS_PER_FRAME, FIRST_CARDS, firstEntries, groupsFor, LETTERS, NAV_KEY, openNavLink, useFriendGroups, useNavLinks } from './useContacts'
 import type { FriendIndexEntry } from '@/types'
 
 const e = (name: string, id = name): FriendIndexEntry => ({ id, name, url: '' })
@@ -39,6 +41,40 @@ describe('friend groups for a query', () => {
     ['nobody', []],
   ])('%j keeps %j', (query, want) => {
     expect(groupsFor(buckets, query).map((g) => [g.letter, g.entries.map((x) => x.name)])).toEqual(want)
+  })
+})
+
+describe('drawing a long list a slice a frame', () => {
+  it.each([
+    [1, [['☆', 1]]],
+    [3, [['☆', 2], ['A', 1]]],
+    [99, [['☆', 2], ['A', 2], ['C', 1]]],
+  ])('the first %i entries keep their groups in order', (limit, want) => {
+    expect(firstEntries(groupsFor(buckets, ''), limit).map((g) => [g.letter, g.entries.length])).toEqual(want)
+  })
+
+  it('shows the first cards at once, then the rest a slice a frame; a new query starts again', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => setTimeout(fn, 16))
+    vi.stubGlobal('cancelAnimationFrame', (h: ReturnType<typeof setTimeout>) => clearTimeout(h))
+    const many = Array.from({ length: 29 }, () => [] as FriendIndexEntry[])
+    many[2] = Array.from({ length: 700 }, (_, i) => e(`a${i}`))
+    store.friendListShow = many
+    const scope = effectScope()
+    const g = scope.run(() => useFriendGroups())!
+    const drawn = () => g.shownGroups.value.reduce((n, x) => n + x.entries.length, 0)
+    expect(drawn()).toBe(FIRST_CARDS)
+    vi.advanceTimersByTime(32)
+    expect(drawn()).toBe(FIRST_CARDS + CARDS_PER_FRAME)
+    vi.advanceTimersByTime(16 * 5)
+    expect(drawn()).toBe(700)
+    g.query.value = 'a1'
+    await nextTick()
+    expect(g.shownGroups.value[0].entries.length).toBeLessThanOrEqual(FIRST_CARDS)
+    scope.stop()
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+    store.$reset()
   })
 })
 

@@ -1,6 +1,6 @@
 // The discover tab: the server's link cards (kept under "set_nav" between runs), where a
 // link may lead, and the friends grouped by index letter as the search narrows them.
-import { computed, ref, type Ref } from 'vue'
+import { computed, onScopeDispose, ref, watch, type Ref } from 'vue'
 import { get, post } from '@/utils/request'
 import { storage } from '@/platform/storage'
 import { runtime } from '@/platform/runtime'
@@ -105,11 +105,60 @@ export function useNavLinks(): { links: Ref<NavigationItem[]>; load: () => Promi
   return { links, load }
 }
 
-/** The friend groups under the search box, and the counts around them. */
+/** Cards drawn in the first frame after the friends change; the rest follow a slice a frame. */
+export const FIRST_CARDS = 40
+export const CARDS_PER_FRAME = 300
+
+/** The groups cut to their first `limit` entries in all; groups left empty are dropped. */
+export function firstEntries(groups: FriendGroup[], limit: number): FriendGroup[] {
+  const out: FriendGroup[] = []
+  let left = limit
+  for (const g of groups) {
+    if (left <= 0) break
+    if (!g.entries.length) continue
+    out.push(g.entries.length <= left ? g : { letter: g.letter, entries: g.entries.slice(0, left) })
+    left -= g.entries.length
+  }
+  return out
+}
+
+const nextFrame = (fn: () => void): (() => void) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const h = requestAnimationFrame(fn)
+    return () => cancelAnimationFrame(h)
+  }
+  const t = setTimeout(fn, 16)
+  return () => clearTimeout(t)
+}
+
+/**
+ * The friend groups under the search box, and the counts around them. A long list is
+ * drawn a slice a frame, so the first screenful shows without waiting for the rest.
+ */
 export function useFriendGroups() {
   const query = ref('')
   const groups = computed(() => groupsFor(store.friendListShow ?? [], query.value))
-  const shownGroups = computed(() => groups.value.filter((g) => g.entries.length > 0))
+  const limit = ref(FIRST_CARDS)
+  let cancel: (() => void) | null = null
+  const total = computed(() => groups.value.reduce((n, g) => n + g.entries.length, 0))
+  const grow = () => {
+    cancel = null
+    if (limit.value >= total.value) return
+    limit.value += CARDS_PER_FRAME
+    cancel = nextFrame(grow)
+  }
+  watch(
+    groups,
+    () => {
+      cancel?.()
+      limit.value = FIRST_CARDS
+      // a frame callback asked now runs before the first paint: wait for the frame after it
+      cancel = nextFrame(() => (cancel = nextFrame(grow)))
+    },
+    { immediate: true },
+  )
+  onScopeDispose(() => cancel?.())
+  const shownGroups = computed(() => firstEntries(groups.value, limit.value))
   const friendCount = computed(() => (store.friendList ?? []).length)
   return { query, shownGroups, friendCount, searching: computed(() => query.value.trim() !== '') }
 }
