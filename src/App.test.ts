@@ -285,3 +285,27 @@ describe('update package', () => {
     expect(toasts()).toEqual([['下载失败，请检查网络', 'none']])
   })
 })
+
+describe('the first show of a run', () => {
+  it('loads the friends and notices once even inside the refresh gate, whichever page opened first', async () => {
+    vi.useFakeTimers()
+    vi.resetModules()
+    const fresh = (await import('./App')).App
+    const freshStore = (await import('@/store')).store
+    const friends = vi.spyOn(freshStore, 'getFriendList').mockResolvedValue()
+    const notices = vi.spyOn(freshStore, 'getNoticeList').mockResolvedValue()
+    const freshSocket = (await import('@/utils/websocket')).websocket
+    const connect = vi.spyOn(freshSocket, 'initConnect').mockResolvedValue(true)
+    storage.set('hasLogin', true)
+    storage.set('token', 't')
+    const last = Date.now() - 1000
+    storage.set('lastRefreshTime', last)
+    fresh.onShow()
+    fresh.onShow()
+    vi.runAllTimers()
+    expect(friends).toHaveBeenCalledTimes(1)
+    expect(notices).toHaveBeenCalledTimes(1)
+    expect(connect).not.toHaveBeenCalled()
+    expect(storage.get('lastRefreshTime')).toBe(last)
+  })
+})

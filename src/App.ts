@@ -27,6 +27,11 @@ export interface GlobalData {
 export const REFRESH_GATE_MS = 60000
 export const NAVIGATION_BAR_HEIGHT = 55
 
+// A browser may start the app on any page (a reload keeps the address), not only on the
+// home tab that loads the friends: the first show of a run loads them and the notices,
+// even inside the refresh gate.
+let startLoaded = false
+
 /** An update package is fetched only from a web address. */
 function isWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url.trim())
@@ -64,7 +69,16 @@ export const App = {
   onShow(): void {
     const last = Number(storage.get('lastRefreshTime')) || 0
     const now = Date.now()
-    if (!(now - last > REFRESH_GATE_MS) || !storage.get('hasLogin')) return
+    const firstShow = !startLoaded
+    startLoaded = true
+    if (!storage.get('hasLogin')) return
+    if (!(now - last > REFRESH_GATE_MS)) {
+      if (firstShow) {
+        setTimeout(() => void store.getFriendList(), 0)
+        setTimeout(() => void store.getNoticeList(), 100)
+      }
+      return
+    }
     if (!store.isSocketOpen) {
       setTimeout(() => {
         try {

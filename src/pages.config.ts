@@ -168,3 +168,8 @@ export function isTabPage(path: string): boolean {
   const p = path.replace(/^\//, '')
   return pages.some((r) => r.path === p && r.tabIndex !== undefined)
 }
+
+/** An address of one of the app's own pages, with its leading slash and no query. */
+export function isAppRoute(path: string): boolean {
+  return pages.some((r) => '/' + r.path === path)
+}

@@ -8,7 +8,8 @@ import type { ApiReply, Id, PagedResult, Switch } from './types/core'
 import type { BasicSettings, LoginSettings, PopNotice, VersionInfo } from './types/system'
 import type { SignedIn, User, UserListItem, UserMenuItem } from './types/user'
 import type { ChatHistoryResult, Friend } from './types/chat'
-import type { NoticeListResult, UnreadCounts } from './types/notice'
+import type { FriendApplication, NoticeListResult, UnreadCounts } from './types/notice'
+import type { NavigationItem } from './types/navigation'
 import type { AuthAttempt, AuthReport, ProfileEdit, WebAddress, WxLoginSettings, WxPhoneBinding, WxSessionKey } from './types/profile'
 import type { PaidPostInfo, Post } from './types/post'
 
@@ -113,6 +114,14 @@ export interface Endpoints {
   /** Follows (or stops following) a user; `msg` is the server's text for it. */
   'POST user/addFollow': Enveloped<{ id: Id }, null>
   'POST user/cancelFollow': Enveloped<{ id: Id }, null>
+  // discover tab and friend requests
+  'POST navigation/getNav': Enveloped<NoBody, NavigationItem[]>
+  'POST friend/deleteFriend': Enveloped<{ id: Id }, null>
+  'POST friend/applyFriend': Enveloped<{ type: 'person-apply'; data: FriendApplication }, null>
+  'POST friend/agreePersonApply': Enveloped<{ id: Id }, null>
+  'POST notice/readById': Enveloped<{ id: Id }, null>
+  'POST notice/delete': Enveloped<{ id: Id }, null>
+  'POST notice/reject': Enveloped<{ id: Id; senderName: string; senderAvatar: string }, null>
 
   // files
   'POST common/upload': Enveloped<UploadForm, string>
@@ -209,6 +218,13 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'POST post/setPostTop': 'result',
   'POST user/addFollow': 'result',
   'POST user/cancelFollow': 'result',
+  'POST navigation/getNav': 'result',
+  'POST friend/deleteFriend': 'result',
+  'POST friend/applyFriend': 'result',
+  'POST friend/agreePersonApply': 'result',
+  'POST notice/readById': 'result',
+  'POST notice/delete': 'result',
+  'POST notice/reject': 'result',
   'POST common/upload': 'result',
   'GET im/file/download': 'file',
 
