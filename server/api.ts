@@ -102,9 +102,9 @@ export type FileHandler = (rest: string) => ServedFile | null
 
 const make = <B>(r: Outgoing) => r as Reply<B>
 
-/** Success with the payload in `result`. */
-export function ok<R>(result: R): Reply<ApiReply<R>> {
-  return make({ body: { code: 0, msg: '', result } })
+/** Success with the payload in `result` (and a `msg` the app may show). */
+export function ok<R>(result: R, msg = ''): Reply<ApiReply<R>> {
+  return make({ body: { code: 0, msg, result } })
 }
 
 /** A flat reply: the fields beside `code` instead of in `result` (`msg` among them, if given). */

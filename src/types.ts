@@ -7,6 +7,7 @@ export type { SignedIn, User, UserListItem, UserMenuItem } from '@/api/types/use
 export type { ChatHistoryResult, ChatMessage, ChatMessageType, Friend } from '@/api/types/chat'
 export type { FriendNotice, NoticeListResult, UnreadCounts } from '@/api/types/notice'
 export type { Post, PostType } from '@/api/types/post'
+export type { AboutUs, PrivacySettings, TeenModeChange } from '@/api/types/settings'
 
 import type { Id } from '@/api/types/core'
 import type { ChatMessage } from '@/api/types/chat'

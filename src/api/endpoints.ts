@@ -9,6 +9,7 @@ import type { BasicSettings, LoginSettings, PopNotice, VersionInfo } from './typ
 import type { SignedIn, User, UserListItem, UserMenuItem } from './types/user'
 import type { ChatHistoryResult, Friend } from './types/chat'
 import type { NoticeListResult, UnreadCounts } from './types/notice'
+import type { AboutUs, PrivacySettings, TeenModeChange } from './types/settings'
 
 /** No fields (of a flat reply beside its `msg`). */
 type NoFields = Record<never, never>
@@ -101,6 +102,15 @@ export interface Endpoints {
   // files
   'POST common/upload': Enveloped<UploadForm, string>
   'GET im/file/download': FileReply<{ url: string; name?: string }>
+
+  // settings: privacy switches, child mode, account deletion, about
+  'GET user/userSetting': Enveloped<NoBody, PrivacySettings>
+  /** All three flags, whichever one changed; the reply's `msg` is shown. */
+  'POST user/updateUserSetting': Enveloped<PrivacySettings, null>
+  'GET user/checkTeenMode': Enveloped<NoBody, boolean>
+  'POST user/setTeenMode': Enveloped<TeenModeChange, null>
+  'POST user/deleteAccount': Enveloped<NoBody, null>
+  'GET system/aboutUs': Flat<NoBody, AboutUs>
 }
 
 export type Method = 'GET' | 'POST'
@@ -175,4 +185,12 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'POST chat/list': 'result',
   'POST common/upload': 'result',
   'GET im/file/download': 'file',
+
+  // settings
+  'GET user/userSetting': 'result',
+  'POST user/updateUserSetting': 'result',
+  'GET user/checkTeenMode': 'result',
+  'POST user/setTeenMode': 'result',
+  'POST user/deleteAccount': 'result',
+  'GET system/aboutUs': 'flat',
 }
