@@ -44,6 +44,8 @@ export function useSettingsMenu() {
   }
 
   async function refreshTeenMode(): Promise<void> {
+    // signed out, the question would only open the sign-in page again over this one
+    if (!storage.get('hasLogin')) return
     try {
       teenMode.value = (await get('user/checkTeenMode')).result === true
     } catch {
