@@ -385,7 +385,7 @@ export class WebSocketManager {
     // signed out, or the token refused, since this send was asked for: it ends here
     if (epoch !== this._epoch) throw new Error(this._endReason)
     if (this.connectionState !== 'connected') {
-      if (retryCount >= 3) throw new Error('WebSocket未连接且重试次数已用尽')
+      if (retryCount >= 3) throw new Error(SEND_GAVE_UP)
       await this._pause(1000 * 2 ** retryCount)
       // the connection may have come back during the wait, or be on its way: connecting
       // again would drop it (an attempt in progress is joined, not doubled)
