@@ -3,7 +3,7 @@
 // from the fixtures on start and on every test reset. Every data field is kept across a
 // restart when the server has a data folder (server/persist.ts writes them all); only
 // the fields named in RUNTIME_FIELDS, and functions, are not data.
-import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { AgreementPath, LoginSettings } from '../src/api/types/system'
 import type { UnreadCounts } from '../src/api/types/notice'
 import { parseDateTime } from './time'
@@ -18,6 +18,8 @@ import { fixtureIdentities, fixtureWxLoginSettings, REAL_NAME_PRICE, type Identi
 import type { WxLoginSettings } from '../src/api/types/profile'
 import { fixtureCircles } from './fixtures/circles'
 import { fixtureFollows, fixturePosts } from './fixtures/posts'
+import { fixturePrivacy, TEEN_MODE_PASSWORD, TEEN_MODE_UID } from './fixtures/account'
+import type { PrivacySettings } from '../src/api/types/settings'
 
 export interface StandInUser {
   uid: number
@@ -262,6 +264,38 @@ export interface SocketHub {
   dropAll(): void
 }
 
+/** A child-mode password as the server keeps it: never the digits, only a salted hash. */
+export interface TeenLock {
+  salt: string
+  hash: string
+  /** Wrong passwords tried since the last right one, and until when (ms) no try is taken. */
+  wrong: number
+  lockedUntil: number
+}
+
+/** The account settings module's data. */
+export interface AccountState {
+  /** Privacy switches per user (users without an entry hide nothing). */
+  privacy: Map<number, PrivacySettings>
+  /** Child mode per user: present while it is on. */
+  teen: Map<number, TeenLock>
+  /** Accounts deleted by their users. */
+  deleted: Set<number>
+}
+
+/** The salted hash a child-mode password is kept as. */
+export function teenLock(password: string): TeenLock {
+  const salt = randomBytes(16).toString('hex')
+  return { salt, hash: scryptSync(password, salt, 32).toString('hex'), wrong: 0, lockedUntil: 0 }
+}
+
+/** Whether `password` is the one the lock was made from (compared in constant time). */
+export function opensLock(lock: TeenLock, password: string): boolean {
+  const got = scryptSync(password, lock.salt, 32)
+  const want = Buffer.from(lock.hash, 'hex')
+  return got.length === want.length && timingSafeEqual(got, want)
+}
+
 /** A sign-in token left unused this long no longer signs anyone in. */
 export const TOKEN_IDLE_MS = 30 * 24 * 3600 * 1000
 
@@ -309,6 +343,8 @@ export class State {
   /** Reports of social/visitor (home tab loads). */
   socialVisits: Visit[] = []
   nearby: NearbyState = { offsets: new Map(), asked: new Map() }
+  /** Privacy switches, child mode and deleted accounts. */
+  account!: AccountState
   hub: SocketHub = { onlineUids: () => [], pushTo: () => {}, closeUser: () => {}, pushRaw: () => {}, refuse: () => {}, dropAll: () => {} }
   /** The server's clock in ms; tests move it on without waiting. */
   now: () => number = () => Date.now()
@@ -352,6 +388,7 @@ export class State {
     this.circles = fixtureCircles()
     this.posts = fixturePosts()
     this.follows = fixtureFollows()
+    this.account = { privacy: fixturePrivacy(), teen: new Map([[TEEN_MODE_UID, teenLock(TEEN_MODE_PASSWORD)]]), deleted: new Set() }
   }
 
   issueToken(uid: number): string {
@@ -375,6 +412,11 @@ export class State {
     }
     this.tokenUsedAt.set(key, now)
     return this.users.get(uid) ?? null
+  }
+
+  /** Forgets every token of a user: none of them signs anyone in again. */
+  dropTokensOf(uid: number): void {
+    for (const [key, owner] of this.tokens) if (owner === uid) this.dropToken(key)
   }
 
   /** Forgets the tokens left unused for 30 days. */

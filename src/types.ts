@@ -20,6 +20,7 @@ export type {
   VoteOption,
   VoteType,
 } from '@/api/types/post'
+export type { AboutUs, PrivacySettings, TeenModeChange } from '@/api/types/settings'
 
 import type { Id } from '@/api/types/core'
 import type { ChatMessage } from '@/api/types/chat'

@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { type Api, type Ctx, checkFields, fail, handled, needLogin, ok, tooLarge } from '../api'
 import { UPLOADS_DIR } from '../persist'
+import { privacyOf } from './account'
 import type { State, StandInUser } from '../state'
 import type { UnreadCounts } from '../../src/api/types/notice'
 
@@ -52,9 +53,8 @@ function publicRecord(state: State, user: StandInUser, viewer: StandInUser | nul
     lastVisitTime: user.lastVisitTime,
     isFriend: viewer && state.friendship(viewer.uid, user.uid) ? 1 : 0,
     isFollow: 0,
-    isFan: 0,
-    isWatch: 0,
-    isPost: 0,
+    // the user home refuses others the lists this user hides
+    ...privacyOf(state, user.uid),
     createTopicList: null,
   }
 }

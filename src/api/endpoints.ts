@@ -12,6 +12,7 @@ import type { FriendApplication, NoticeListResult, UnreadCounts } from './types/
 import type { NavigationItem } from './types/navigation'
 import type { AuthAttempt, AuthReport, ProfileEdit, WebAddress, WxLoginSettings, WxPhoneBinding, WxSessionKey } from './types/profile'
 import type { PaidPostInfo, Post } from './types/post'
+import type { AboutUs, PrivacySettings, TeenModeChange } from './types/settings'
 
 /** No fields (of a flat reply beside its `msg`). */
 type NoFields = Record<never, never>
@@ -138,6 +139,14 @@ export interface Endpoints {
   'POST user/bindWxPhone': Enveloped<WxPhoneBinding, SignedIn>
   'POST user/beforeAuthUpdate': Enveloped<AuthAttempt, null>
   'POST user/afterAuthUpdate': Enveloped<AuthReport, null>
+  // settings: privacy switches, child mode, account deletion, about
+  'GET user/userSetting': Enveloped<NoBody, PrivacySettings>
+  /** All three flags, whichever one changed; the reply's `msg` is shown. */
+  'POST user/updateUserSetting': Enveloped<PrivacySettings, null>
+  'GET user/checkTeenMode': Enveloped<NoBody, boolean>
+  'POST user/setTeenMode': Enveloped<TeenModeChange, null>
+  'POST user/deleteAccount': Enveloped<NoBody, null>
+  'GET system/aboutUs': Flat<NoBody, AboutUs>
 }
 
 export type Method = 'GET' | 'POST'
@@ -237,4 +246,11 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'POST user/bindWxPhone': 'result',
   'POST user/beforeAuthUpdate': 'result',
   'POST user/afterAuthUpdate': 'result',
+  // settings
+  'GET user/userSetting': 'result',
+  'POST user/updateUserSetting': 'result',
+  'GET user/checkTeenMode': 'result',
+  'POST user/setTeenMode': 'result',
+  'POST user/deleteAccount': 'result',
+  'GET system/aboutUs': 'flat',
 }

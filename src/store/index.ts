@@ -162,6 +162,28 @@ export const useStore = defineStore('main', {
       storage.remove('token')
     },
 
+    /**
+     * Forgets what the store holds of the account for the screens that follow a sign-out:
+     * the unread totals, the friends, their index and sessions, and the tab badges (the
+     * home tab shown next does not recount them while signed out). The token, the user
+     * record, the chat caches and the notices stay; the next sign-in replaces them.
+     */
+    forgetAccountLists() {
+      this.totalUnread.message = 0
+      this.totalUnread.notice = 0
+      this.friendList = []
+      this.friendListShow = []
+      this.sessionList = []
+      this.serverUnread = 0
+      this.messegeNum = [0, 0, 0, 0]
+    },
+
+    /** Sets one alert flag in the `systemConfig` object itself (the realtime handlers read it) and stores the whole object. */
+    setSystemConfigFlag(key: keyof SystemConfig, value: boolean) {
+      this.systemConfig[key] = value
+      storage.set('system_config', { vibrate: this.systemConfig.vibrate, bell: this.systemConfig.bell })
+    },
+
     _setFriendList(list: Friend[]) {
       this.friendList = list
     },

@@ -24,7 +24,7 @@ function load(): Promise<RealtimeFacade> {
 }
 
 /** The part of the facade `websocket` that start-up and sign-out use. */
-export const websocket: Pick<RealtimeFacade, 'initConnect' | 'disconnect'> = {
+export const websocket: Pick<RealtimeFacade, 'initConnect' | 'disconnect' | 'cleanup'> = {
   /** Loads the connection code when needed, then connects (see `websocket.initConnect`). */
   initConnect(): Promise<boolean | void> {
     return facade ? facade.initConnect() : load().then((f) => f.initConnect())
@@ -33,5 +33,10 @@ export const websocket: Pick<RealtimeFacade, 'initConnect' | 'disconnect'> = {
   /** Closes the connection and stops reconnecting; nothing to do when it was never loaded. */
   disconnect(): void {
     facade?.disconnect()
+  },
+
+  /** The sign-out's name for the same stop. */
+  cleanup(): void {
+    facade?.cleanup()
   },
 }

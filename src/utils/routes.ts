@@ -21,8 +21,8 @@ export const routes = {
   chat: () => '/pages/im/chat/chat',
   /** An outside address inside the app's web view. */
   webview: (src: string) => withQuery('/pages/webview/webview', { src }),
-  /** An agreement text, by its type. */
-  protocol: (type: string) => withQuery('/pages/user/protocol', { type }),
+  /** An agreement text, by its type; `titleBar` asks the page for its own bar (the query key is spelt so). */
+  protocol: (type: string, titleBar = false) => withQuery('/pages/user/protocol', { showTtile: titleBar ? 1 : undefined, type }),
   postDetail: (id: Id) => withQuery('/pages/post/detail', { id }),
   article: (id: Id) => withQuery('/subpages/content/article/article', { id }),
   /** The single-field editor of the own profile: the field's current value travels as JSON text. */

@@ -31,3 +31,29 @@ describe('local sign-out', () => {
     expect(tab).toHaveBeenCalled()
   })
 })
+
+describe('the sign-out the user asks for', () => {
+  it.each([
+    ['settings', { forgetAccount: true }, 1],
+    ['account deletion', { forgetAccount: true, goHome: false }, 0],
+  ])('%s: forgets the account lists and badges, the feed style, closes the socket, then stops the manager', async (_n, opts, homes) => {
+    const { store } = await import('@/store')
+    const { socket } = await import('@/platform/socket')
+    const order: string[] = []
+    store.$patch({ totalUnread: { message: 3, notice: 2 }, messegeNum: [0, 2, 3, 0], serverUnread: 4, friendList: [{ friend_id: 2 } as never], sessionList: [{ sessionId: 1 } as never], friendListShow: [[{ id: 2, name: 'a', url: '' }]] })
+    vi.spyOn(socket, 'close').mockImplementation(() => {
+      order.push('close')
+      return Promise.resolve()
+    })
+    const cleanup = vi.spyOn(websocket, 'cleanup').mockImplementation(() => void order.push('cleanup'))
+    for (const k of ['hasLogin', 'token', 'userInfo', 'activeStyle', 'system_config', 'user_coords']) storage.set(k, 'v')
+    signOutLocally(opts)
+    expect(store.totalUnread).toEqual({ message: 0, notice: 0 })
+    expect([store.friendList, store.friendListShow, store.sessionList]).toEqual([[], [], []])
+    expect(store.messegeNum).toEqual([0, 0, 0, 0])
+    expect(storage.keys().sort()).toEqual(['system_config', 'user_coords'])
+    expect(order).toEqual(['close', 'cleanup'])
+    expect(cleanup).toHaveBeenCalledTimes(1)
+    expect(tab).toHaveBeenCalledTimes(homes)
+  })
+})

@@ -638,7 +638,7 @@ describe('a sign-out or a refused token ends every send under way', () => {
   it('disconnect while a send waits on a connect in progress ends that wait too', async () => {
     const { sock, m } = setup()
     const p = m.sendMessage(frame)
-    const failed = expect(p).rejects.toThrow('连接已断开')
+    const failed = expect(p).rejects.toThrow('WebSocket未连接且重试次数已用尽')
     await vi.advanceTimersByTimeAsync(1000)
     expect(m.getConnectionState()).toBe('connecting')
     m.disconnect()
@@ -690,5 +690,65 @@ describe('a stalled connection', () => {
     expect(sock.abandon).not.toHaveBeenCalled()
     expect(m.isConnected()).toBe(true)
     expect(sock.sent().filter((f) => f.type === 'ping')).toHaveLength(12)
+  })
+})
+
+describe('a sign-out leaves nothing that connects again', () => {
+  const frame = { type: 'person-message', data: { content: 'x' } }
+  // the sign-out as the settings page runs it: the platform socket closed, then the facade's cleanup
+  const signOut = (t: ReturnType<typeof setup>) => {
+    void t.sock.close()
+    createFacade(t.m).cleanup()
+  }
+
+  it.each([
+    [
+      'during a connect',
+      async (t: ReturnType<typeof setup>) => {
+        t.m.initConnect().catch(() => {})
+        expect(t.m.getConnectionState()).toBe('connecting')
+      },
+    ],
+    [
+      'during a scheduled reconnect',
+      async (t: ReturnType<typeof setup>) => {
+        t.m.initConnect().catch(() => {})
+        t.sock.fireOpen()
+        t.sock.fireClose()
+        expect(t.m.reconnectTimer).not.toBeNull()
+      },
+    ],
+    [
+      'during a send waiting for the connection',
+      async (t: ReturnType<typeof setup>) => {
+        t.m.initConnect().catch(() => {})
+        t.sock.fireOpen()
+        t.sock.fireClose()
+        await vi.advanceTimersByTimeAsync(4999)
+      },
+    ],
+  ])('%s: no connect call and no live timer afterwards', async (_n, before) => {
+    const t = setup()
+    await before(t)
+    const waiting = t.m.sendMessage(frame)
+    const outcome = expect(waiting).rejects.toThrow('WebSocket未连接且重试次数已用尽')
+    await flush()
+    const connects = t.sock.connect.mock.calls.length
+    // the store keeps its token: only the manager's own state keeps it from connecting
+    signOut(t)
+    await outcome
+    expect(t.sock.close).toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(600000)
+    expect(t.sock.connect).toHaveBeenCalledTimes(connects)
+    expect(t.m.getConnectionState()).toBe('disconnected')
+  })
+
+  it('closes a socket that is still opening even when the caller does not', async () => {
+    const t = setup()
+    t.m.initConnect().catch(() => {})
+    t.m.disconnect()
+    expect(t.sock.close).toHaveBeenCalledTimes(1)
+    expect(t.sock.listenerCount()).toBe(0)
   })
 })

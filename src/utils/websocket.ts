@@ -31,6 +31,8 @@ export const silentBeatsLimit = 2
 /** Failure texts of a chat send whose end the user is told about. */
 export const SEND_CLOSED = '连接被关闭'
 export const SEND_ENDED = '连接已断开'
+/** A send still waiting for the connection when the user signs out: it gives up rather than connect again. */
+export const SEND_GAVE_UP = 'WebSocket未连接且重试次数已用尽'
 export const ECHO_TIMED_OUT = '消息发送超时'
 
 export type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'reconnecting'
@@ -94,6 +96,8 @@ export class WebSocketManager {
   private _sendQueue: Promise<void> = Promise.resolve()
   /** Raised by a sign-out or a refused token: a send asked for before it never goes on. */
   private _epoch = 0
+  /** Why the sends of the epochs before this one ended. */
+  private _endReason = SEND_ENDED
   private readonly _pauses = new Set<PendingPause>()
   private _echoWaits: EchoWait[] = []
   /** A connection was lost or could not be made since the last open: the next open catches up. */
@@ -379,9 +383,9 @@ export class WebSocketManager {
 
   private async _send(message: SocketMessage, retryCount: number, epoch: number): Promise<void> {
     // signed out, or the token refused, since this send was asked for: it ends here
-    if (epoch !== this._epoch) throw new Error(SEND_ENDED)
+    if (epoch !== this._epoch) throw new Error(this._endReason)
     if (this.connectionState !== 'connected') {
-      if (retryCount >= 3) throw new Error('WebSocket未连接且重试次数已用尽')
+      if (retryCount >= 3) throw new Error(SEND_GAVE_UP)
       await this._pause(1000 * 2 ** retryCount)
       // the connection may have come back during the wait, or be on its way: connecting
       // again would drop it (an attempt in progress is joined, not doubled)
@@ -462,6 +466,7 @@ export class WebSocketManager {
   /** Ends every send still under way: its waits, its echo waits, and those queued behind them. */
   private _endPendingSends(reason: Error): void {
     this._epoch++
+    this._endReason = reason.message
     const pauses = [...this._pauses]
     this._pauses.clear()
     for (const p of pauses) {
@@ -534,15 +539,24 @@ export class WebSocketManager {
     this._failEchoWaits(SEND_CLOSED)
   }
 
+  /**
+   * Ends the connection for good (a sign-out): nothing reconnects afterwards, on a timer,
+   * from an attempt under way or from a send that was waiting for the connection; such a
+   * send fails as one whose retries are used up, since the token it would connect with is
+   * no longer the user's.
+   */
   disconnect(): void {
+    // a socket still opening is closed too: left alone it would open with the old token
+    const opening = this.connectionState === 'connecting'
     this._cleanup(true)
+    if (opening) void this.socket.close({}).catch(() => {})
     this.reconnectAttempts = 0
     // nothing would settle an attempt whose events are no longer listened to: its
     // callers (a send waiting for the connection among them) end now
-    this._failAttempt(new Error(SEND_ENDED))
+    this._failAttempt(new Error(SEND_GAVE_UP))
     this.connectionPromise = null
     this._catchUpDue = false
-    this._endPendingSends(new Error(SEND_ENDED))
+    this._endPendingSends(new Error(SEND_GAVE_UP))
   }
 
   destroy(): void {

@@ -1,0 +1,107 @@
+// The account's own settings on the stand-in: the privacy switches, child mode with its
+// password, the about record and deleting the account. Every endpoint acts for the user of
+// the token only. A child-mode password is checked here, kept only as a salted hash, and
+// never written to a log line.
+import { checkFields, fail, flat, needLogin, ok, type Api } from '../api'
+import { opensLock, teenLock, type State } from '../state'
+import { DELETED_NAME } from '../fixtures/account'
+import type { PrivacySettings } from '../../src/api/types/settings'
+
+export const ACCOUNT_FAIL = {
+  badInput: 400,
+  teenOn: 4101,
+  teenOff: 4102,
+  wrongPassword: 4103,
+  locked: 4104,
+} as const
+
+/** Wrong child-mode passwords in a row that stop the tries for a while. */
+export const TEEN_MAX_WRONG = 5
+export const TEEN_LOCK_MS = 15 * 60 * 1000
+const DEFAULT_AVATAR = '/static/images/default_avatar.png'
+const FOUR_DIGITS = /^\d{4}$/
+
+/** A user's privacy switches (all off for a user who has set none). */
+export function privacyOf(state: State, uid: number): PrivacySettings {
+  const p = state.account.privacy.get(uid)
+  return { isFan: !!p?.isFan, isWatch: !!p?.isWatch, isPost: !!p?.isPost }
+}
+
+export function register(api: Api): void {
+  api.get('user/userSetting', (ctx) => {
+    if (!ctx.user) return needLogin()
+    return ok(privacyOf(ctx.state, ctx.user.uid))
+  })
+
+  api.post('user/updateUserSetting', (ctx) => {
+    if (!ctx.user) return needLogin()
+    const b = ctx.body ?? {}
+    const flags = ['isFan', 'isWatch', 'isPost'] as const
+    // all three, as booleans: a missing one must not be taken for "off"
+    if (!flags.every((k) => typeof b[k] === 'boolean')) return fail(ACCOUNT_FAIL.badInput, '参数错误：isFan、isWatch、isPost 均须为布尔值')
+    ctx.state.account.privacy.set(ctx.user.uid, { isFan: b.isFan, isWatch: b.isWatch, isPost: b.isPost })
+    return ok(null, '设置成功')
+  })
+
+  api.get('user/checkTeenMode', (ctx) => {
+    if (!ctx.user) return needLogin()
+    return ok(ctx.state.account.teen.has(ctx.user.uid))
+  })
+
+  api.post('user/setTeenMode', (ctx) => {
+    checkFields(ctx.body, { password: 'text', confirmPassword: 'text' })
+    if (!ctx.user) return needLogin()
+    const uid = ctx.user.uid
+    const b = ctx.body ?? {}
+    if (typeof b.enable !== 'boolean') return fail(ACCOUNT_FAIL.badInput, '参数错误：enable 须为布尔值')
+    const password = typeof b.password === 'string' ? b.password : ''
+    if (!FOUR_DIGITS.test(password)) return fail(ACCOUNT_FAIL.badInput, '请输入四位数字密码')
+    const teen = ctx.state.account.teen
+    const lock = teen.get(uid)
+    if (b.enable) {
+      if (lock) return fail(ACCOUNT_FAIL.teenOn, '青少年模式已开启')
+      if (b.confirmPassword !== password) return fail(ACCOUNT_FAIL.badInput, '两次密码不一致')
+      teen.set(uid, teenLock(password))
+      return ok(null, '青少年模式已开启')
+    }
+    if (!lock) return fail(ACCOUNT_FAIL.teenOff, '青少年模式未开启')
+    const now = ctx.state.now()
+    if (lock.lockedUntil > now) return fail(ACCOUNT_FAIL.locked, '密码错误次数过多，请15分钟后再试')
+    if (!opensLock(lock, password)) {
+      lock.wrong += 1
+      if (lock.wrong >= TEEN_MAX_WRONG) {
+        lock.wrong = 0
+        lock.lockedUntil = now + TEEN_LOCK_MS
+      }
+      return fail(ACCOUNT_FAIL.wrongPassword, '密码错误，请重新输入')
+    }
+    teen.delete(uid)
+    return ok(null, '已关闭青少年模式')
+  })
+
+  api.post('user/deleteAccount', (ctx) => {
+    if (!ctx.user) return needLogin()
+    deleteAccount(ctx.state, ctx.user.uid)
+    return ok(null, '注销成功')
+  })
+
+  api.get('system/aboutUs', (ctx) => flat({ logo: `${ctx.origin}/static/images/logo.png`, version: '3.0.8' }))
+}
+
+/**
+ * Deletes an account: no token of it signs in again and its socket is closed, its number,
+ * address and provider codes no longer sign in, and the record others see reads "用户已注销"
+ * with the default avatar.
+ */
+export function deleteAccount(state: State, uid: number): void {
+  const user = state.users.get(uid)
+  if (!user) return
+  state.account.deleted.add(uid)
+  state.account.privacy.delete(uid)
+  state.account.teen.delete(uid)
+  Object.assign(user, { username: DELETED_NAME, avatar: DEFAULT_AVATAR, mobile: '', email: '', intro: '', bgImg: '', tagStr: [], vip: 0, vipExpireTime: '' })
+  state.dropTokensOf(uid)
+  for (const [code, entry] of state.auth.oauthCodes) if (entry.uid === uid) state.auth.oauthCodes.delete(code)
+  state.auth.unverifiedEmails.delete(uid)
+  state.hub.closeUser(uid, 1000, 'account-deleted')
+}
