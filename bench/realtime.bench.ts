@@ -106,7 +106,7 @@ async function main(): Promise<boolean> {
       store.personMessage = [{ sessionId: 1, pageNum: 1, pageSize: 20, hasNextPage: false, lastMessageId: 0, list: [] }]
       const sock = createSocket()
       sock.setImplementation(WebSocket)
-      const m = new WebSocketManager({ socket: sock, store: () => store, url: () => socketBase })
+      const m = new WebSocketManager({ socket: sock, store: () => store, url: () => socketBase, storedToken: () => token })
       await m.initConnect()
       return { store, sock, m }
     }
