@@ -15,7 +15,7 @@ import { chromium, type Page } from '@playwright/test'
 import { join } from 'node:path'
 import { startServer } from '../server/index'
 import { chromiumPath } from '../scripts/chromium.mjs'
-import { root, median, met, runBench } from './lib'
+import { CHROMIUM_ARGS, root, median, met, runBench, signedInPage } from './lib'
 
 const outDir = join(root, '.tmp', 'bench-chat-dist')
 const SIZES = [2000, 10000]
@@ -129,18 +129,13 @@ async function main(): Promise<boolean> {
   }
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } })
   const standIn = await startServer({ port: 0, test: true, quiet: true, distDir: outDir })
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
   try {
     const login = await (await fetch(`${standIn.url}/__test/login`, { method: 'POST', body: JSON.stringify({ uid: 1 }) })).json()
     const { token, user } = login.result
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, baseURL: standIn.url })
-    // tsx names the functions handed to the page with a helper that only exists here
-    await page.addInitScript('window.__name = (f) => f')
+    const page = await signedInPage(browser, standIn.url, { token, user })
     await page.addInitScript(
-      ([t, u]) => {
-        localStorage.setItem('hasLogin', 'true')
-        localStorage.setItem('token', JSON.stringify(t))
-        localStorage.setItem('userInfo', JSON.stringify(u))
+      () => {
         // note when each socket message arrives, before the app's own handler runs
         const marks: number[] = []
         ;(window as any).__messageMarks = marks
@@ -154,8 +149,7 @@ async function main(): Promise<boolean> {
           },
         })
       },
-      [token, user] as const,
-    )
+          )
     const errors: string[] = []
     page.on('pageerror', (e) => {
       errors.push(e.message)

@@ -10,7 +10,7 @@ import { chromium } from '@playwright/test'
 import { join } from 'node:path'
 import { startServer } from '../server/index'
 import { chromiumPath } from '../scripts/chromium.mjs'
-import { root, median, met, runBench } from './lib'
+import { CHROMIUM_ARGS, root, median, met, runBench, signedInPage } from './lib'
 
 const outDir = join(root, '.tmp', 'bench-crop-dist')
 const RUNS = 5
@@ -32,17 +32,13 @@ async function main(): Promise<boolean> {
   }
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } })
   const standIn = await startServer({ port: 0, test: true, quiet: true, distDir: outDir })
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
   try {
     const login = await (await fetch(`${standIn.url}/__test/login`, { method: 'POST', body: JSON.stringify({ uid: 1 }) })).json()
     const { token, user } = login.result
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, baseURL: standIn.url })
-    await page.addInitScript('window.__name = (f) => f')
+    const page = await signedInPage(browser, standIn.url, { token, user })
     await page.addInitScript(
-      ([t, u]) => {
-        localStorage.setItem('hasLogin', 'true')
-        localStorage.setItem('token', JSON.stringify(t))
-        localStorage.setItem('userInfo', JSON.stringify(u))
+      () => {
         const w = window as any
         // the tap on the cropper's confirm, and the cropped file as its upload starts
         document.addEventListener(
@@ -64,8 +60,7 @@ async function main(): Promise<boolean> {
           return send(input, init)
         }
       },
-      [token, user] as const,
-    )
+          )
     page.on('pageerror', (e) => console.log('  page error:', e.message))
     await page.goto('/#/pages/user/edit-info/edit')
     const avatarRow = page.locator('.page-frame:visible .edit-row').first()

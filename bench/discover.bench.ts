@@ -11,7 +11,7 @@ import { chromium } from '@playwright/test'
 import { join } from 'node:path'
 import { startServer } from '../server/index'
 import { chromiumPath } from '../scripts/chromium.mjs'
-import { root, median, met, runBench } from './lib'
+import { CHROMIUM_ARGS, root, median, met, runBench, signedInPage } from './lib'
 
 const outDir = join(root, '.tmp', 'bench-discover-dist')
 const FRIENDS = Number(process.env.DISCOVER_BENCH_FRIENDS) || 1000
@@ -40,7 +40,7 @@ async function main(): Promise<boolean> {
   }
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } })
   const standIn = await startServer({ port: 0, test: true, quiet: true, distDir: outDir })
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
   const control = (path: string, body: unknown) => fetch(`${standIn.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json())
   try {
     const firstFrames: number[] = []
@@ -50,17 +50,8 @@ async function main(): Promise<boolean> {
       const { token, user } = (await control('login', { uid: 1 })).result
       // the start and the home tab both ask for the friends
       await control('next', { path: 'friend/list', times: 2, body: { code: 0, msg: '', result: friends() } })
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 }, baseURL: standIn.url })
-      await page.addInitScript('window.__name = (f) => f')
-      await page.addInitScript(
-        ([t, u]) => {
-          localStorage.setItem('hasLogin', 'true')
-          localStorage.setItem('token', JSON.stringify(t))
-          localStorage.setItem('userInfo', JSON.stringify(u))
-        },
-        [token, user] as const,
-      )
-      page.on('pageerror', (e) => console.log('  page error:', e.message))
+      const page = await signedInPage(browser, standIn.url, { token, user })
+            page.on('pageerror', (e) => console.log('  page error:', e.message))
       await page.goto('/#/pages/index/index')
       // the friends are in the store once the session list holds them
       await page.waitForFunction((n) => {

@@ -3,6 +3,7 @@
 // that turns a missed goal into a failing exit code.
 import { createServer, type ViteDevServer } from 'vite'
 import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from '@playwright/test'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -57,4 +58,27 @@ export function runBench(main: () => Promise<boolean>): void {
       process.exitCode = 1
     },
   )
+}
+
+/** Chromium's flags for a benchmark: nothing of its own reaches out to the network. */
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+/**
+ * A phone-sized page of the app at `baseURL`, signed in as `login` (the stand-in's
+ * /__test/login result) before any of the app's code runs.
+ */
+export async function signedInPage(browser: Browser, baseURL: string, login: { token: string; user: unknown }): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, baseURL })
+  // tsx names the functions handed to the page with a helper that only exists here
+  await page.addInitScript('window.__name = (f) => f')
+  await page.addInitScript(
+    ([t, u]) => {
+      if (location.protocol === 'about:') return
+      localStorage.setItem('hasLogin', 'true')
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('userInfo', JSON.stringify(u))
+    },
+    [login.token, login.user] as const,
+  )
+  return page
 }

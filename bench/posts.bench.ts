@@ -11,7 +11,7 @@ import { chromium, type Page } from '@playwright/test'
 import { join } from 'node:path'
 import { startServer } from '../server/index'
 import { chromiumPath } from '../scripts/chromium.mjs'
-import { root, median, met, runBench } from './lib'
+import { CHROMIUM_ARGS, root, median, met, runBench, signedInPage } from './lib'
 
 const outDir = join(root, '.tmp', 'bench-posts-dist')
 const PAGE = 20
@@ -99,20 +99,14 @@ async function main(): Promise<boolean> {
   process.env.VITE_SCRIPTED_PROVIDERS = '1'
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } })
   const standIn = await startServer({ port: 0, test: true, quiet: true, distDir: outDir })
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
   try {
     const control = (path: string, body: unknown) => fetch(`${standIn.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json())
     await control('posts/add', { posts: extraPosts(ON_SCREEN + 2 * PAGE) })
     const { token, user } = (await control('login', { uid: 1 })).result
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, baseURL: standIn.url })
-    // tsx names the functions handed to the page with a helper that only exists here
-    await page.addInitScript('window.__name = (f) => f')
+    const page = await signedInPage(browser, standIn.url, { token, user })
     await page.addInitScript(
-      ([t, u]) => {
-        if (location.protocol === 'about:') return
-        localStorage.setItem('hasLogin', 'true')
-        localStorage.setItem('token', JSON.stringify(t))
-        localStorage.setItem('userInfo', JSON.stringify(u))
+      () => {
         // note when each page of posts arrives, before the app reads it
         const marks: number[] = []
         ;(window as any).__pageMarks = marks
@@ -123,8 +117,7 @@ async function main(): Promise<boolean> {
             return r
           })
       },
-      [token, user] as const,
-    )
+          )
     page.on('pageerror', (e) => console.log('  page error:', e.message))
 
     const second: number[] = []
