@@ -19,6 +19,7 @@ export type {
   VoteOption,
   VoteType,
 } from '@/api/types/post'
+export type { AdSettings, Comment, CommentDraft } from '@/api/types/comment'
 
 import type { Id } from '@/api/types/core'
 import type { ChatMessage } from '@/api/types/chat'

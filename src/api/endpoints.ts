@@ -11,6 +11,7 @@ import type { ChatHistoryResult, Friend } from './types/chat'
 import type { NoticeListResult, UnreadCounts } from './types/notice'
 import type { AuthAttempt, AuthReport, ProfileEdit, WebAddress, WxLoginSettings, WxPhoneBinding, WxSessionKey } from './types/profile'
 import type { PaidPostInfo, Post } from './types/post'
+import type { AdSettings, Comment, CommentDraft } from './types/comment'
 
 /** No fields (of a flat reply beside its `msg`). */
 type NoFields = Record<never, never>
@@ -114,6 +115,23 @@ export interface Endpoints {
   'POST user/addFollow': Enveloped<{ id: Id }, null>
   'POST user/cancelFollow': Enveloped<{ id: Id }, null>
 
+  // the post page: the post, votes, the ad slot, comments and points rewards
+  'GET post/detail': Enveloped<{ id: Id }, Post>
+  'POST message/readMessage': Enveloped<{ postId: Id; mid: Id }, null>
+  'GET system/getAd': Flat<NoBody, AdSettings>
+  /** A ballot of the signed-in user: the chosen option ids. */
+  'POST post/vote/userVote': Enveloped<{ id: Id; vote: Id[] }, null>
+  'GET comment/list': Enveloped<{ postId: Id; page: number }, PagedResult<Comment>>
+  'GET comment/remainComment': Enveloped<{ id: Id }, Comment[]>
+  'POST comment/thumbs': Enveloped<{ id: Id }, null>
+  'POST comment/cancelThumbs': Enveloped<{ id: Id }, null>
+  /** Deletes one's own comment (with its replies when top-level). */
+  'POST comment/del': Enveloped<{ id: Id }, null>
+  /** `result` is truthy when the comment waits for review. */
+  'POST post/addComment': Enveloped<CommentDraft, unknown>
+  /** Moves points from the reader to the post's author. */
+  'POST bill/reward': Enveloped<{ rewardCount: string; postId: Id }, null>
+
   // files
   'POST common/upload': Enveloped<UploadForm, string>
   'GET im/file/download': FileReply<{ url: string; name?: string }>
@@ -209,6 +227,18 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'POST post/setPostTop': 'result',
   'POST user/addFollow': 'result',
   'POST user/cancelFollow': 'result',
+
+  'GET post/detail': 'result',
+  'POST message/readMessage': 'result',
+  'GET system/getAd': 'flat',
+  'POST post/vote/userVote': 'result',
+  'GET comment/list': 'result',
+  'GET comment/remainComment': 'result',
+  'POST comment/thumbs': 'result',
+  'POST comment/cancelThumbs': 'result',
+  'POST comment/del': 'result',
+  'POST post/addComment': 'result',
+  'POST bill/reward': 'result',
   'POST common/upload': 'result',
   'GET im/file/download': 'file',
 
