@@ -188,7 +188,7 @@ export function useComments(host: CommentHost) {
     if (uploading.running.value) return
     chooseImageWithPermission({
       success: (path) => void upload(path),
-      fail: (e) => console.log('选择图片失败:', e),
+      fail: (e) => console.warn('选择图片失败:', e),
     })
   }
 

@@ -44,7 +44,7 @@ describe('the viewer ballot', () => {
   it('reads the ids of a JSON list, and logs text that is not JSON', () => {
     expect(myVoteIds({ isVoteResult: 1, myVoteResult: '[3,"4"]' })).toEqual(['3', '4'])
     expect(myVoteIds({ isVoteResult: 0, myVoteResult: '[3]' })).toEqual([])
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(myVoteIds({ isVoteResult: 1, myVoteResult: '{oops' })).toEqual([])
     expect(log.mock.calls[0][0]).toBe('解析投票结果失败:')
     log.mockRestore()

@@ -34,7 +34,7 @@ export function myVoteIds(post: Pick<Post, 'isVoteResult' | 'myVoteResult'>): st
     const v: unknown = JSON.parse(String(post.myVoteResult))
     return Array.isArray(v) ? v.map((x) => String(x)) : []
   } catch (e) {
-    console.log('解析投票结果失败:', e)
+    console.warn('解析投票结果失败:', e)
     return []
   }
 }
