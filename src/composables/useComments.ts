@@ -10,7 +10,7 @@ import type { Comment, CommentDraft, Id } from '@/types'
 import { get, post, uploadFile } from '@/utils/request'
 import { $f } from '@/utils/function'
 import { nav } from '@/utils/navigate'
-import { withQuery } from '@/utils/routes'
+import { routes } from '@/utils/routes'
 import { isRecord } from '@/utils/records'
 import { chooseImageWithPermission } from '@/utils/permission'
 import { usePagedList } from './usePagedList'
@@ -148,7 +148,7 @@ export function useComments(host: CommentHost) {
     }
     const chosen = items[tapIndex]
     if (chosen === '复制') void $f.copy(String(c.content ?? ''))
-    else if (chosen === '举报') nav.navigateTo(withQuery('/pages/report/report', { commentId: c.id }))
+    else if (chosen === '举报') nav.navigateTo(routes.reportComment(c.id))
     else if (chosen === '删除') await removeComment(c)
   }
 

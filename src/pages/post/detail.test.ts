@@ -14,6 +14,12 @@ import Detail from './detail.vue'
 
 const { opened } = usePostTestSetup()
 const settle = () => vi.advanceTimersByTimeAsync(0)
+/** A right-click: the browser's long-press gesture for a mouse. */
+async function press(el: { trigger(e: string, o?: object): Promise<void> }) {
+  await el.trigger('pointerdown', { button: 2 })
+  await el.trigger('contextmenu')
+  await settle()
+}
 
 describe('the reply target', () => {
   it.each([
@@ -64,6 +70,27 @@ describe('the post page', () => {
     expect(p.wrapper.find('.comment-section__heading').text()).toBe('评论（54）')
     expect(p.wrapper.find('[data-comment-id="42"]').exists()).toBe(false)
     expect(opened()).toEqual([])
+  })
+
+  it('a long press on one\'s own reply deletes only that reply; on another\'s it does nothing; "举报" opens the report form', async () => {
+    const api = mockApi()
+    api.useStandIn().signIn(1)
+    storage.set('userInfo', { uid: 1, username: 'demo' })
+    const p = await mountPage(Detail, { query: { id: '64' }, route: 'pages/post/detail' })
+    await settle()
+    const modal = vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+    const replies = p.wrapper.find('[data-comment-id="45"]').findAll('.comment__reply')
+    await press(replies[0])
+    expect(modal).not.toHaveBeenCalled()
+    const own = replies[1].attributes('data-comment-id')
+    await press(replies[1])
+    expect(modal.mock.calls[0][0].content).toBe('确定删除自己的评论嘛？')
+    expect(api.sent('POST', 'comment/del')).toEqual([{ id: Number(own) }])
+    expect(p.wrapper.find('[data-comment-id="45"]').findAll('.comment__reply')).toHaveLength(1)
+    expect(p.wrapper.find('.comment-section__heading').text()).toBe('评论（54）')
+    vi.spyOn(ui, 'showActionSheet').mockResolvedValue({ tapIndex: 0 })
+    await press(p.wrapper.find('[data-comment-id="44"]'))
+    expect(opened()).toEqual(['/pages/report/report?commentId=44'])
   })
 })
 
