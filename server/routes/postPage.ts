@@ -5,7 +5,7 @@
 // a single choice, none after the deadline; a reply joins a top-level comment of the same
 // post; a comment picture is one this server handed out; only its author deletes a
 // comment; a reward is a whole number from 1 up to the reader's points, never to oneself.
-import { ok, fail, flat, paged, needLogin, type Api, type Ctx } from '../api'
+import { ok, fail, flat, paged, needLogin, type Api } from '../api'
 import type { State, StandInPost, StandInUser, StoredComment } from '../state'
 import type { Post } from '../../src/api/types/post'
 import type { Comment } from '../../src/api/types/comment'
@@ -96,10 +96,6 @@ function wholeText(v: unknown): number | null {
   return /^\d{1,9}$/.test(t) ? Number(t) : null
 }
 
-function signedIn(ctx: Ctx): StandInUser | null {
-  return ctx.user
-}
-
 export function register(api: Api): void {
   api.get('post/detail', (ctx) => {
     const p = findPost(ctx.state, ctx.query.id)
@@ -109,14 +105,14 @@ export function register(api: Api): void {
   })
 
   api.post('message/readMessage', (ctx) => {
-    if (!signedIn(ctx)) return needLogin()
+    if (!ctx.user) return needLogin()
     return ok(null)
   })
 
   api.get('system/getAd', () => flat({ adIsOpen: '0', h5Adpid: '', wxAdpid: '' }))
 
   api.post('post/vote/userVote', (ctx) => {
-    const user = signedIn(ctx)
+    const user = ctx.user
     if (!user) return needLogin()
     const voteId = idOf(ctx.body?.id)
     const p = ctx.state.posts.posts.find((x) => x.type === 4 && x.voteInfo && Number(x.voteInfo.id) === voteId)
@@ -165,7 +161,7 @@ export function register(api: Api): void {
   })
 
   api.post('comment/thumbs', (ctx) => {
-    const user = signedIn(ctx)
+    const user = ctx.user
     if (!user) return needLogin()
     const c = findComment(ctx.state, ctx.body?.id)
     if (!c) return NO_COMMENT()
@@ -176,7 +172,7 @@ export function register(api: Api): void {
   })
 
   api.post('comment/cancelThumbs', (ctx) => {
-    const user = signedIn(ctx)
+    const user = ctx.user
     if (!user) return needLogin()
     const c = findComment(ctx.state, ctx.body?.id)
     if (!c) return NO_COMMENT()
@@ -185,7 +181,7 @@ export function register(api: Api): void {
   })
 
   api.post('comment/del', (ctx) => {
-    const user = signedIn(ctx)
+    const user = ctx.user
     if (!user) return needLogin()
     const c = findComment(ctx.state, ctx.body?.id)
     if (!c) return NO_COMMENT()
@@ -198,7 +194,7 @@ export function register(api: Api): void {
   })
 
   api.post('post/addComment', (ctx) => {
-    const user = signedIn(ctx)
+    const user = ctx.user
     if (!user) return needLogin()
     const b = ctx.body ?? {}
     const p = findPost(ctx.state, b.postId)
@@ -226,7 +222,7 @@ export function register(api: Api): void {
   })
 
   api.post('bill/reward', (ctx) => {
-    const user = signedIn(ctx)
+    const user = ctx.user
     if (!user) return needLogin()
     const p = findPost(ctx.state, ctx.body?.postId)
     if (!p) return NO_POST()
