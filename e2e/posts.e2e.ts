@@ -33,6 +33,12 @@ async function stubShows(page: Page, route: string, query: Record<string, string
   expect(JSON.parse((await shown(page).locator('.e2e-stub__query').textContent()) ?? '{}')).toEqual(query)
 }
 
+/** The post page on screen, opened for post `id`. */
+async function postPageShows(page: Page, id: number) {
+  await expect(shown(page).locator('.post-detail')).toBeVisible()
+  expect(page.url()).toContain(`#/pages/post/detail?id=${id}`)
+}
+
 /** Scrolls the list down until its footer says the end is reached. */
 async function scrollToEnd(page: Page, cards: Locator) {
   await expect(async () => {
@@ -169,7 +175,7 @@ test.describe('opening a post', () => {
     const post = fixtures().find((p) => p.type === 1 && p.cut === 0)!
     await host(page)
     await cardOf(page, post.id).locator('.post-card__content').click()
-    await stubShows(page, 'pages/post/detail', { id: String(post.id) })
+    await postPageShows(page, post.id)
     expect(asked.count).toBe(0)
   })
 
@@ -194,7 +200,7 @@ test.describe('opening a post', () => {
     await standIn.control('posts/buy', { uid: 7, postId: paid.id })
     await host(page)
     await cardOf(page, paid.id).locator('.post-card__content').click()
-    await stubShows(page, 'pages/post/detail', { id: String(paid.id) })
+    await postPageShows(page, paid.id)
     expect(asked.count).toBe(1)
     await page.goBack()
     await cardOf(page, article.id).locator('.post-card__title').click()

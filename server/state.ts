@@ -7,7 +7,7 @@ import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 
 import type { AgreementPath, LoginSettings } from '../src/api/types/system'
 import type { UnreadCounts } from '../src/api/types/notice'
 import { parseDateTime } from './time'
-import type { Post } from '../src/api/types/post'
+import type { Post, RewardEntry } from '../src/api/types/post'
 import { fixtureUsers } from './fixtures/users'
 import { fixtureFriendships } from './fixtures/friendships'
 import { fixtureMessages } from './fixtures/messages'
@@ -17,7 +17,7 @@ import { fixtureAgreements } from './fixtures/agreements'
 import { fixtureIdentities, fixtureWxLoginSettings, REAL_NAME_PRICE, type Identity } from './fixtures/profile'
 import type { WxLoginSettings } from '../src/api/types/profile'
 import { fixtureCircles } from './fixtures/circles'
-import { fixtureFollows, fixturePosts } from './fixtures/posts'
+import { fixtureFollows, fixturePostPage, fixturePosts } from './fixtures/posts'
 import { fixturePrivacy, TEEN_MODE_PASSWORD, TEEN_MODE_UID } from './fixtures/account'
 import type { PrivacySettings } from '../src/api/types/settings'
 
@@ -251,6 +251,36 @@ export interface PostData {
   nextId: number
 }
 
+/** A comment as stored; `status` 1 waits for review and is not listed. */
+export interface StoredComment {
+  id: number
+  postId: number
+  /** 0 for a comment on the post, else its top-level comment */
+  pid: number
+  uid: number
+  /** replies: the user answered */
+  toUid: number
+  content: string
+  img: string
+  createTime: string
+  status: number
+}
+
+/** The post page's data: comments and their likes, ballots, rewards. */
+export interface PostPageData {
+  /** oldest first */
+  comments: StoredComment[]
+  nextCommentId: number
+  /** "uid:commentId" of every comment like */
+  thumbs: Set<string>
+  /** "uid:voteId" -> the option ids chosen */
+  ballots: Map<string, number[]>
+  /** post id -> its rewards, newest first */
+  rewards: Map<number, RewardEntry[]>
+  /** the next comment is held for review (a test control) */
+  holdNext: boolean
+}
+
 /** Sockets of the users now online; the realtime module fills it. */
 export interface SocketHub {
   onlineUids(): number[]
@@ -330,6 +360,8 @@ export class State {
   circles: StandInCircle[] = []
   /** Posts, likes and purchases. */
   posts!: PostData
+  /** Comments, ballots and rewards of the post page. */
+  postPage!: PostPageData
   /** "follower:followed" of every follow. */
   follows = new Set<string>()
   /** Reports of user/visitor (app starts and shows). */
@@ -389,6 +421,7 @@ export class State {
     this.posts = fixturePosts()
     this.follows = fixtureFollows()
     this.account = { privacy: fixturePrivacy(), teen: new Map([[TEEN_MODE_UID, teenLock(TEEN_MODE_PASSWORD)]]), deleted: new Set() }
+    this.postPage = fixturePostPage(this.posts, this.users)
   }
 
   issueToken(uid: number): string {

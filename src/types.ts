@@ -21,6 +21,7 @@ export type {
   VoteType,
 } from '@/api/types/post'
 export type { AboutUs, PrivacySettings, TeenModeChange } from '@/api/types/settings'
+export type { AdSettings, Comment, CommentDraft } from '@/api/types/comment'
 
 import type { Id } from '@/api/types/core'
 import type { ChatMessage } from '@/api/types/chat'

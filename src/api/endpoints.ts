@@ -13,6 +13,7 @@ import type { NavigationItem } from './types/navigation'
 import type { AuthAttempt, AuthReport, ProfileEdit, WebAddress, WxLoginSettings, WxPhoneBinding, WxSessionKey } from './types/profile'
 import type { PaidPostInfo, Post } from './types/post'
 import type { AboutUs, PrivacySettings, TeenModeChange } from './types/settings'
+import type { AdSettings, Comment, CommentDraft } from './types/comment'
 
 /** No fields (of a flat reply beside its `msg`). */
 type NoFields = Record<never, never>
@@ -124,6 +125,23 @@ export interface Endpoints {
   'POST notice/delete': Enveloped<{ id: Id }, null>
   'POST notice/reject': Enveloped<{ id: Id; senderName: string; senderAvatar: string }, null>
 
+  // the post page: the post, votes, the ad slot, comments and points rewards
+  'GET post/detail': Enveloped<{ id: Id }, Post>
+  'POST message/readMessage': Enveloped<{ postId: Id; mid: Id }, null>
+  'GET system/getAd': Flat<NoBody, AdSettings>
+  /** A ballot of the signed-in user: the chosen option ids. */
+  'POST post/vote/userVote': Enveloped<{ id: Id; vote: Id[] }, null>
+  'GET comment/list': Enveloped<{ postId: Id; page: number }, PagedResult<Comment>>
+  'GET comment/remainComment': Enveloped<{ id: Id }, Comment[]>
+  'POST comment/thumbs': Enveloped<{ id: Id }, null>
+  'POST comment/cancelThumbs': Enveloped<{ id: Id }, null>
+  /** Deletes one's own comment (with its replies when top-level). */
+  'POST comment/del': Enveloped<{ id: Id }, null>
+  /** `result` is truthy when the comment waits for review. */
+  'POST post/addComment': Enveloped<CommentDraft, unknown>
+  /** Moves points from the reader to the post's author. */
+  'POST bill/reward': Enveloped<{ rewardCount: string; postId: Id }, null>
+
   // files
   'POST common/upload': Enveloped<UploadForm, string>
   'GET im/file/download': FileReply<{ url: string; name?: string }>
@@ -234,6 +252,18 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'POST notice/readById': 'result',
   'POST notice/delete': 'result',
   'POST notice/reject': 'result',
+
+  'GET post/detail': 'result',
+  'POST message/readMessage': 'result',
+  'GET system/getAd': 'flat',
+  'POST post/vote/userVote': 'result',
+  'GET comment/list': 'result',
+  'GET comment/remainComment': 'result',
+  'POST comment/thumbs': 'result',
+  'POST comment/cancelThumbs': 'result',
+  'POST comment/del': 'result',
+  'POST post/addComment': 'result',
+  'POST bill/reward': 'result',
   'POST common/upload': 'result',
   'GET im/file/download': 'file',
 

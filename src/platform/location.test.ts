@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { location } from './location'
+import { ui } from './ui'
 
 type Outcome = { coords: { longitude: number; latitude: number } } | { code: number; message: string }
 
@@ -59,5 +60,18 @@ describe('location', () => {
 
   it('reports the settings page as unavailable', async () => {
     await expect(location.openAppSettings()).rejects.toMatchObject({ errMsg: expect.stringContaining('openAppSettings:fail') })
+  })
+})
+
+describe('the map view', () => {
+  it('shows the place\'s name and coordinates in a modal, and tests can script it', async () => {
+    const modal = vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+    await location.openLocation({ name: '外滩', latitude: 31.24, longitude: 121.49 })
+    expect(modal).toHaveBeenCalledWith({ title: '外滩', content: '纬度 31.240000，经度 121.490000', showCancel: false })
+    const scripted = vi.spyOn(location, 'mapView').mockResolvedValue()
+    await location.openLocation({ name: 'x', latitude: NaN, longitude: 1 })
+    expect(scripted).toHaveBeenCalledWith({ name: 'x', latitude: NaN, longitude: 1 })
+    modal.mockRestore()
+    scripted.mockRestore()
   })
 })

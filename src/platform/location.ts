@@ -1,6 +1,7 @@
 // Device position and the location permission, on the browser's geolocation and
 // permissions services. A browser has no settings page of its own for an app, so opening
 // it is reported as unavailable.
+import { ui } from './ui'
 
 export interface Position {
   longitude: number
@@ -78,6 +79,19 @@ export const location = {
       if (e?.code !== 1) return 1
       return (await permissionState()) === 'denied' ? -1 : 0
     }
+  },
+
+  /**
+   * A browser has no map view: the place's name and coordinates show in a modal instead.
+   * Tests replace `mapView` to see what would be shown.
+   */
+  openLocation(opts: { name: string; latitude: number; longitude: number }): Promise<void> {
+    return location.mapView(opts)
+  },
+
+  async mapView(opts: { name: string; latitude: number; longitude: number }): Promise<void> {
+    const at = (v: number) => (Number.isFinite(v) ? v.toFixed(6) : '?')
+    await ui.showModal({ title: opts.name || '位置', content: `纬度 ${at(opts.latitude)}，经度 ${at(opts.longitude)}`, showCancel: false })
   },
 
   /** Opens the app's page in the system settings; a browser has none. */

@@ -94,6 +94,16 @@ export const media = {
     showImagePreview({ images: urls, startPosition: at, closeable: true })
   },
 
+  /** A picture's natural size, read by loading it into an image element. */
+  getImageInfo(opts: { src: string }): Promise<{ width: number; height: number }> {
+    return new Promise((resolve, reject) => {
+      const img = new Image()
+      img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
+      img.onerror = () => reject(failure('getImageInfo', 'load failed'))
+      img.src = opts.src
+    })
+  },
+
   /** A browser has no photo album: the picture is downloaded instead. */
   async saveImageToPhotosAlbum(opts: { filePath: string }): Promise<void> {
     let href = opts.filePath

@@ -18,6 +18,7 @@ describe('routes', () => {
     [routes.postConfirm(5, 1), '/pages/post/confirm?id=5&type=1'],
     [routes.reportPost(5, 7), '/pages/report/report?postId=5&uid=7'],
     [routes.reportPost('5&x', '7 7'), '/pages/report/report?postId=5%26x&uid=7%207'],
+    [routes.reportComment('5&x'), '/pages/report/report?commentId=5%26x'],
     [routes.topicDetail(3), '/pages/topic/detail?id=3'],
     [routes.discussDetail('4#'), '/pages/discuss/detail?id=4%23'],
   ])('%s is %s', (built, expected) => {

@@ -31,6 +31,8 @@ export const routes = {
   postConfirm: (id: Id, type: Id) => withQuery('/pages/post/confirm', { id, type }),
   /** The report form for a post, naming its author. */
   reportPost: (postId: Id, uid: Id | null | undefined) => withQuery('/pages/report/report', { postId, uid }),
+  /** The report form for a comment. */
+  reportComment: (commentId: Id) => withQuery('/pages/report/report', { commentId }),
   /** A circle's page. */
   topicDetail: (id: Id) => withQuery('/pages/topic/detail', { id }),
   /** A discussion topic's page. */

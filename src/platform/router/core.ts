@@ -18,6 +18,7 @@ export type HookName =
   | 'onPageScroll'
   | 'onBackPress'
   | 'onShareAppMessage'
+  | 'onShareTimeline'
   | 'onNavigationBarButtonTap'
 
 type Hook = (arg?: any) => unknown

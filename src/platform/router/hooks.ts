@@ -37,4 +37,6 @@ export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register
 /** Return true to keep the page (the back is cancelled). */
 export const onBackPress = (fn: (e: BackPressEvent) => boolean | void) => register('onBackPress', fn)
 export const onShareAppMessage = (fn: (e?: unknown) => unknown) => register('onShareAppMessage', fn)
+/** The answer to the platform's share-to-timeline request; a browser never asks for it. */
+export const onShareTimeline = (fn: () => unknown) => register('onShareTimeline', fn)
 export const onNavigationBarButtonTap = (fn: (e: NavigationBarButtonTapEvent) => void) => register('onNavigationBarButtonTap', fn)

@@ -1,0 +1,235 @@
+// The comment section's state and actions, apart from its look: the paged list of top-level
+// comments with their first replies, the remaining replies, likes, the press menu (report,
+// copy, delete), and the composer with its reply target and one picture.
+import { reactive, ref } from 'vue'
+import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import { media } from '@/platform/media'
+import { idKey } from '@/store'
+import type { Comment, CommentDraft, Id } from '@/types'
+import { get, post, uploadFile } from '@/utils/request'
+import { $f } from '@/utils/function'
+import { nav } from '@/utils/navigate'
+import { routes } from '@/utils/routes'
+import { isRecord } from '@/utils/records'
+import { chooseImageWithPermission } from '@/utils/permission'
+import { usePagedList } from './usePagedList'
+import { useBusy } from './useBusy'
+
+export const FIRST_PLACEHOLDER = '说点什么...'
+export const IDLE_PLACEHOLDER = '留下你的精彩评论...'
+const DELETE_QUESTION = '确定删除自己的评论嘛？'
+
+/** The draft's `pid` and `toUid` for answering `target`: a reply's answer joins its top-level comment. */
+export function replyTargetOf(target: Pick<Comment, 'id' | 'pid' | 'uid' | 'userInfo'>): { pid: Id; toUid: Id | '' } {
+  const top = target.pid === 0 || target.pid === '0' || target.pid === undefined || target.pid === null
+  const author = isRecord(target.userInfo) ? target.userInfo.uid : target.uid
+  return { pid: top ? target.id : target.pid, toUid: author ?? '' }
+}
+
+/** The stored user's id, '' when nobody is stored. */
+function viewerUid(): string {
+  const u = storage.get('userInfo')
+  return isRecord(u) ? idKey(u.uid as Id) : ''
+}
+
+const authorKey = (c: Comment) => idKey((isRecord(c.userInfo) ? c.userInfo.uid : undefined) ?? c.uid)
+
+export interface CommentHost {
+  /** the post (or article) id */
+  postId: () => Id
+  /** the heading's count, which a published comment raises and a deletion lowers */
+  count: { commentCount?: number }
+}
+
+export function useComments(host: CommentHost) {
+  const list = usePagedList<Comment>({
+    fetch: (page) => get('comment/list', { postId: host.postId(), page }),
+    key: (c) => c.id,
+    reachBottom: true,
+  })
+
+  const draft = reactive<CommentDraft>({ pid: 0, type: 1, toUid: '', postId: '', content: '', commentImg: '' })
+  const placeholder = ref(FIRST_PLACEHOLDER)
+  const sending = useBusy()
+  const uploading = useBusy()
+  const pressing = new Set<string>()
+
+  function changeCount(by: number): void {
+    const n = Number(host.count.commentCount)
+    host.count.commentCount = Math.max(0, (Number.isFinite(n) ? n : 0) + by)
+  }
+
+  function start(): Promise<void> {
+    draft.postId = host.postId()
+    return list.refresh()
+  }
+
+  /** Runs one request per comment at a time. */
+  async function once(c: Comment, task: () => Promise<void>): Promise<void> {
+    const k = idKey(c.id)
+    if (pressing.has(k)) return
+    pressing.add(k)
+    try {
+      await task()
+    } catch {
+      // the client has shown why; the row stays as it was
+    } finally {
+      pressing.delete(k)
+    }
+  }
+
+  function toggleThumbs(c: Comment): Promise<void> {
+    return once(c, async () => {
+      const liked = !!c.isThumbs
+      if (liked) await post('comment/cancelThumbs', { id: c.id })
+      else await post('comment/thumbs', { id: c.id })
+      c.isThumbs = !liked
+      c.thumbs = Math.max(0, (Number(c.thumbs) || 0) + (liked ? -1 : 1))
+    })
+  }
+
+  function expand(c: Comment): Promise<void> {
+    return once(c, async () => {
+      const reply = await get('comment/remainComment', { id: c.id })
+      const more = Array.isArray(reply.result) ? reply.result.filter(isRecord) : []
+      c.children = [...(Array.isArray(c.children) ? c.children : []), ...more]
+      c.showBtn = false
+    })
+  }
+
+  function chooseTarget(target: Comment): void {
+    const name = isRecord(target.userInfo) ? (target.userInfo.username ?? '') : ''
+    placeholder.value = '回复：' + name
+    Object.assign(draft, replyTargetOf(target), { postId: host.postId() })
+  }
+
+  /** Leaving the input with nothing typed ends the reply, as the placeholder then says. */
+  function blur(): void {
+    if (draft.content !== '') return
+    draft.pid = 0
+    draft.toUid = ''
+    placeholder.value = IDLE_PLACEHOLDER
+  }
+
+  async function askDelete(): Promise<boolean> {
+    const answer = await ui.showModal({ title: '提示', content: DELETE_QUESTION })
+    return answer.confirm
+  }
+
+  function removeComment(c: Comment): Promise<void> {
+    return once(c, async () => {
+      if (!(await askDelete())) return
+      await post('comment/del', { id: c.id })
+      list.state.rows = list.state.rows.filter((r) => r !== c)
+      changeCount(-1)
+      ui.showToast({ title: '删除成功', icon: 'none' })
+    })
+  }
+
+  function removeReply(parent: Comment, reply: Comment): Promise<void> {
+    return once(reply, async () => {
+      if (!(await askDelete())) return
+      await post('comment/del', { id: reply.id })
+      parent.children = (parent.children ?? []).filter((r) => r !== reply)
+      changeCount(-1)
+    })
+  }
+
+  /** The press menu of a top-level comment. */
+  async function openMenu(c: Comment): Promise<void> {
+    const own = viewerUid() !== '' && authorKey(c) === viewerUid()
+    const items = own ? ['删除', '复制'] : ['举报', '复制']
+    let tapIndex: number
+    try {
+      ;({ tapIndex } = await ui.showActionSheet({ itemList: items, itemColors: own ? ['#fa3534'] : [] }))
+    } catch {
+      return
+    }
+    const chosen = items[tapIndex]
+    if (chosen === '复制') void $f.copy(String(c.content ?? ''))
+    else if (chosen === '举报') nav.navigateTo(routes.reportComment(c.id))
+    else if (chosen === '删除') await removeComment(c)
+  }
+
+  /** A long press on a reply: only one's own may be deleted. */
+  function pressReply(parent: Comment, reply: Comment): Promise<void> | void {
+    if (viewerUid() === '' || authorKey(reply) !== viewerUid()) return
+    return removeReply(parent, reply)
+  }
+
+  function send(): Promise<void> {
+    return sending.run(async () => {
+      if (draft.content === '') {
+        $f.toast('评论不能为空')
+        return
+      }
+      ui.showLoading({ title: '发布中', mask: true })
+      let held: unknown
+      try {
+        held = (await post('post/addComment', { ...draft, postId: host.postId() })).result
+      } catch {
+        ui.hideLoading()
+        return
+      }
+      ui.hideLoading()
+      if (held) void ui.showModal({ title: '提示', content: '评论审核通过后发布哦，请耐心等待', showCancel: false })
+      else {
+        $f.toast('评论成功')
+        changeCount(1)
+      }
+      Object.assign(draft, { content: '', commentImg: '', pid: 0, toUid: '' })
+      placeholder.value = IDLE_PLACEHOLDER
+      await list.refresh()
+    })
+  }
+
+  function pickPicture(): void {
+    if (uploading.running.value) return
+    chooseImageWithPermission({
+      success: (path) => void upload(path),
+      fail: (e) => console.warn('选择图片失败:', e),
+    })
+  }
+
+  function upload(path: string): Promise<void> {
+    return uploading
+      .run(async () => {
+        const file = media.fileOf(path)
+        if (!file) return
+        ui.showLoading({ title: '上传中', mask: true })
+        try {
+          draft.commentImg = await uploadFile(file, file.name)
+          ui.hideLoading()
+        } catch (e) {
+          ui.hideLoading()
+          // a refusal carries a text to show; a transport failure changes nothing
+          if (isRecord(e) && typeof e.code === 'number' && e.code !== 0 && typeof e.msg === 'string' && e.msg !== '') $f.toast(e.msg)
+        }
+      })
+      .then(() => undefined)
+  }
+
+  function removePicture(): void {
+    draft.commentImg = ''
+  }
+
+  return {
+    list,
+    rows: list.state,
+    draft,
+    placeholder,
+    sending: sending.running,
+    start,
+    toggleThumbs,
+    expand,
+    chooseTarget,
+    blur,
+    openMenu,
+    pressReply,
+    send,
+    pickPicture,
+    upload,
+    removePicture,
+  }
+}
