@@ -55,6 +55,10 @@ export interface StandInUser {
   /** Position for the nearby list. */
   lat: number
   lng: number
+  /** Privacy switches: the followers list, the followed list and the posts are hidden from others. */
+  isFan: number
+  isWatch: number
+  isPost: number
   [extra: string]: unknown
 }
 
@@ -212,13 +216,17 @@ export interface NearbyState {
   asked: Map<number, number[]>
 }
 
-/** A circle, as far as the posts need one: its name, cover and owner. */
+/** A circle, as far as the posts and the circle lists need one. */
 export interface StandInCircle {
   id: number
   topicName: string
   coverImage: string
   /** the owner */
   uid: number
+  description: string
+  userCount: number
+  /** the users who joined it */
+  members: number[]
 }
 
 /**

@@ -11,6 +11,7 @@ import { type Api, type Ctx, checkFields, fail, handled, needLogin, ok, tooLarge
 import { UPLOADS_DIR } from '../persist'
 import type { State, StandInUser } from '../state'
 import type { UnreadCounts } from '../../src/api/types/notice'
+import { relationOf } from './people'
 
 /** Largest accepted upload. */
 export const UPLOAD_LIMIT = 20 * 1024 * 1024
@@ -42,20 +43,12 @@ function publicRecord(state: State, user: StandInUser, viewer: StandInUser | nul
     intro: user.intro,
     tagStr: user.tagStr,
     bgImg: user.bgImg,
-    fans: user.fans,
-    follow: user.follow,
-    postNum: user.postNum,
     online: online ? '1' : '0',
     mpFocus: user.mpFocus,
     mpPushFlag: user.mpPushFlag,
     onlineDate: user.onlineDate,
     lastVisitTime: user.lastVisitTime,
-    isFriend: viewer && state.friendship(viewer.uid, user.uid) ? 1 : 0,
-    isFollow: 0,
-    isFan: 0,
-    isWatch: 0,
-    isPost: 0,
-    createTopicList: null,
+    ...relationOf(state, user, viewer),
   }
 }
 

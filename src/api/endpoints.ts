@@ -11,6 +11,8 @@ import type { ChatHistoryResult, Friend } from './types/chat'
 import type { NoticeListResult, UnreadCounts } from './types/notice'
 import type { AuthAttempt, AuthReport, ProfileEdit, WebAddress, WxLoginSettings, WxPhoneBinding, WxSessionKey } from './types/profile'
 import type { PaidPostInfo, Post } from './types/post'
+import type { Circle } from './types/topic'
+import type { FriendApplication } from './types/user'
 
 /** No fields (of a flat reply beside its `msg`). */
 type NoFields = Record<never, never>
@@ -129,6 +131,15 @@ export interface Endpoints {
   'POST user/bindWxPhone': Enveloped<WxPhoneBinding, SignedIn>
   'POST user/beforeAuthUpdate': Enveloped<AuthAttempt, null>
   'POST user/afterAuthUpdate': Enveloped<AuthReport, null>
+
+  // a person's home and lists of people: followers, followed, a user's posts and circles,
+  // friend applications (`uid` 0 names the signed-in user)
+  'GET user/userFans': Enveloped<{ page: number; uid: Id }, PagedResult<UserListItem>>
+  'GET user/follow': Enveloped<{ page: number; uid: Id }, PagedResult<UserListItem>>
+  /** A user's posts as the signed-in viewer may see them; `myUid` is -1 for a visitor. */
+  'POST post/getListByUid': Enveloped<{ page: number; uid: Id; myUid: Id }, PagedResult<Post>>
+  'POST topic/userJoinTopic': Enveloped<{ uid: Id; page?: number }, PagedResult<Circle>>
+  'POST friend/applyFriend': Enveloped<{ type: 'person-apply'; data: FriendApplication }, null>
 }
 
 export type Method = 'GET' | 'POST'
@@ -221,4 +232,10 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'POST user/bindWxPhone': 'result',
   'POST user/beforeAuthUpdate': 'result',
   'POST user/afterAuthUpdate': 'result',
+
+  'GET user/userFans': 'result',
+  'GET user/follow': 'result',
+  'POST post/getListByUid': 'result',
+  'POST topic/userJoinTopic': 'result',
+  'POST friend/applyFriend': 'result',
 }
