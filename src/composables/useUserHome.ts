@@ -9,7 +9,7 @@ import { post } from '@/utils/request'
 import { $f } from '@/utils/function'
 import { $timeFormat } from '@/utils/format'
 import { nav } from '@/utils/navigate'
-import { routes, withQuery } from '@/utils/routes'
+import { routes } from '@/utils/routes'
 import { toggleFollow } from '@/utils/follow'
 import { openChatSession } from '@/utils/chat'
 import { levelBadge } from '@/utils/post'
@@ -21,7 +21,7 @@ import type { Circle, Id, Post, User } from '@/types'
 export const HOME_TAB = '/pages/index/index'
 export const LOGIN_PAGE = '/pages/user/go-login'
 export const EDIT_PAGE = '/pages/user/edit-info/edit'
-export const RULES_PAGE = withQuery('/pages/user/protocol', { showTtile: 1, type: 'app_standard_context' })
+export const RULES_PAGE = routes.communityRules()
 export const HIDDEN_TEXT = 'TA设置了私密哦'
 /** The bar is fully shown from this far down. */
 export const BAR_FADE_PX = 50
@@ -204,7 +204,7 @@ export function useUserHome() {
     const u = user.value
     if (!u) return
     if (which === 'fans' ? u.isFan : u.isWatch) return $f.toast(HIDDEN_TEXT)
-    $f.jump(withQuery(`/pages/my/${which}`, { uid: shownUid.value }))
+    $f.jump(which === 'fans' ? routes.fans(shownUid.value) : routes.follows(shownUid.value))
   }
 
   function follow(): void {
@@ -229,7 +229,7 @@ export function useUserHome() {
   async function more(): Promise<void> {
     try {
       const { tapIndex } = await ui.showActionSheet({ itemList: ['举报'] })
-      if (tapIndex === 0) nav.navigateTo(withQuery('/pages/report/report', { userId: shownUid.value }))
+      if (tapIndex === 0) nav.navigateTo(routes.reportUser(shownUid.value))
     } catch {
       // dismissed
     }
@@ -260,6 +260,5 @@ export function useUserHome() {
     more,
     edit: () => nav.navigateTo(EDIT_PAGE),
     avatar: computed(() => $f.userAvatarSelfDefault(user.value?.avatar)),
-    routes,
   })
 }
