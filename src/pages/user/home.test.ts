@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mountPage } from '@/test/page'
-import { mockApi, failure, type MockApi, type InProcessStandIn } from '@/test/api'
+import { flushPromises } from '@vue/test-utils'
+import { mockApi, failure, pending, type MockApi, type InProcessStandIn } from '@/test/api'
 import { storage } from '@/platform/storage'
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
@@ -93,14 +94,33 @@ describe('user home', () => {
     expect(api.sent('POST', 'post/getListByUid')[0].myUid).toBe(-1)
   })
 
-  it('asks for the circles once while a request runs, and draws markup as text', async () => {
+  it('a sign-in made while the page was covered counts at the next show for the own page and myUid', async () => {
+    const page = await open(7)
+    expect(page.wrapper.text()).not.toContain('编辑资料')
+    await page.hide()
+    signIn(7)
+    await page.show()
+    expect(page.wrapper.text()).toContain('编辑资料')
+    await tabs(page.wrapper)[1].trigger('click')
+    expect(api.sent('POST', 'post/getListByUid')[0].myUid).toBe(7)
+  })
+
+  it('asks for the circles once while a request runs, again when chosen with an empty list, and draws markup as text', async () => {
     const page = await open(MARKUP_UID)
     expect(page.wrapper.find('.user-home__info').element.closest('.user-home__card')!.textContent).toContain('<b>x</b>')
+    expect(page.wrapper.text()).toContain('<i>标签</i>')
     await tabs(page.wrapper)[2].trigger('click')
     await tabs(page.wrapper)[0].trigger('click')
     await tabs(page.wrapper)[2].trigger('click')
-    expect(sent('topic/userJoinTopic')).toBeGreaterThanOrEqual(1)
+    await flushPromises()
     expect(page.wrapper.text()).toContain('暂无相关圈子')
+    expect(sent('topic/userJoinTopic')).toBe(2)
+    const slow = await open(MARKUP_UID)
+    api.post('topic/userJoinTopic', () => pending())
+    await tabs(slow.wrapper)[2].trigger('click')
+    await tabs(slow.wrapper)[0].trigger('click')
+    await tabs(slow.wrapper)[2].trigger('click')
+    expect(sent('topic/userJoinTopic')).toBe(3)
   })
 })
 
