@@ -97,7 +97,7 @@ test.describe('paging', () => {
       } else {
         expect(ids).toEqual(all.map((p) => p.id).sort((a, b) => a - b))
       }
-      expect(pages).toEqual(['1', '2', '3', '4'])
+      expect(pages).toEqual(Array.from({ length: Math.ceil(all.length / 20) }, (_, i) => String(i + 1)))
     })
   }
 })

@@ -11,7 +11,7 @@ import { Api, BadRequest, FUNCTION_PREFIX, fail, failureReply, ok, tooLarge, typ
 import { State } from './state'
 import { attachRealtime, MAX_FRAME_BYTES } from './realtime'
 import { Snapshot, clearData } from './persist'
-import { avatarSvg } from './avatars'
+import { avatarSvg, coverSvg } from './avatars'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -239,6 +239,8 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
     if (!isApi && !isTest) {
       const m = url.pathname.match(/^\/avatars\/(\d+)\.svg$/)
       if (m) return send(res, 200, avatarSvg(Number(m[1])), 'image/svg+xml')
+      const cover = url.pathname.match(/^\/covers\/(\d+)\.svg$/)
+      if (cover) return send(res, 200, coverSvg(Number(cover[1])), 'image/svg+xml')
       // the longest prefix that matches: a module may serve a folder below another's
       const fileRoute = [...api.fileRoutes].filter(([prefix]) => url.pathname.startsWith(prefix)).sort((a, b) => b[0].length - a[0].length)[0]
       if (fileRoute && method === 'GET') {

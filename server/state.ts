@@ -19,7 +19,6 @@ import type { WxLoginSettings } from '../src/api/types/profile'
 import { fixtureCircles } from './fixtures/circles'
 import { fixtureFollows, fixturePostPage, fixturePosts } from './fixtures/posts'
 import { fixturePrivacy, TEEN_MODE_PASSWORD, TEEN_MODE_UID } from './fixtures/account'
-import type { PrivacySettings } from '../src/api/types/settings'
 
 export interface StandInUser {
   uid: number
@@ -57,6 +56,10 @@ export interface StandInUser {
   /** Position for the nearby list. */
   lat: number
   lng: number
+  /** Privacy switches: the followers list, the followed list and the posts are hidden from others. */
+  isFan: number
+  isWatch: number
+  isPost: number
   [extra: string]: unknown
 }
 
@@ -214,13 +217,17 @@ export interface NearbyState {
   asked: Map<number, number[]>
 }
 
-/** A circle, as far as the posts need one: its name, cover and owner. */
+/** A circle, as far as the posts and the circle lists need one. */
 export interface StandInCircle {
   id: number
   topicName: string
   coverImage: string
   /** the owner */
   uid: number
+  description: string
+  userCount: number
+  /** the users who joined it */
+  members: number[]
 }
 
 /**
@@ -305,8 +312,6 @@ export interface TeenLock {
 
 /** The account settings module's data. */
 export interface AccountState {
-  /** Privacy switches per user (users without an entry hide nothing). */
-  privacy: Map<number, PrivacySettings>
   /** Child mode per user: present while it is on. */
   teen: Map<number, TeenLock>
   /** Accounts deleted by their users. */
@@ -420,7 +425,8 @@ export class State {
     this.circles = fixtureCircles()
     this.posts = fixturePosts()
     this.follows = fixtureFollows()
-    this.account = { privacy: fixturePrivacy(), teen: new Map([[TEEN_MODE_UID, teenLock(TEEN_MODE_PASSWORD)]]), deleted: new Set() }
+    for (const [uid, p] of fixturePrivacy()) Object.assign(this.users.get(uid) ?? {}, { isFan: p.isFan ? 1 : 0, isWatch: p.isWatch ? 1 : 0, isPost: p.isPost ? 1 : 0 })
+    this.account = { teen: new Map([[TEEN_MODE_UID, teenLock(TEEN_MODE_PASSWORD)]]), deleted: new Set() }
     this.postPage = fixturePostPage(this.posts, this.users)
   }
 

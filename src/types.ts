@@ -3,7 +3,8 @@
 
 export type { ApiReply, Id, PagedResult, Switch } from '@/api/types/core'
 export type { AgreementPath, BasicSettings, LoginSettings, PopNotice, VersionInfo } from '@/api/types/system'
-export type { FollowState, SignedIn, User, UserListItem, UserMenuItem } from '@/api/types/user'
+export type { FollowState, GenderText, SignedIn, User, UserListItem, UserMenuItem } from '@/api/types/user'
+export type { Circle } from '@/api/types/topic'
 export type { ChatHistoryResult, ChatMessage, ChatMessageType, Friend } from '@/api/types/chat'
 export type { FriendApplication, FriendNotice, FriendNoticeType, NoticeListResult, UnreadCounts } from '@/api/types/notice'
 export type { NavigationItem } from '@/api/types/navigation'

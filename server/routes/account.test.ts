@@ -34,7 +34,7 @@ describe('privacy switches', () => {
     expect(saved).toMatchObject({ code: 0, msg: '设置成功' })
     expect((await call('user/userSetting', undefined, t1)).result).toEqual({ isFan: true, isWatch: false, isPost: true })
     const seen = await call('user/userInfoById', { uid: 1 }, await login(3))
-    expect(seen.result).toMatchObject({ isFan: true, isWatch: false, isPost: true })
+    expect(seen.result).toMatchObject({ isFan: 1, isWatch: 0, isPost: 1 })
   })
 
   it.each([

@@ -21,10 +21,10 @@ export const TEEN_LOCK_MS = 15 * 60 * 1000
 const DEFAULT_AVATAR = '/static/images/default_avatar.png'
 const FOUR_DIGITS = /^\d{4}$/
 
-/** A user's privacy switches (all off for a user who has set none). */
+/** A user's privacy switches, kept on the user's record (all off for a user who has set none). */
 export function privacyOf(state: State, uid: number): PrivacySettings {
-  const p = state.account.privacy.get(uid)
-  return { isFan: !!p?.isFan, isWatch: !!p?.isWatch, isPost: !!p?.isPost }
+  const u = state.users.get(uid)
+  return { isFan: !!u?.isFan, isWatch: !!u?.isWatch, isPost: !!u?.isPost }
 }
 
 export function register(api: Api): void {
@@ -39,7 +39,7 @@ export function register(api: Api): void {
     const flags = ['isFan', 'isWatch', 'isPost'] as const
     // all three, as booleans: a missing one must not be taken for "off"
     if (!flags.every((k) => typeof b[k] === 'boolean')) return fail(ACCOUNT_FAIL.badInput, '参数错误：isFan、isWatch、isPost 均须为布尔值')
-    ctx.state.account.privacy.set(ctx.user.uid, { isFan: b.isFan, isWatch: b.isWatch, isPost: b.isPost })
+    Object.assign(ctx.user, { isFan: b.isFan ? 1 : 0, isWatch: b.isWatch ? 1 : 0, isPost: b.isPost ? 1 : 0 })
     return ok(null, '设置成功')
   })
 
@@ -97,9 +97,8 @@ export function deleteAccount(state: State, uid: number): void {
   const user = state.users.get(uid)
   if (!user) return
   state.account.deleted.add(uid)
-  state.account.privacy.delete(uid)
   state.account.teen.delete(uid)
-  Object.assign(user, { username: DELETED_NAME, avatar: DEFAULT_AVATAR, mobile: '', email: '', intro: '', bgImg: '', tagStr: [], vip: 0, vipExpireTime: '' })
+  Object.assign(user, { isFan: 0, isWatch: 0, isPost: 0, username: DELETED_NAME, avatar: DEFAULT_AVATAR, mobile: '', email: '', intro: '', bgImg: '', tagStr: [], vip: 0, vipExpireTime: '' })
   state.dropTokensOf(uid)
   for (const [code, entry] of state.auth.oauthCodes) if (entry.uid === uid) state.auth.oauthCodes.delete(code)
   state.auth.unverifiedEmails.delete(uid)

@@ -227,6 +227,9 @@ export function newUser(state: State, fields: { mobile?: string }): StandInUser 
     createTime: now,
     lat: 31.2304,
     lng: 121.4737,
+    isFan: 0,
+    isWatch: 0,
+    isPost: 0,
   }
   state.users.set(uid, user)
   return user

@@ -9,9 +9,9 @@ import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { type Api, type Ctx, checkFields, fail, handled, needLogin, ok, tooLarge } from '../api'
 import { UPLOADS_DIR } from '../persist'
-import { privacyOf } from './account'
 import type { State, StandInUser } from '../state'
 import type { UnreadCounts } from '../../src/api/types/notice'
+import { relationOf } from './people'
 
 /** Largest accepted upload. */
 export const UPLOAD_LIMIT = 20 * 1024 * 1024
@@ -43,19 +43,12 @@ function publicRecord(state: State, user: StandInUser, viewer: StandInUser | nul
     intro: user.intro,
     tagStr: user.tagStr,
     bgImg: user.bgImg,
-    fans: user.fans,
-    follow: user.follow,
-    postNum: user.postNum,
     online: online ? '1' : '0',
     mpFocus: user.mpFocus,
     mpPushFlag: user.mpPushFlag,
     onlineDate: user.onlineDate,
     lastVisitTime: user.lastVisitTime,
-    isFriend: viewer && state.friendship(viewer.uid, user.uid) ? 1 : 0,
-    isFollow: 0,
-    // the user home refuses others the lists this user hides
-    ...privacyOf(state, user.uid),
-    createTopicList: null,
+    ...relationOf(state, user, viewer),
   }
 }
 

@@ -56,14 +56,15 @@ describe('fixture posts', () => {
 describe('post/lastPostByFilter', () => {
   it('pages through every post newest first, with the viewer\'s likes and follows', async () => {
     const token = await tokenOf(1)
-    const pages = await Promise.all([1, 2, 3, 4].map((p) => latest(p, token)))
+    const pageNumbers = Array.from({ length: Math.ceil(FIXTURE_POST_COUNT / 20) }, (_, i) => i + 1)
+    const pages = await Promise.all(pageNumbers.map((p) => latest(p, token)))
     expect(pages[0].result).toMatchObject({ current_page: 1, last_page: Math.ceil(FIXTURE_POST_COUNT / 20), total: FIXTURE_POST_COUNT })
     const rows = pages.flatMap((r) => r.result.data)
     expect(rows).toHaveLength(FIXTURE_POST_COUNT)
     expect(new Set(rows.map((r: any) => r.id)).size).toBe(FIXTURE_POST_COUNT)
     const liked = rows.filter((r: any) => r.isCollection).map((r: any) => r.id)
     expect(liked).toEqual([...s.state.posts.likes].filter((k) => k.startsWith('1:')).map((k) => Number(k.slice(2))))
-    expect(rows.filter((r: any) => r.isFollow).every((r: any) => r.uid === 2 || r.uid === 50)).toBe(true)
+    expect(rows.filter((r: any) => r.isFollow).every((r: any) => s.state.follows.has(`1:${r.uid}`))).toBe(true)
     expect(rows[0]).toMatchObject({ userInfo: { uid: rows[0].uid, username: expect.any(String) }, topicName: expect.any(String) })
     // signed out, nothing is liked or followed
     const anonymous = (await latest(1)).result.data

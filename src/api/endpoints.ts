@@ -14,6 +14,7 @@ import type { AuthAttempt, AuthReport, ProfileEdit, WebAddress, WxLoginSettings,
 import type { PaidPostInfo, Post } from './types/post'
 import type { AboutUs, PrivacySettings, TeenModeChange } from './types/settings'
 import type { AdSettings, Comment, CommentDraft } from './types/comment'
+import type { Circle } from './types/topic'
 
 /** No fields (of a flat reply beside its `msg`). */
 type NoFields = Record<never, never>
@@ -165,6 +166,14 @@ export interface Endpoints {
   'POST user/setTeenMode': Enveloped<TeenModeChange, null>
   'POST user/deleteAccount': Enveloped<NoBody, null>
   'GET system/aboutUs': Flat<NoBody, AboutUs>
+
+  // a person's home and lists of people: followers, followed, a user's posts and circles,
+  // friend applications (`uid` 0 names the signed-in user)
+  'GET user/userFans': Enveloped<{ page: number; uid: Id }, PagedResult<UserListItem>>
+  'GET user/follow': Enveloped<{ page: number; uid: Id }, PagedResult<UserListItem>>
+  /** A user's posts as the signed-in viewer may see them; `myUid` is -1 for a visitor. */
+  'POST post/getListByUid': Enveloped<{ page: number; uid: Id; myUid: Id }, PagedResult<Post>>
+  'POST topic/userJoinTopic': Enveloped<{ uid: Id; page?: number }, PagedResult<Circle>>
 }
 
 export type Method = 'GET' | 'POST'
@@ -283,4 +292,9 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'POST user/setTeenMode': 'result',
   'POST user/deleteAccount': 'result',
   'GET system/aboutUs': 'flat',
+
+  'GET user/userFans': 'result',
+  'GET user/follow': 'result',
+  'POST post/getListByUid': 'result',
+  'POST topic/userJoinTopic': 'result',
 }

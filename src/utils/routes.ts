@@ -37,6 +37,14 @@ export const routes = {
   topicDetail: (id: Id) => withQuery('/pages/topic/detail', { id }),
   /** A discussion topic's page. */
   discussDetail: (id: Id) => withQuery('/pages/discuss/detail', { id }),
+  /** A user's followers, or the signed-in user's without a user. */
+  fans: (uid?: Id | null) => withQuery('/pages/my/fans', { uid }),
+  /** The people a user follows, or those of the signed-in user without a user. */
+  follows: (uid?: Id | null) => withQuery('/pages/my/follow', { uid }),
+  /** The report form for a person. */
+  reportUser: (userId: Id) => withQuery('/pages/report/report', { userId }),
+  /** The community standard, with its own title bar (the key is spelt this way by every caller). */
+  communityRules: () => withQuery('/pages/user/protocol', { showTtile: 1, type: 'app_standard_context' }),
   /** The post editor: 1 a post, 2 a video. */
   postAdd: (type: number) => withQuery('/pages/post/add', { type }),
 }

@@ -1,4 +1,5 @@
 // Users as the server describes them, and what a sign-in answers.
+import type { Circle } from './topic'
 
 /** A user as the server describes one; own-record and by-id fields are optional. */
 export interface User {
@@ -31,7 +32,7 @@ export interface User {
   isFan?: unknown
   isWatch?: unknown
   isPost?: unknown
-  createTopicList?: any[] | null
+  createTopicList?: Circle[] | null
   integral?: number
   money?: number
   vipExpireTime?: string
@@ -41,6 +42,21 @@ export interface User {
   authCount?: number
   [field: string]: unknown
 }
+
+/** Gender as the server sends it: 1 male, 2 female, anything else undisclosed. */
+export const Gender = { male: 1, female: 2 } as const
+export type GenderText = '男' | '女' | '保密'
+
+/** The text of a gender value. */
+export function genderText(v: unknown): GenderText {
+  if (v === Gender.male) return '男'
+  if (v === Gender.female) return '女'
+  return '保密'
+}
+
+/** An account's state: banned, muted, deregistered, blocked; anything else is normal. */
+export const UserStatus = { banned: 1, muted: 2, deregistered: 3, blocked: 4 } as const
+export type UserStatus = (typeof UserStatus)[keyof typeof UserStatus]
 
 /** The viewer's relation to a person of a list: 0 not following, 1 mutual, 2 following. */
 export type FollowState = 0 | 1 | 2

@@ -1,0 +1,14 @@
+// The report page comes later: the build for the browser tests shows its route and query.
+import { test, expect, signIn } from './fixtures'
+
+test.use({ standInDist: '.tmp/dist-scripted' })
+
+test('the more icon\'s "举报" opens the report page for the person', async ({ page, standIn }) => {
+  await signIn(page, standIn, 1)
+  await page.goto('/#/pages/user/home?uid=2')
+  const home = page.locator('.page-frame:visible')
+  await home.locator('.user-home__more').click()
+  await page.getByText('举报', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/report\/report\?userId=2$/)
+  await expect(page.locator('.page-frame:visible .e2e-stub__query')).toHaveText(JSON.stringify({ userId: '2' }))
+})

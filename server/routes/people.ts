@@ -1,0 +1,120 @@
+// A person's home and lists of people: the viewer's relation to a user, the followers and
+// followed lists, a user's posts and circles (friend applications are in friends.ts). The
+// viewer and the follower are always the token's user; a user's privacy switches hold for
+// everyone else here, not only on the screen.
+import { fail, paged, needLogin, checkFields, type Api, type AnyReply } from '../api'
+import type { State, StandInCircle, StandInUser } from '../state'
+import { idOf, postRow } from './post'
+
+export const PEOPLE_PAGE = 20
+export const POSTS_PAGE = 10
+const HIDDEN = 'TA设置了私密哦'
+
+/** The uids `uid` follows, and those who follow `uid`, in the order of the relation. */
+export function followedBy(state: State, uid: number): number[] {
+  const out: number[] = []
+  for (const k of state.follows) {
+    const [a, b] = k.split(':').map(Number)
+    if (a === uid) out.push(b)
+  }
+  return out
+}
+export function fansOf(state: State, uid: number): number[] {
+  const out: number[] = []
+  for (const k of state.follows) {
+    const [a, b] = k.split(':').map(Number)
+    if (b === uid) out.push(a)
+  }
+  return out
+}
+
+const follows = (state: State, a: number, b: number) => state.follows.has(`${a}:${b}`)
+
+/** A circle as the circle lists send it. */
+export function circleRow(state: State, c: StandInCircle) {
+  const owner = state.users.get(c.uid)
+  return {
+    id: c.id,
+    topicName: c.topicName,
+    coverImage: c.coverImage,
+    description: c.description,
+    userCount: c.userCount,
+    postCount: state.posts.posts.filter((p) => p.topicId === c.id && p.status === 0).length,
+    userInfo: owner ? { uid: owner.uid, username: owner.username, avatar: owner.avatar } : null,
+  }
+}
+
+/** The relation, privacy and circle fields of the by-id record, seen by `viewer`. */
+export function relationOf(state: State, user: StandInUser, viewer: StandInUser | null) {
+  const created = state.circles.filter((c) => c.uid === user.uid).map((c) => circleRow(state, c))
+  return {
+    fans: fansOf(state, user.uid).length,
+    follow: followedBy(state, user.uid).length,
+    postNum: state.posts.posts.filter((p) => p.uid === user.uid).length,
+    isFollow: viewer && follows(state, viewer.uid, user.uid) ? 1 : 0,
+    isFriend: viewer && state.friendship(viewer.uid, user.uid) ? 1 : 0,
+    isFan: user.isFan ? 1 : 0,
+    isWatch: user.isWatch ? 1 : 0,
+    isPost: user.isPost ? 1 : 0,
+    createTopicList: created.length ? created : null,
+  }
+}
+
+/** `hasFollow` of a list row for `viewer`: 1 mutual, 2 following, 0 not; the viewer's own row 3. */
+function followState(state: State, viewer: StandInUser | null, uid: number): number {
+  if (!viewer) return 0
+  if (viewer.uid === uid) return 3
+  if (!follows(state, viewer.uid, uid)) return 0
+  return follows(state, uid, viewer.uid) ? 1 : 2
+}
+
+/** The user a list or a by-uid request is about: `uid` 0 (or absent) is the token's user. */
+function subjectOf(state: State, raw: unknown, viewer: StandInUser | null): StandInUser | AnyReply {
+  const zero = raw === undefined || raw === null || raw === '' || raw === 0 || raw === '0'
+  if (zero) return viewer ?? needLogin()
+  const id = idOf(raw)
+  const user = id === null ? undefined : state.users.get(id)
+  return user ?? fail(404, '用户不存在')
+}
+
+const isUser = (v: StandInUser | AnyReply): v is StandInUser => typeof (v as StandInUser).uid === 'number'
+
+export function register(api: Api): void {
+  const list = (key: 'user/userFans' | 'user/follow', hiddenFlag: 'isFan' | 'isWatch', rowsOf: (s: State, uid: number) => number[]) =>
+    api.get(key, (ctx) => {
+      checkFields(ctx.query, { page: 'numeric' })
+      const subject = subjectOf(ctx.state, ctx.query.uid, ctx.user)
+      if (!isUser(subject)) return subject
+      if (subject[hiddenFlag] && subject.uid !== ctx.user?.uid) return fail(403, HIDDEN)
+      const rows = rowsOf(ctx.state, subject.uid)
+        .map((uid) => ctx.state.users.get(uid))
+        .filter((u): u is StandInUser => !!u)
+        .map((u) => ({ uid: u.uid, username: u.username, avatar: u.avatar, vip: u.vip, level: u.level, gender: u.gender, hasFollow: followState(ctx.state, ctx.user, u.uid) }))
+      return paged(rows, ctx.query.page, PEOPLE_PAGE)
+    })
+  list('user/userFans', 'isFan', fansOf)
+  list('user/follow', 'isWatch', followedBy)
+
+  api.post('post/getListByUid', (ctx) => {
+    checkFields(ctx.body, { page: 'numeric', uid: 'numeric', myUid: 'numeric' })
+    const subject = subjectOf(ctx.state, ctx.body?.uid, ctx.user)
+    if (!isUser(subject)) return subject
+    // the viewer is the token's user, whatever `myUid` says
+    const own = ctx.user?.uid === subject.uid
+    if (subject.isPost && !own) return fail(403, HIDDEN)
+    const rows = ctx.state.posts.posts.filter((p) => p.uid === subject.uid && (own || p.status === 0))
+    return paged(
+      rows.map((p) => postRow(ctx.state, p, ctx.user)),
+      ctx.body?.page,
+      POSTS_PAGE,
+    )
+  })
+
+  api.post('topic/userJoinTopic', (ctx) => {
+    checkFields(ctx.body, { uid: 'numeric', page: 'numeric' })
+    const subject = subjectOf(ctx.state, ctx.body?.uid, ctx.user)
+    if (!isUser(subject)) return subject
+    const rows = ctx.state.circles.filter((c) => c.members.includes(subject.uid)).map((c) => circleRow(ctx.state, c))
+    return paged(rows, ctx.body?.page, 100)
+  })
+}
