@@ -5,7 +5,7 @@ export type { ApiReply, Id, PagedResult, Switch } from '@/api/types/core'
 export type { AgreementPath, BasicSettings, LoginSettings, PopNotice, VersionInfo } from '@/api/types/system'
 export type { FollowState, SignedIn, User, UserListItem, UserMenuItem } from '@/api/types/user'
 export type { ChatHistoryResult, ChatMessage, ChatMessageType, Friend } from '@/api/types/chat'
-export type { FriendApplication, FriendNotice, FriendNoticeType, NoticeListResult, UnreadCounts } from '@/api/types/notice'
+export type { FriendApplication, FriendNotice, FriendNoticeType, InteractionNotice, InteractionNoticeType, NoticeListResult, SystemNotice, UnreadCounts } from '@/api/types/notice'
 export type { NavigationItem } from '@/api/types/navigation'
 export type { AuthReport, ProfileEdit, ThreeVerifyData, ThreeVerifyResult, WxLoginSettings, WxPhoneBinding, WxSessionKey } from '@/api/types/profile'
 export type {

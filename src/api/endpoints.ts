@@ -8,7 +8,7 @@ import type { ApiReply, Id, PagedResult, Switch } from './types/core'
 import type { BasicSettings, LoginSettings, PopNotice, VersionInfo } from './types/system'
 import type { SignedIn, User, UserListItem, UserMenuItem } from './types/user'
 import type { ChatHistoryResult, Friend } from './types/chat'
-import type { FriendApplication, NoticeListResult, UnreadCounts } from './types/notice'
+import type { FriendApplication, InteractionNotice, NoticeListResult, SystemNotice, UnreadCounts } from './types/notice'
 import type { NavigationItem } from './types/navigation'
 import type { AuthAttempt, AuthReport, ProfileEdit, WebAddress, WxLoginSettings, WxPhoneBinding, WxSessionKey } from './types/profile'
 import type { PaidPostInfo, Post } from './types/post'
@@ -123,6 +123,19 @@ export interface Endpoints {
   'POST notice/readById': Enveloped<{ id: Id }, null>
   'POST notice/delete': Enveloped<{ id: Id }, null>
   'POST notice/reject': Enveloped<{ id: Id; senderName: string; senderAvatar: string }, null>
+
+  // interaction and system notices
+  'GET message/list': Enveloped<{ type: Id; page: number }, PagedResult<InteractionNotice>>
+  'GET message/listAll': Enveloped<{ page: number }, PagedResult<InteractionNotice>>
+  /** Marks every own notice of that kind read; 0 for all kinds. */
+  'GET message/status': Enveloped<{ type: Id }, null>
+  /** Marks one own notice read. */
+  'GET message/statusId': Enveloped<{ id: Id }, null>
+  'GET message/readAllWatchInfo': Enveloped<NoBody, null>
+  /** Ten system notices a page; page 1 the newest, oldest first within a page. */
+  'POST user/systemInfoList': Enveloped<{ page: number }, SystemNotice[]>
+  'POST message/updateSystemStatus': Enveloped<NoBody, null>
+  'POST message/delSystemMsg': Enveloped<NoBody, null>
 
   // files
   'POST common/upload': Enveloped<UploadForm, string>
@@ -253,4 +266,13 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'POST user/setTeenMode': 'result',
   'POST user/deleteAccount': 'result',
   'GET system/aboutUs': 'flat',
+  // interaction and system notices
+  'GET message/list': 'result',
+  'GET message/listAll': 'result',
+  'GET message/status': 'result',
+  'GET message/statusId': 'result',
+  'GET message/readAllWatchInfo': 'result',
+  'POST user/systemInfoList': 'result',
+  'POST message/updateSystemStatus': 'result',
+  'POST message/delSystemMsg': 'result',
 }
