@@ -138,10 +138,13 @@ test('the system page: newest at the bottom, older pages by a pull, the poll aft
 
   await standIn.control('messages/system', { uid: 1, title: '刚刚的通知' })
   await toBottom(page)
+  // the scroll event comes with a frame: let it arrive before counting the 30000 ms
+  await page.waitForTimeout(200)
+  await page.clock.runFor(100)
   const before = asked.length
-  await page.clock.runFor(29000)
+  await page.clock.runFor(28800)
   expect(asked.length).toBe(before)
-  await page.clock.runFor(1000)
+  await page.clock.runFor(1200)
   await expect(sys.locator('.system-notice').last()).toContainText('刚刚的通知')
   await expect(sys.locator('.system-notice')).toHaveCount(10)
 
