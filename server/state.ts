@@ -11,7 +11,7 @@ import type { Post, RewardEntry } from '../src/api/types/post'
 import { fixtureUsers } from './fixtures/users'
 import { fixtureFriendships } from './fixtures/friendships'
 import { fixtureMessages } from './fixtures/messages'
-import { fixtureNotices, fixtureUnreadCounts } from './fixtures/notices'
+import { fixtureInteraction, fixtureNotices, fixtureUnreadCounts } from './fixtures/notices'
 import { fixtureLoginSettings, fixtureSocialSettings, type SocialSettings } from './fixtures/settings'
 import { fixtureAgreements } from './fixtures/agreements'
 import { fixtureIdentities, fixtureWxLoginSettings, REAL_NAME_PRICE, type Identity } from './fixtures/profile'
@@ -95,6 +95,36 @@ export type StoredNotice = {
   senderId: number
   isRead: number
   createTime: string
+}
+
+/** An interaction notice as the stand-in keeps it (sender by uid; drawn with the sender's record). */
+export interface StoredInteraction {
+  mid: number
+  type: number
+  status: number
+  fromUid: number
+  content: string
+  title: string
+  createTime: string
+  postId: number
+  postContent: string
+  /** A row sent without its sender's record. */
+  noSender?: boolean
+}
+
+/** A system notice; `seen` once message/updateSystemStatus has been sent after it arrived. */
+export interface StoredSystemNotice {
+  id: number
+  title: string
+  content: string
+  createTime: string
+  seen: boolean
+}
+
+/** Each user's interaction notices and system notices, newest first. */
+export interface InteractionState {
+  notices: Map<number, StoredInteraction[]>
+  system: Map<number, StoredSystemNotice[]>
 }
 
 /** The unread counters of message/num but their total, which is counted on reading. */
@@ -355,8 +385,10 @@ export class State {
   auth!: AuthState
   /** Each user's friend-request notices, newest first. */
   notices = new Map<number, StoredNotice[]>()
-  /** Per user, the unread notice counters (users without an entry have none). */
+  /** Per user, unread counters set by hand; users without an entry have theirs counted from the rows. */
   unreadCounts = new Map<number, NoticeCounts>()
+  /** Interaction notices and system notices. */
+  interaction!: InteractionState
   /** Server time (ms) at which each message sent here was stored, for the withdraw window. */
   storedAt = new Map<number, number>()
   /** The people switches and the pop-up notice. */
@@ -414,6 +446,7 @@ export class State {
     }
     this.notices = fixtureNotices(this.users)
     this.unreadCounts = fixtureUnreadCounts()
+    this.interaction = fixtureInteraction(this.users)
     this.storedAt = new Map()
     this.social = fixtureSocialSettings()
     this.appVisits = []

@@ -88,7 +88,7 @@ describe('foreground refresh', () => {
     storage.set('hasLogin', true)
     store.isSocketOpen = false
     connect = vi.spyOn(websocket, 'initConnect').mockResolvedValue(true)
-    friends = vi.spyOn(store, 'getFriendList').mockResolvedValue()
+    friends = vi.spyOn(store, 'getFriendList').mockResolvedValue(true)
     notices = vi.spyOn(store, 'getNoticeList').mockResolvedValue()
   })
 
@@ -292,7 +292,7 @@ describe('the first show of a run', () => {
     vi.resetModules()
     const fresh = (await import('./App')).App
     const freshStore = (await import('@/store')).store
-    const friends = vi.spyOn(freshStore, 'getFriendList').mockResolvedValue()
+    const friends = vi.spyOn(freshStore, 'getFriendList').mockResolvedValue(true)
     const notices = vi.spyOn(freshStore, 'getNoticeList').mockResolvedValue()
     const freshSocket = (await import('@/utils/websocket')).websocket
     const connect = vi.spyOn(freshSocket, 'initConnect').mockResolvedValue(true)

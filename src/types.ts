@@ -6,7 +6,7 @@ export type { AgreementPath, BasicSettings, LoginSettings, PopNotice, VersionInf
 export type { FollowState, GenderText, SignedIn, User, UserListItem, UserMenuItem } from '@/api/types/user'
 export type { Circle } from '@/api/types/topic'
 export type { ChatHistoryResult, ChatMessage, ChatMessageType, Friend } from '@/api/types/chat'
-export type { FriendApplication, FriendNotice, FriendNoticeType, NoticeListResult, UnreadCounts } from '@/api/types/notice'
+export type { FriendApplication, FriendNotice, FriendNoticeType, InteractionNotice, InteractionNoticeType, NoticeListResult, SystemNotice, UnreadCounts } from '@/api/types/notice'
 export type { NavigationItem } from '@/api/types/navigation'
 export type { AuthReport, ProfileEdit, ThreeVerifyData, ThreeVerifyResult, WxLoginSettings, WxPhoneBinding, WxSessionKey } from '@/api/types/profile'
 export type {

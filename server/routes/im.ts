@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { type Api, type Ctx, checkFields, fail, handled, needLogin, ok, tooLarge } from '../api'
 import { UPLOADS_DIR } from '../persist'
+import { noticeCounts } from './messages'
 import type { State, StandInUser } from '../state'
 import type { UnreadCounts } from '../../src/api/types/notice'
 import { relationOf } from './people'
@@ -19,7 +20,7 @@ export const UPLOAD_LIMIT = 20 * 1024 * 1024
 const EMOJI_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'static', 'emoji', 'pictures')
 
 function countsOf(state: State, uid: number): UnreadCounts {
-  const c = state.unreadCounts.get(uid) ?? { comment: 0, thumbCount: 0, follow: 0, systemUnreadCount: 0 }
+  const c = noticeCounts(state, uid)
   return { ...c, allCount: c.comment + c.thumbCount + c.follow + c.systemUnreadCount }
 }
 

@@ -8,7 +8,7 @@ import type { ApiReply, Id, PagedResult, Switch } from './types/core'
 import type { BasicSettings, LoginSettings, PopNotice, VersionInfo } from './types/system'
 import type { SignedIn, User, UserListItem, UserMenuItem } from './types/user'
 import type { ChatHistoryResult, Friend } from './types/chat'
-import type { FriendApplication, NoticeListResult, UnreadCounts } from './types/notice'
+import type { FriendApplication, InteractionNotice, NoticeListResult, SystemNotice, UnreadCounts } from './types/notice'
 import type { NavigationItem } from './types/navigation'
 import type { AuthAttempt, AuthReport, ProfileEdit, WebAddress, WxLoginSettings, WxPhoneBinding, WxSessionKey } from './types/profile'
 import type { PaidPostInfo, Post } from './types/post'
@@ -142,6 +142,18 @@ export interface Endpoints {
   'POST post/addComment': Enveloped<CommentDraft, unknown>
   /** Moves points from the reader to the post's author. */
   'POST bill/reward': Enveloped<{ rewardCount: string; postId: Id }, null>
+  // interaction and system notices
+  'GET message/list': Enveloped<{ type: Id; page: number }, PagedResult<InteractionNotice>>
+  'GET message/listAll': Enveloped<{ page: number }, PagedResult<InteractionNotice>>
+  /** Marks every own notice of that kind read; 0 for all kinds. */
+  'GET message/status': Enveloped<{ type: Id }, null>
+  /** Marks one own notice read. */
+  'GET message/statusId': Enveloped<{ id: Id }, null>
+  'GET message/readAllWatchInfo': Enveloped<NoBody, null>
+  /** Ten system notices a page; page 1 the newest, oldest first within a page. */
+  'POST user/systemInfoList': Enveloped<{ page: number }, SystemNotice[]>
+  'POST message/updateSystemStatus': Enveloped<NoBody, null>
+  'POST message/delSystemMsg': Enveloped<NoBody, null>
 
   // files
   'POST common/upload': Enveloped<UploadForm, string>
@@ -297,4 +309,13 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'GET user/follow': 'result',
   'POST post/getListByUid': 'result',
   'POST topic/userJoinTopic': 'result',
+  // interaction and system notices
+  'GET message/list': 'result',
+  'GET message/listAll': 'result',
+  'GET message/status': 'result',
+  'GET message/statusId': 'result',
+  'GET message/readAllWatchInfo': 'result',
+  'POST user/systemInfoList': 'result',
+  'POST message/updateSystemStatus': 'result',
+  'POST message/delSystemMsg': 'result',
 }

@@ -188,8 +188,8 @@ export const useStore = defineStore('main', {
       this.friendList = list
     },
 
-    /** Reloads the friends and rebuilds sessions, index and caches from them. */
-    async getFriendList(): Promise<void> {
+    /** Reloads the friends and rebuilds sessions, index and caches from them; resolves with whether it reloaded. */
+    async getFriendList(): Promise<boolean> {
       const letters = loadPinyin()
       try {
         const res = await get('friend/list')
@@ -206,8 +206,10 @@ export const useStore = defineStore('main', {
             if (pinyinReady() && toRaw(this.friendList) === rows) this.initFriendListShow()
           })
         }
+        return true
       } catch (e) {
         console.warn('获取好友列表失败:', e)
+        return false
       }
     },
 
@@ -494,6 +496,11 @@ export const useStore = defineStore('main', {
       if (serverUnread !== undefined) this.serverUnread = unreadOf(serverUnread)
       const { notice, message } = this.totalUnread
       this.messegeNum = [0, notice, message + this.serverUnread, 0]
+    },
+
+    /** Replaces the tab badges as a page draws them (the older message tab's five slots). */
+    setMessegeNum(list: number[]) {
+      this.messegeNum = list
     },
 
     /** Marks a session's messages read on the server; the local counts are left alone. */

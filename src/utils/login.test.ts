@@ -82,7 +82,7 @@ describe('finishLogin', () => {
       order.push('socket ' + store.token)
       return true
     })
-    vi.spyOn(store, 'getFriendList').mockImplementation(async () => void order.push('friends'))
+    vi.spyOn(store, 'getFriendList').mockImplementation(async () => (order.push('friends'), true))
     vi.spyOn(store, 'getNoticeList').mockImplementation(async () => void order.push('notices'))
     vi.spyOn(ui, 'showToast').mockImplementation((o) => void order.push('toast ' + o.title))
   })
@@ -170,7 +170,7 @@ describe('weixinSignIn', () => {
   beforeEach(() => {
     localStorage.clear()
     api.get('user/userInfo', USER).post('user/wxAppLogin', { token: 'wx-token' }).post('user/visitor', null)
-    vi.spyOn(store, 'getFriendList').mockResolvedValue()
+    vi.spyOn(store, 'getFriendList').mockResolvedValue(true)
     vi.spyOn(store, 'getNoticeList').mockResolvedValue()
   })
   afterEach(() => setOAuthProviders())

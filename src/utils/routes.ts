@@ -24,6 +24,10 @@ export const routes = {
   /** An agreement text, by its type; `titleBar` asks the page for its own bar (the query key is spelt so). */
   protocol: (type: string, titleBar = false) => withQuery('/pages/user/protocol', { showTtile: titleBar ? 1 : undefined, type }),
   postDetail: (id: Id) => withQuery('/pages/post/detail', { id }),
+  /** The post of an interaction notice; the post page marks the notice `mid` read. */
+  noticePost: (id: Id, mid: Id) => withQuery('/pages/post/detail', { id, mid }),
+  /** The notices of one kind: 1 likes, 2 new followers, 3 comments. */
+  noticeKind: (type: Id) => withQuery('/pages/message/list', { type }),
   article: (id: Id) => withQuery('/subpages/content/article/article', { id }),
   /** The single-field editor of the own profile: the field's current value travels as JSON text. */
   fieldEditor: (type: string, value: unknown) => withQuery('/pages/user/edit-info/submit', { value: JSON.stringify(value ?? null), type }),

@@ -46,3 +46,32 @@ export interface UnreadCounts {
   follow: number
   systemUnreadCount: number
 }
+
+/** What an interaction notice is about; 0 names all kinds (only when marking read). */
+export type InteractionNoticeType = 0 | 1 | 2 | 3 | 4 | 5
+
+/** A like, a new follower, a comment, a notice leading to its sender, or a system notice. */
+export interface InteractionNotice {
+  mid: Id
+  type: InteractionNoticeType | number
+  /** 0 unread, 1 read. */
+  status: number
+  fromUid?: Id
+  /** The user who caused it; may be missing. */
+  userInfo?: { avatar?: string; username?: string } | null
+  content?: string
+  /** Heading of a system notice (type 5). */
+  title?: string
+  createTime?: string
+  postId?: Id
+  postContent?: string
+  [field: string]: unknown
+}
+
+/** One system notice of user/systemInfoList. */
+export interface SystemNotice {
+  createTime?: string
+  title?: string
+  content?: string
+  [field: string]: unknown
+}

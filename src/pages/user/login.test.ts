@@ -31,7 +31,7 @@ beforeEach(() => {
   vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
   for (const m of ['navigateBack', 'switchTab'] as const) vi.spyOn(router, m).mockResolvedValue({ errMsg: m + ':ok' })
   vi.spyOn(websocket, 'initConnect').mockResolvedValue(true)
-  vi.spyOn(store, 'getFriendList').mockResolvedValue()
+  vi.spyOn(store, 'getFriendList').mockResolvedValue(true)
   vi.spyOn(store, 'getNoticeList').mockResolvedValue()
 })
 afterEach(() => {

@@ -45,7 +45,7 @@ beforeEach(() => {
   vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
   for (const m of ['navigateTo', 'redirectTo', 'switchTab', 'navigateBack', 'reLaunch'] as const) vi.spyOn(router, m).mockResolvedValue({ errMsg: m + ':ok' })
   vi.spyOn(websocket, 'initConnect').mockResolvedValue(true)
-  vi.spyOn(store, 'getFriendList').mockResolvedValue()
+  vi.spyOn(store, 'getFriendList').mockResolvedValue(true)
   vi.spyOn(store, 'getNoticeList').mockResolvedValue()
 })
 

@@ -1,0 +1,127 @@
+// Chat list drawing speed in Chromium, against the stand-in: 1,000 friends (a friend/list
+// reply given through the `next` control), then on the older message tab a tap on "私信列表"
+// until the first drawn frame that shows the rows; then one incoming message for the
+// last session, from its arrival on the socket to the drawn frame with that session at the
+// head. Goals: the list within 200 ms of the tap; the moved session within one 16 ms frame
+// (median).
+//
+// Builds the app into .tmp/bench-chat-list-dist (dist/ is left alone). Runs alone
+// (`npx tsx bench/chat-list.bench.ts`) or from `npm run bench`.
+import { build } from 'vite'
+import { chromium } from '@playwright/test'
+import { join } from 'node:path'
+import { startServer } from '../server/index'
+import { chromiumPath } from '../scripts/chromium.mjs'
+import { root, median, met, runBench } from './lib'
+
+const outDir = join(root, '.tmp', 'bench-chat-list-dist')
+const SESSIONS = 1000
+const RUNS = 5
+const LIST_GOAL_MS = 200
+const MOVE_GOAL_MS = 16
+
+function friends() {
+  return Array.from({ length: SESSIONS }, (_, i) => ({
+    friend_id: 1000 + i,
+    session_id: 5000 + i,
+    notation: `好友${i}`,
+    avatar: `/avatars/${(i % 50) + 1}.svg`,
+    last_message: '你好',
+    is_hidden: 0,
+    unread: 0,
+    update_time: `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 10:00:00`,
+  }))
+}
+
+async function main(): Promise<boolean> {
+  const exe = chromiumPath()
+  if (!exe) {
+    console.log('  skipped: no Chromium found (set CHROMIUM_PATH or install chromium)')
+    return true
+  }
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } })
+  const standIn = await startServer({ port: 0, test: true, quiet: true, distDir: outDir })
+  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  const control = (path: string, body: unknown) => fetch(`${standIn.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json())
+  try {
+    const lists: number[] = []
+    const moves: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      await control('reset', {})
+      const { token, user } = (await control('login', { uid: 1 })).result
+      // the start and the page both may ask for the friends
+      await control('next', { path: 'friend/list', times: 2, body: { code: 0, msg: '', result: friends() } })
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 }, baseURL: standIn.url })
+      await page.addInitScript('window.__name = (f) => f')
+      await page.addInitScript(
+        ([t, u]) => {
+          localStorage.setItem('hasLogin', 'true')
+          localStorage.setItem('token', JSON.stringify(t))
+          localStorage.setItem('userInfo', JSON.stringify(u))
+          // when the last socket frame arrived, before the app's own listener runs
+          const Native = window.WebSocket
+          ;(window as any).WebSocket = class extends Native {
+            constructor(url: string | URL, protocols?: string | string[]) {
+              super(url, protocols)
+              this.addEventListener('message', () => ((window as any).__lastFrame = performance.now()))
+            }
+          }
+        },
+        [token, user] as const,
+      )
+      page.on('pageerror', (e) => console.log('  page error:', e.message))
+      await page.goto('/#/pages/message/message-bk')
+      await page.waitForFunction(() => performance.getEntriesByType('resource').some((r) => r.name.endsWith('/app/friend/list')))
+      await page.waitForTimeout(800)
+      const card = page.locator('.page-frame:visible .bk-card--chats')
+      lists.push(
+        await card.evaluate(
+          (el) =>
+            new Promise<number>((resolve) => {
+              const t0 = performance.now()
+              ;(el as HTMLElement).click()
+              const poll = () => {
+                const frame = document.querySelector('.page-frame[data-route="pages/im/chat-list/chat-list"]')
+                if (!frame?.querySelector('.session-row')) return requestAnimationFrame(poll)
+                requestAnimationFrame(() => resolve(performance.now() - t0))
+              }
+              requestAnimationFrame(poll)
+            }),
+        ),
+      )
+      const last = SESSIONS - 1
+      const waitMove = page.evaluate(
+        (name) =>
+          new Promise<number>((resolve) => {
+            const poll = () => {
+              const first = document.querySelector('.page-frame[data-route="pages/im/chat-list/chat-list"] .session-row .session-name')
+              if (first?.textContent !== name) return requestAnimationFrame(poll)
+              requestAnimationFrame(() => resolve(performance.now() - (window as any).__lastFrame))
+            }
+            requestAnimationFrame(poll)
+          }),
+        `好友${last}`,
+      )
+      await control('realtime/push', {
+        uid: 1,
+        frame: {
+          type: 'person-message',
+          data: { id: 900000 + run, sessionId: 5000 + last, senderId: 1000 + last, receiverId: 1, content: '新消息', messageType: 'text', sendTime: '2027/01/01 12:00:00', updateTime: '2027-01-01 12:00:00', isWithdrawn: 0 },
+        },
+      })
+      moves.push(await waitMove)
+      await page.close()
+    }
+    const l = median(lists)
+    const m = median(moves)
+    const ok = l <= LIST_GOAL_MS && m <= MOVE_GOAL_MS
+    console.log(`  chat list with ${SESSIONS.toLocaleString('en')} sessions: first frame ${l.toFixed(0)} ms after the tap (median of ${RUNS}; worst ${Math.max(...lists).toFixed(0)} ms; goal within ${LIST_GOAL_MS} ms: ${met(l <= LIST_GOAL_MS)})`)
+    console.log(`  one incoming message moving a session to the head: drawn ${m.toFixed(1)} ms after its frame arrived (median of ${RUNS}; goal within ${MOVE_GOAL_MS} ms: ${met(m <= MOVE_GOAL_MS)})`)
+    return ok
+  } finally {
+    await browser.close()
+    await standIn.close()
+  }
+}
+
+runBench(main)
