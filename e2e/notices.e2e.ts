@@ -58,17 +58,16 @@ test('all notices: every kind, pages 2 and 3 once each, read marks, the sender, 
   await card.click()
   await expect(list.locator(`[data-mid="${mid}"] .notice-dot`)).toHaveCount(0)
 
-  // the user home and the post page come with their own issues; until then the page-not-found
-  // page stands in for them, in place of the list
+  // the sender's home and the post open over the list; back on it, the list loads again from page 1
   await list.locator('.notice-row', { hasText: '给你留言了' }).first().click()
-  await expect(page).toHaveURL(/#\/pages\/(user\/home\?uid=\d+|error\/error)$/)
+  await expect(page).toHaveURL(/#\/pages\/user\/home\?uid=\d+$/)
   await page.goBack()
-  await screen(page).locator('.system-row').click()
+  await expect(page).toHaveURL(/#\/pages\/message\/notice-list$/)
   await expect(list.locator('[data-mid]')).toHaveCount(20)
   await list.locator('.notice-preview').first().click()
-  await expect(page).toHaveURL(/#\/pages\/(post\/detail\?id=\d+&mid=\d+|error\/error)$/)
+  await expect(page).toHaveURL(/#\/pages\/post\/detail\?id=\d+&mid=\d+$/)
   await page.goBack()
-  await screen(page).locator('.system-row').click()
+  await expect(page).toHaveURL(/#\/pages\/message\/notice-list$/)
   await expect(list.locator('[data-mid]')).toHaveCount(20)
   expect(pages.slice(3)).toEqual(['?page=1', '?page=1'])
 
