@@ -102,11 +102,15 @@ async function main(): Promise<boolean> {
   console.log('home tab download (gzip)')
   console.log(`  app shell: JS ${kb(size(shell.js))}, CSS ${kb(size(shell.css))}`)
   const small = homeTotal <= GOAL_KB * 1024
-  console.log(`  with the home page: JS ${kb(size(home.js))}, CSS ${kb(size(home.css))}, total ${kb(homeTotal)} (goal ≤ ${GOAL_KB} KB, before ${BEFORE_KB} KB): ${met(small)}`)
+  console.log(
+    `  with the home page: JS ${kb(size(home.js))}, CSS ${kb(size(home.css))}, total ${kb(homeTotal)} (goal ≤ ${GOAL_KB} KB, before ${BEFORE_KB} KB): ${met(small)}`,
+  )
   for (const f of [...home.js, ...home.css].sort((a, b) => gz(b) - gz(a)).slice(0, 6)) console.log(`    ${f.padEnd(44)} ${kb(gz(f))}`)
 
   // each module's own code as it went into the shell, before minifying, compressed alone: the ranking, not the share
-  const shellModules = [...shell.js].flatMap((f) => modules.get(f) ?? []).map((m) => ({ id: relative(root, m.id.replace(/\?.*$/, '')) || m.id, gz: gzipSync(m.code).length }))
+  const shellModules = [...shell.js]
+    .flatMap((f) => modules.get(f) ?? [])
+    .map((m) => ({ id: relative(root, m.id.replace(/\?.*$/, '')) || m.id, gz: gzipSync(m.code).length }))
   console.log(`  the shell's five largest modules (gzip of each one's code before minifying):`)
   for (const m of shellModules.sort((a, b) => b.gz - a.gz).slice(0, 5)) console.log(`    ${m.id.padEnd(64)} ${kb(m.gz)}`)
 

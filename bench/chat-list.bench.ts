@@ -41,7 +41,10 @@ async function main(): Promise<boolean> {
   }
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } })
   const standIn = await startServer({ port: 0, test: true, quiet: true, distDir: outDir })
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  const browser = await chromium.launch({
+    executablePath: exe,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
   const control = (path: string, body: unknown) => fetch(`${standIn.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json())
   try {
     const lists: number[] = []
@@ -106,7 +109,17 @@ async function main(): Promise<boolean> {
         uid: 1,
         frame: {
           type: 'person-message',
-          data: { id: 900000 + run, sessionId: 5000 + last, senderId: 1000 + last, receiverId: 1, content: '新消息', messageType: 'text', sendTime: '2027/01/01 12:00:00', updateTime: '2027-01-01 12:00:00', isWithdrawn: 0 },
+          data: {
+            id: 900000 + run,
+            sessionId: 5000 + last,
+            senderId: 1000 + last,
+            receiverId: 1,
+            content: '新消息',
+            messageType: 'text',
+            sendTime: '2027/01/01 12:00:00',
+            updateTime: '2027-01-01 12:00:00',
+            isWithdrawn: 0,
+          },
         },
       })
       moves.push(await waitMove)
@@ -115,8 +128,12 @@ async function main(): Promise<boolean> {
     const l = median(lists)
     const m = median(moves)
     const ok = l <= LIST_GOAL_MS && m <= MOVE_GOAL_MS
-    console.log(`  chat list with ${SESSIONS.toLocaleString('en')} sessions: first frame ${l.toFixed(0)} ms after the tap (median of ${RUNS}; worst ${Math.max(...lists).toFixed(0)} ms; goal within ${LIST_GOAL_MS} ms: ${met(l <= LIST_GOAL_MS)})`)
-    console.log(`  one incoming message moving a session to the head: drawn ${m.toFixed(1)} ms after its frame arrived (median of ${RUNS}; goal within ${MOVE_GOAL_MS} ms: ${met(m <= MOVE_GOAL_MS)})`)
+    console.log(
+      `  chat list with ${SESSIONS.toLocaleString('en')} sessions: first frame ${l.toFixed(0)} ms after the tap (median of ${RUNS}; worst ${Math.max(...lists).toFixed(0)} ms; goal within ${LIST_GOAL_MS} ms: ${met(l <= LIST_GOAL_MS)})`,
+    )
+    console.log(
+      `  one incoming message moving a session to the head: drawn ${m.toFixed(1)} ms after its frame arrived (median of ${RUNS}; goal within ${MOVE_GOAL_MS} ms: ${met(m <= MOVE_GOAL_MS)})`,
+    )
     return ok
   } finally {
     await browser.close()

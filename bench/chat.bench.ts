@@ -52,7 +52,9 @@ function message(id: number, at: Date, text: string) {
 /** A history reply holding the whole chat of `count` messages, newest first. */
 function history(count: number): string {
   const start = Date.now() - count * 60000 * 3
-  const records = Array.from({ length: count }, (_, i) => message(i + 1, new Date(start + i * 60000 * (i % 5 === 0 ? 7 : 1)), `第 ${i + 1} 条消息，说点什么`)).reverse()
+  const records = Array.from({ length: count }, (_, i) =>
+    message(i + 1, new Date(start + i * 60000 * (i % 5 === 0 ? 7 : 1)), `第 ${i + 1} 条消息，说点什么`),
+  ).reverse()
   return JSON.stringify({ code: 0, msg: '', result: { sessionId: SESSION, pageInfo: { current: 1, size: count, total: count, records } } })
 }
 
@@ -76,7 +78,10 @@ async function openChat(page: Page, count: number): Promise<Opened> {
         let first: number | null = null
         ;(el as HTMLElement).click()
         const replyEnd = () => {
-          const r = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/app/chat/list')).pop() as PerformanceResourceTiming | undefined
+          const r = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.endsWith('/app/chat/list'))
+            .pop() as PerformanceResourceTiming | undefined
           return r?.responseEnd ?? t0
         }
         // a drawn row is one whose place in the list is known: the list hides a row until
@@ -134,22 +139,20 @@ async function main(): Promise<boolean> {
     const login = await (await fetch(`${standIn.url}/__test/login`, { method: 'POST', body: JSON.stringify({ uid: 1 }) })).json()
     const { token, user } = login.result
     const page = await signedInPage(browser, standIn.url, { token, user })
-    await page.addInitScript(
-      () => {
-        // note when each socket message arrives, before the app's own handler runs
-        const marks: number[] = []
-        ;(window as any).__messageMarks = marks
-        const desc = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage')!
-        Object.defineProperty(WebSocket.prototype, 'onmessage', {
-          set(fn) {
-            desc.set!.call(this, fn && ((ev: MessageEvent) => (marks.push(performance.now()), fn.call(this, ev))))
-          },
-          get() {
-            return desc.get!.call(this)
-          },
-        })
-      },
-          )
+    await page.addInitScript(() => {
+      // note when each socket message arrives, before the app's own handler runs
+      const marks: number[] = []
+      ;(window as any).__messageMarks = marks
+      const desc = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage')!
+      Object.defineProperty(WebSocket.prototype, 'onmessage', {
+        set(fn) {
+          desc.set!.call(this, fn && ((ev: MessageEvent) => (marks.push(performance.now()), fn.call(this, ev))))
+        },
+        get() {
+          return desc.get!.call(this)
+        },
+      })
+    })
     const errors: string[] = []
     page.on('pageerror', (e) => {
       errors.push(e.message)

@@ -37,30 +37,28 @@ async function main(): Promise<boolean> {
     const login = await (await fetch(`${standIn.url}/__test/login`, { method: 'POST', body: JSON.stringify({ uid: 1 }) })).json()
     const { token, user } = login.result
     const page = await signedInPage(browser, standIn.url, { token, user })
-    await page.addInitScript(
-      () => {
-        const w = window as any
-        // the tap on the cropper's confirm, and the cropped file as its upload starts
-        document.addEventListener(
-          'click',
-          (e) => {
-            if ((e.target as Element | null)?.closest?.('.cropper__btn--ok')) w.__confirmAt = performance.now()
-          },
-          true,
-        )
-        const send = window.fetch.bind(window)
-        window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-          const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-          if (url.includes('/common/upload') && init?.body instanceof FormData) {
-            const at = performance.now()
-            const file = init.body.get('Image') as File
-            const bmp = await createImageBitmap(file)
-            w.__cropped = { ms: at - w.__confirmAt, size: file.size, width: bmp.width, height: bmp.height }
-          }
-          return send(input, init)
+    await page.addInitScript(() => {
+      const w = window as any
+      // the tap on the cropper's confirm, and the cropped file as its upload starts
+      document.addEventListener(
+        'click',
+        (e) => {
+          if ((e.target as Element | null)?.closest?.('.cropper__btn--ok')) w.__confirmAt = performance.now()
+        },
+        true,
+      )
+      const send = window.fetch.bind(window)
+      window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+        if (url.includes('/common/upload') && init?.body instanceof FormData) {
+          const at = performance.now()
+          const file = init.body.get('Image') as File
+          const bmp = await createImageBitmap(file)
+          w.__cropped = { ms: at - w.__confirmAt, size: file.size, width: bmp.width, height: bmp.height }
         }
-      },
-          )
+        return send(input, init)
+      }
+    })
     page.on('pageerror', (e) => console.log('  page error:', e.message))
     await page.goto('/#/pages/user/edit-info/edit')
     const avatarRow = page.locator('.page-frame:visible .edit-row').first()
@@ -110,8 +108,12 @@ async function main(): Promise<boolean> {
     const last = runs[runs.length - 1]
     const timeOk = ms < GOAL_MS
     const sizeOk = runs.every((r) => r.width <= MAX_SIDE && r.height <= MAX_SIDE && r.width === r.height)
-    console.log(`  cropping a 4000×3000 photo (${(photo.length / 1024).toFixed(0)} KB): confirm to cropped file ${ms.toFixed(0)} ms (median of ${RUNS}; worst ${Math.max(...runs.map((r) => r.ms)).toFixed(0)} ms; goal under ${GOAL_MS} ms: ${met(timeOk)})`)
-    console.log(`  the cropped file: ${last.width}×${last.height}, ${(last.size / 1024).toFixed(1)} KB (goal at most ${MAX_SIDE}×${MAX_SIDE}, square: ${met(sizeOk)})`)
+    console.log(
+      `  cropping a 4000×3000 photo (${(photo.length / 1024).toFixed(0)} KB): confirm to cropped file ${ms.toFixed(0)} ms (median of ${RUNS}; worst ${Math.max(...runs.map((r) => r.ms)).toFixed(0)} ms; goal under ${GOAL_MS} ms: ${met(timeOk)})`,
+    )
+    console.log(
+      `  the cropped file: ${last.width}×${last.height}, ${(last.size / 1024).toFixed(1)} KB (goal at most ${MAX_SIDE}×${MAX_SIDE}, square: ${met(sizeOk)})`,
+    )
     return timeOk && sizeOk
   } finally {
     await browser.close()

@@ -51,7 +51,7 @@ async function main(): Promise<boolean> {
       // the start and the home tab both ask for the friends
       await control('next', { path: 'friend/list', times: 2, body: { code: 0, msg: '', result: friends() } })
       const page = await signedInPage(browser, standIn.url, { token, user })
-            page.on('pageerror', (e) => console.log('  page error:', e.message))
+      page.on('pageerror', (e) => console.log('  page error:', e.message))
       await page.goto('/#/pages/index/index')
       // the friends are in the store once the session list holds them
       await page.waitForFunction((n) => {

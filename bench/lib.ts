@@ -61,7 +61,14 @@ export function runBench(main: () => Promise<boolean>): void {
 }
 
 /** Chromium's flags for a benchmark: nothing of its own reaches out to the network. */
-export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 
 /**
  * A phone-sized page of the app at `baseURL`, signed in as `login` (the stand-in's

@@ -68,7 +68,7 @@ async function main(): Promise<boolean> {
   const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
   const ok = lazyBytes <= GOAL_KB * 1024
 
-  console.log('friends\' index letters (gzip)')
+  console.log("friends' index letters (gzip)")
   console.log(`  in the shell: ${kb(gz(entry.file))}`)
   console.log(`  fetched at the first friend list: ${kb(lazyBytes)} (goal ≤ ${GOAL_KB} KB, before ${BEFORE_KB} KB): ${met(ok)}`)
   for (const k of lazy) console.log(`    ${manifest[k].file.padEnd(44)} ${kb(gz(manifest[k].file))}`)
@@ -88,7 +88,9 @@ async function main(): Promise<boolean> {
     return performance.now() - t
   })
   console.log(`  load the table: ${load.toFixed(1)} ms`)
-  console.log(`  letter ${NAMES.toLocaleString('en')} names: first ${times[0].toFixed(2)} ms, median of ${RUNS} ${median(times).toFixed(2)} ms (${filed} under A-Z)`)
+  console.log(
+    `  letter ${NAMES.toLocaleString('en')} names: first ${times[0].toFixed(2)} ms, median of ${RUNS} ${median(times).toFixed(2)} ms (${filed} under A-Z)`,
+  )
   console.log(`  built into ${relative(root, outDir)}`)
   return ok
 }

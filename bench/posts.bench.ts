@@ -29,14 +29,30 @@ function extraPosts(n: number) {
     const content = `第 ${i + 1} 条测试动态，看看长列表的绘制速度。`
     switch (i % 4) {
       case 1:
-        return { uid, topicId, type: 2, title: `视频 ${i}`, content, media: [`/media/video/clip-${1 + (i % 3)}.webm`], collectionCount: i % 50, commentCount: i % 9 }
+        return {
+          uid,
+          topicId,
+          type: 2,
+          title: `视频 ${i}`,
+          content,
+          media: [`/media/video/clip-${1 + (i % 3)}.webm`],
+          collectionCount: i % 50,
+          commentCount: i % 9,
+        }
       case 3:
         return {
           uid,
           topicId,
           type: 4,
           content,
-          voteInfo: { id: 10000 + i, title: '选哪个？', type: 1 + (i % 2), time: '2027-12-31 20:00', expireTime: 1830000000, options: [1, 2, 3].map((k) => ({ id: i * 10 + k, content: `选项 ${k}`, ticketNum: k })) },
+          voteInfo: {
+            id: 10000 + i,
+            title: '选哪个？',
+            type: 1 + (i % 2),
+            time: '2027-12-31 20:00',
+            expireTime: 1830000000,
+            options: [1, 2, 3].map((k) => ({ id: i * 10 + k, content: `选项 ${k}`, ticketNum: k })),
+          },
         }
       default: {
         const count = 1 + (i % 9)
@@ -101,23 +117,22 @@ async function main(): Promise<boolean> {
   const standIn = await startServer({ port: 0, test: true, quiet: true, distDir: outDir })
   const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
   try {
-    const control = (path: string, body: unknown) => fetch(`${standIn.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json())
+    const control = (path: string, body: unknown) =>
+      fetch(`${standIn.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json())
     await control('posts/add', { posts: extraPosts(ON_SCREEN + 2 * PAGE) })
     const { token, user } = (await control('login', { uid: 1 })).result
     const page = await signedInPage(browser, standIn.url, { token, user })
-    await page.addInitScript(
-      () => {
-        // note when each page of posts arrives, before the app reads it
-        const marks: number[] = []
-        ;(window as any).__pageMarks = marks
-        const plain = window.fetch.bind(window)
-        window.fetch = (input, init) =>
-          plain(input, init).then((r) => {
-            if (String(input instanceof Request ? input.url : input).includes('/app/post/lastPostByFilter')) marks.push(performance.now())
-            return r
-          })
-      },
-          )
+    await page.addInitScript(() => {
+      // note when each page of posts arrives, before the app reads it
+      const marks: number[] = []
+      ;(window as any).__pageMarks = marks
+      const plain = window.fetch.bind(window)
+      window.fetch = (input, init) =>
+        plain(input, init).then((r) => {
+          if (String(input instanceof Request ? input.url : input).includes('/app/post/lastPostByFilter')) marks.push(performance.now())
+          return r
+        })
+    })
     page.on('pageerror', (e) => console.log('  page error:', e.message))
 
     const second: number[] = []
@@ -125,7 +140,10 @@ async function main(): Promise<boolean> {
     for (let run = 0; run < RUNS; run++) {
       await page.goto('about:blank')
       await page.goto('/#/e2e/posts?layout=list')
-      await page.locator('.page-frame:visible .post-card').nth(PAGE - 1).waitFor()
+      await page
+        .locator('.page-frame:visible .post-card')
+        .nth(PAGE - 1)
+        .waitFor()
       await settled(page)
       second.push(await appendTime(page, 2 * PAGE))
       for (let shown = 2 * PAGE; shown < ON_SCREEN; shown += PAGE) await appendTime(page, shown + PAGE)
@@ -135,7 +153,9 @@ async function main(): Promise<boolean> {
     const m2 = median(second)
     const mLater = median(later)
     const ok = mLater < GOAL_MS && mLater <= Math.max(m2 * GROWTH_ALLOWED, m2 + 10)
-    console.log(`  one more page of ${PAGE} posts drawn after its reply: ${m2.toFixed(1)} ms with ${PAGE} on screen (the second page), ${mLater.toFixed(1)} ms with ${ON_SCREEN} on screen (median of ${RUNS}; goal under ${GOAL_MS} ms and not growing: ${met(ok)})`)
+    console.log(
+      `  one more page of ${PAGE} posts drawn after its reply: ${m2.toFixed(1)} ms with ${PAGE} on screen (the second page), ${mLater.toFixed(1)} ms with ${ON_SCREEN} on screen (median of ${RUNS}; goal under ${GOAL_MS} ms and not growing: ${met(ok)})`,
+    )
     return ok
   } finally {
     await browser.close()

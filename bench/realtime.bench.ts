@@ -61,14 +61,34 @@ async function main(): Promise<boolean> {
         lastMessageId: 0,
         list:
           i + 1 === target
-            ? Array.from({ length: cached }, (_, k) => ({ id: k + 1, sessionId: target, senderId: k % 2 ? 1 : target + 1, receiverId: 0, content: `消息${k}`, messageType: 'text', sendTime: '2027/01/01 00:00:00', updateTime: '2027-01-01 00:00:00', isWithdrawn: 0 }))
+            ? Array.from({ length: cached }, (_, k) => ({
+                id: k + 1,
+                sessionId: target,
+                senderId: k % 2 ? 1 : target + 1,
+                receiverId: 0,
+                content: `消息${k}`,
+                messageType: 'text',
+                sendTime: '2027/01/01 00:00:00',
+                updateTime: '2027-01-01 00:00:00',
+                isWithdrawn: 0,
+              }))
             : [],
       }))
       const m = new WebSocketManager({ socket: createSocket(), store: () => store })
       const times = await repeat(FRAMES, WARMUP, (f) => {
         const frame = JSON.stringify({
           type: 'person-message',
-          data: { id: 1_000_000 + f, sessionId: target, senderId: target + 1, receiverId: 1, content: '新消息 [e1]', messageType: 'text', sendTime: '2027/01/01 00:00:01', updateTime: '2027-01-01 00:00:01', isWithdrawn: 0 },
+          data: {
+            id: 1_000_000 + f,
+            sessionId: target,
+            senderId: target + 1,
+            receiverId: 1,
+            content: '新消息 [e1]',
+            messageType: 'text',
+            sendTime: '2027/01/01 00:00:01',
+            updateTime: '2027-01-01 00:00:01',
+            isWithdrawn: 0,
+          },
         })
         const t0 = performance.now()
         m.handleMessage({ data: frame })
@@ -112,7 +132,10 @@ async function main(): Promise<boolean> {
     }
     const a = await device(1)
     const b = await device(2)
-    const frame = (i: number) => ({ type: 'person-message', data: { senderId: 1, receiverId: 2, sessionId: 1, content: `往返 ${i}`, messageType: 'text', sendTime: '2027/01/01 00:00:00' } })
+    const frame = (i: number) => ({
+      type: 'person-message',
+      data: { senderId: 1, receiverId: 2, sessionId: 1, content: `往返 ${i}`, messageType: 'text', sendTime: '2027/01/01 00:00:00' },
+    })
 
     const viaManager = await repeat(TRIPS, 10, async (i) => {
       const before = b.store.personMessage[0].list.length

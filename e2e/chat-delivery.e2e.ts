@@ -60,7 +60,11 @@ async function tally(page: Page, typed: string[], store: Array<{ id: number; tex
   }
 }
 
-test('messages sent while the receiver’s socket drops three times all show in its open chat, once and in order, with matching badges', async ({ browser, request, standIn }) => {
+test('messages sent while the receiver’s socket drops three times all show in its open chat, once and in order, with matching badges', async ({
+  browser,
+  request,
+  standIn,
+}) => {
   test.setTimeout(120000)
   const b = await phoneInChat(browser, standIn, 2, A_NAME_FOR_B)
   const a = await phoneInChat(browser, standIn, 1, B_NAME_FOR_A)
@@ -103,7 +107,10 @@ test('messages sent while the receiver’s socket drops three times all show in 
 
   // B's badges are the stand-in's unread counts
   await b.page.locator('.sys-bar__back:visible').click()
-  const friends = (await (await request.get(`${standIn.url}/app/friend/list`, { headers: { token: b.token } })).json()).result as Array<{ notation: string; unread: number }>
+  const friends = (await (await request.get(`${standIn.url}/app/friend/list`, { headers: { token: b.token } })).json()).result as Array<{
+    notation: string
+    unread: number
+  }>
   const notices = (await (await request.post(`${standIn.url}/app/message/num`, { headers: { token: b.token }, data: {} })).json()).result
   for (const f of friends) {
     const badge = screen(b.page).locator('.session-row', { hasText: f.notation }).locator('.session-badge')

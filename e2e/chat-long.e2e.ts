@@ -58,7 +58,11 @@ function historyPage(total: number, size: number, pageNum: number): string {
 /** Opens the chat with 陈若曦 on the history given, once its newest message is on screen. */
 async function openLongChat(page: Page, standIn: StandInHandle, body: string | ((pageNum: number) => string), newest: number): Promise<void> {
   await page.route('**/app/chat/list', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: typeof body === 'string' ? body : body(Number(route.request().postDataJSON()?.pageNum)) }),
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: typeof body === 'string' ? body : body(Number(route.request().postDataJSON()?.pageNum)),
+    }),
   )
   await signIn(page, standIn, 1)
   await page.goto('/#/pages/message/message')
@@ -110,7 +114,8 @@ function walk(page: Page, up: boolean, count: number): Promise<Walk> {
         const shown = rows.filter((r) => r.checkVisibility({ visibilityProperty: true }))
         const boxes = new Map(shown.map((r) => [idOf(r), r.getBoundingClientRect()]))
         for (let i = 1; i < shown.length; i++) {
-          if (boxes.get(idOf(shown[i]))!.top < boxes.get(idOf(shown[i - 1]))!.bottom - 0.5) problems.push(`step ${steps}: ${shown[i].id} overlaps ${shown[i - 1].id}`)
+          if (boxes.get(idOf(shown[i]))!.top < boxes.get(idOf(shown[i - 1]))!.bottom - 0.5)
+            problems.push(`step ${steps}: ${shown[i].id} overlaps ${shown[i - 1].id}`)
         }
         const view = el.getBoundingClientRect()
         const onScreen = (id: number) => {
@@ -171,7 +176,10 @@ test('a 2,000-message chat scrolls from the newest to the oldest and back, every
   expect(errors).toEqual([])
 })
 
-test('10,000 messages with 500 withdrawn, 300 pictures of unknown size and 50 long texts scroll end to end: no row twice, none skipped, no error', async ({ page, standIn }) => {
+test('10,000 messages with 500 withdrawn, 300 pictures of unknown size and 50 long texts scroll end to end: no row twice, none skipped, no error', async ({
+  page,
+  standIn,
+}) => {
   test.setTimeout(180000)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
@@ -181,7 +189,9 @@ test('10,000 messages with 500 withdrawn, 300 pictures of unknown size and 50 lo
     id % 200 === 7 ? 'long' : id % 20 === 3 ? 'withdrawn' : id % 31 === 5 && pictures < 300 ? (pictures++, 'picture') : 'text',
   )
   const kindOf = (id: number): Kind => kinds[id - 1]
-  expect([kinds.filter((k) => k === 'withdrawn').length, kinds.filter((k) => k === 'picture').length, kinds.filter((k) => k === 'long').length]).toEqual([500, 300, 50])
+  expect([kinds.filter((k) => k === 'withdrawn').length, kinds.filter((k) => k === 'picture').length, kinds.filter((k) => k === 'long').length]).toEqual([
+    500, 300, 50,
+  ])
   await openLongChat(page, standIn, history(10000, kindOf), 10000)
 
   await walkToTheEnd(page, true, 10000)
@@ -189,13 +199,18 @@ test('10,000 messages with 500 withdrawn, 300 pictures of unknown size and 50 lo
   expect(errors).toEqual([])
 })
 
-test('in a long chat three older pages in a row keep the reader at the row that was on top, and a new message brings the newest into view', async ({ page, standIn }) => {
+test('in a long chat three older pages in a row keep the reader at the row that was on top, and a new message brings the newest into view', async ({
+  page,
+  standIn,
+}) => {
   // four pages of 150: past what the page draws whole
   await openLongChat(page, standIn, (n) => historyPage(600, 150, n), 600)
   const rows = screen(page).locator('.msg-row')
   for (const top of [451, 301, 151]) {
     const asked = page.waitForRequest((r) => r.url().endsWith('/app/chat/list'))
-    await screen(page).locator('.page-scroll').evaluate((el) => (el.scrollTop = 0))
+    await screen(page)
+      .locator('.page-scroll')
+      .evaluate((el) => (el.scrollTop = 0))
     await asked
     const wasTop = screen(page).locator(`#msg-${top}`)
     // the older page is drawn above it

@@ -39,7 +39,12 @@ async function moreMessagesFromB(standIn: StandInHandle, n: number): Promise<voi
     }),
   )
   for (let i = 1; i <= n; i++) {
-    ws.send(JSON.stringify({ type: 'person-message', data: { senderId: 2, receiverId: 1, sessionId: 1, content: `补充消息 ${i}`, messageType: 'text', sendTime: '2027/01/01 20:00:00' } }))
+    ws.send(
+      JSON.stringify({
+        type: 'person-message',
+        data: { senderId: 2, receiverId: 1, sessionId: 1, content: `补充消息 ${i}`, messageType: 'text', sendTime: '2027/01/01 20:00:00' },
+      }),
+    )
   }
   await stored
   ws.close()
@@ -86,7 +91,12 @@ function png(): Buffer {
   head[9] = 2
   const rows = Buffer.alloc(8 * (1 + 8 * 3))
   for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) rows.set([200, 40 + x * 20, 90], y * 25 + 1 + x * 3)
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', head), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', head),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 async function pickPicture(page: Page): Promise<void> {
@@ -103,7 +113,13 @@ test('two friends chat: emoji text, preview and badges, reading, a reply, a with
 
   await openChat(a, B_NAME_FOR_A)
   await expect(a.locator('.sys-bar__title:visible')).toHaveText(`${B_NAME_FOR_A}(在线)`)
-  await expect.poll(() => screen(a).locator('.input-bar__image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect
+    .poll(() =>
+      screen(a)
+        .locator('.input-bar__image')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0)
   const before = await bubbles(a).count()
   await say(a, '你好[e1]<b>x</b>')
 

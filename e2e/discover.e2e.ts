@@ -29,12 +29,23 @@ async function phone(browser: Browser, standIn: StandInHandle, uid: number, rout
 async function applies(standIn: StandInHandle, from: Phone, to: number, applyMessage: string): Promise<void> {
   const r = await from.page.request.post(`${standIn.url}/app/friend/applyFriend`, {
     headers: { token: from.token },
-    data: { type: 'person-apply', data: { senderId: from.user.uid, senderName: from.user.username, senderAvatar: from.user.avatar, receiverId: to, notation: from.user.uid === A ? B_NAME : '朋友', applyMessage } },
+    data: {
+      type: 'person-apply',
+      data: {
+        senderId: from.user.uid,
+        senderName: from.user.username,
+        senderAvatar: from.user.avatar,
+        receiverId: to,
+        notation: from.user.uid === A ? B_NAME : '朋友',
+        applyMessage,
+      },
+    },
   })
   expect((await r.json()).code).toBe(0)
 }
 
-const group = (page: Page, letter: string) => screen(page).locator('.friend-group', { has: page.locator('.friend-group__letter', { hasText: new RegExp(`^${letter}$`) }) })
+const group = (page: Page, letter: string) =>
+  screen(page).locator('.friend-group', { has: page.locator('.friend-group__letter', { hasText: new RegExp(`^${letter}$`) }) })
 const noticeRow = (page: Page) => screen(page).locator('.notice-row').first()
 
 test('an application reaches the other phone over the socket; accepting lists both as friends', async ({ browser, standIn }) => {

@@ -53,10 +53,12 @@ test('the first page with another icon fetches the whole font once and draws it;
   await expect(page.locator('.user-row')).toHaveCount(20)
   await tab(page, /我的/).click()
   await expect(page.locator('.me-menu-arrow').first()).toBeVisible()
-  await expect.poll(() => iconFaces(page)).toEqual([
-    { whole: false, status: 'loaded' },
-    { whole: true, status: 'loaded' },
-  ])
+  await expect
+    .poll(() => iconFaces(page))
+    .toEqual([
+      { whole: false, status: 'loaded' },
+      { whole: true, status: 'loaded' },
+    ])
   await tab(page, /消息/).click()
   await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-route', 'pages/message/message')
   await page.waitForLoadState('networkidle')

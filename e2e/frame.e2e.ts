@@ -16,7 +16,10 @@ async function scrollPage(page: Page, route: string, top: number) {
       el.scrollTop = y
     }, top)
 }
-const scrollTopOf = (page: Page, route: string) => frame(page, route).locator('.page-scroll').evaluate((el) => el.scrollTop)
+const scrollTopOf = (page: Page, route: string) =>
+  frame(page, route)
+    .locator('.page-scroll')
+    .evaluate((el) => el.scrollTop)
 
 test('the app starts on the home tab with its tab bar', async ({ page }) => {
   await page.goto('/')

@@ -6,12 +6,16 @@ const screen = (page: Page) => page.locator('.page-frame:visible')
 
 /** Scrolls the shown page to its bottom, which asks for the next page of a list. */
 async function toBottom(page: Page): Promise<void> {
-  await screen(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await screen(page)
+    .locator('.page-scroll')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 /** A finger pulling the shown page down from its top. */
 async function pullDown(page: Page): Promise<void> {
-  await screen(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, 0))
+  await screen(page)
+    .locator('.page-scroll')
+    .evaluate((el) => el.scrollTo(0, 0))
   const cdp = await page.context().newCDPSession(page)
   const x = 195
   let y = 200
@@ -28,7 +32,7 @@ async function pullDown(page: Page): Promise<void> {
 function watch(page: Page, path: string): string[] {
   const seen: string[] = []
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith('/app/' + path)) seen.push(r.method() === 'GET' ? new URL(r.url()).search : r.postData() ?? '')
+    if (new URL(r.url()).pathname.endsWith('/app/' + path)) seen.push(r.method() === 'GET' ? new URL(r.url()).search : (r.postData() ?? ''))
   })
   return seen
 }

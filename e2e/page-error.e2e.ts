@@ -32,7 +32,7 @@ test('one null row in the online list leaves the home tab standing and every tab
   await expect(screen(page).locator('.page-error')).toHaveCount(0)
 })
 
-test('the me tab\'s menu draws the entries a reply holds, and nothing for a list of the wrong type', async ({ page, standIn }) => {
+test("the me tab's menu draws the entries a reply holds, and nothing for a list of the wrong type", async ({ page, standIn }) => {
   const entry = { url: '/pages/my/post', img: '', name: '我的动态' }
   await standIn.control('next', { path: 'userMenu/list', body: { code: 0, msg: '', result: [null, entry, 5, '话题', [entry]] } })
   await page.goto('/#/pages/my/my')

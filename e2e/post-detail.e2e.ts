@@ -120,7 +120,7 @@ test.describe('comments', () => {
     await expect(top.getByText('展开剩余回复')).toHaveCount(0)
   })
 
-  test('answering a reply joins its top-level comment and names the reply\'s author', async ({ page, standIn }) => {
+  test("answering a reply joins its top-level comment and names the reply's author", async ({ page, standIn }) => {
     const sent = bodies(page, 'post/addComment')
     await signedIn(page, standIn, 64)
     const reply = comment(page, 45).locator('.comment__reply').first()
@@ -223,7 +223,8 @@ test.describe('rewards', () => {
 
 test('hostile markup in a post and a comment runs nothing; a bare address opens only through the opener', async ({ page, context, standIn }) => {
   await context.route('http://example.com/**', (r) => r.fulfill({ body: 'ok', contentType: 'text/plain' }))
-  const markup = '<img src=x onerror="window.__xss=1"><script>window.__xss=2</script><a href="javascript:window.__xss=3">点我</a><svg onload="window.__xss=4"></svg>'
+  const markup =
+    '<img src=x onerror="window.__xss=1"><script>window.__xss=2</script><a href="javascript:window.__xss=3">点我</a><svg onload="window.__xss=4"></svg>'
   const [id] = (await standIn.control('posts/add', { uid: 3, type: 1, content: `正文${markup}`, media: [] })).result as number[]
   await signIn(page, standIn, 1)
   await open(page, id)

@@ -93,7 +93,12 @@ test.describe('paging', () => {
         const left = all.filter((p) => (p.cut === 1 && p.media.length > 0) || ((p.type === 2 || p.type === 3) && p.media.length === 0)).map((p) => p.id)
         expect(left.length).toBeGreaterThan(0)
         expect(ids.filter((id) => left.includes(id))).toEqual([])
-        expect(ids).toEqual(all.map((p) => p.id).filter((id) => !left.includes(id)).sort((a, b) => a - b))
+        expect(ids).toEqual(
+          all
+            .map((p) => p.id)
+            .filter((id) => !left.includes(id))
+            .sort((a, b) => a - b),
+        )
       } else {
         expect(ids).toEqual(all.map((p) => p.id).sort((a, b) => a - b))
       }
@@ -253,7 +258,7 @@ test.describe('the post action sheet', () => {
     await stubShows(page, 'pages/report/report', { postId: String(mine.id), uid: '1' })
   })
 
-  test('the circle\'s owner pins a post of the circle', async ({ page, standIn }) => {
+  test("the circle's owner pins a post of the circle", async ({ page, standIn }) => {
     await signIn(page, standIn, 1)
     const post = fixtures().find((p) => p.topicId === 1 && p.uid !== 1 && p.postTop === 0)!
     await host(page, 'layout=common&handle=1&uid=1&showTag=1')
@@ -287,7 +292,9 @@ test('hostile user text in posts runs nothing and leaves no event handler in the
     await page.waitForTimeout(200)
     expect(await shown(page).locator('a[href^="javascript:" i], a[href^="data:" i]').count()).toBe(0)
     expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined()
-    const handlers = await page.evaluate(() => [...document.querySelectorAll('*')].flatMap((el) => [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${el.localName} ${a.name}`)))
+    const handlers = await page.evaluate(() =>
+      [...document.querySelectorAll('*')].flatMap((el) => [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${el.localName} ${a.name}`)),
+    )
     expect(handlers).toEqual([])
     expect(await shown(page).locator('script, iframe, .rich-text svg').count()).toBe(0)
   }

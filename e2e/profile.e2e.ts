@@ -6,7 +6,10 @@ import type { Page } from '@playwright/test'
 import { test, expect, signIn } from './fixtures'
 
 const shown = (page: Page) => page.locator('.page-frame:visible')
-const row = (page: Page, label: string) => shown(page).locator('.edit-row').filter({ has: page.locator('.edit-row__label', { hasText: new RegExp(`^${label}$`) }) })
+const row = (page: Page, label: string) =>
+  shown(page)
+    .locator('.edit-row')
+    .filter({ has: page.locator('.edit-row__label', { hasText: new RegExp(`^${label}$`) }) })
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
 const PICTURE = join(process.cwd(), 'public/static/images/my_topbg.png')
 
@@ -26,7 +29,7 @@ async function pickPicture(page: Page, rowLabel: string) {
   await (await chooser).setFiles(PICTURE)
 }
 
-test('the demo user\'s editor: masked mobile, status rows, and a picker that saves and survives a reload', async ({ page, standIn }) => {
+test("the demo user's editor: masked mobile, status rows, and a picker that saves and survives a reload", async ({ page, standIn }) => {
   await signIn(page, standIn, 1)
   await openEditor(page)
   await expect(row(page, '手机号')).toContainText('138****0001')
@@ -58,7 +61,9 @@ test('a new avatar: the explanation, a picked picture, the cropper, and the uplo
   await expect(row(page, '头像').locator('img')).toHaveAttribute('src', /\/static\/uploads\/[0-9a-f]{32}\.jpg$/)
   const saved = (await standIn.control('user', { uid: 1 })).result.avatar
   expect(await row(page, '头像').locator('img').getAttribute('src')).toBe(saved)
-  const size = await row(page, '头像').locator('img').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
+  const size = await row(page, '头像')
+    .locator('img')
+    .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
   expect(size[0]).toBe(size[1])
   expect(size[0]).toBeGreaterThanOrEqual(200)
   expect(size[0]).toBeLessThanOrEqual(400)
@@ -76,10 +81,13 @@ test('the background: a non-member gets the members-only modal and no picker, a 
 
   await page.context().clearCookies()
   const member = await signIn(page, standIn, 5)
-  await page.evaluate(([t, u]) => {
-    localStorage.setItem('token', JSON.stringify(t))
-    localStorage.setItem('userInfo', JSON.stringify(u))
-  }, [member.token, member.user] as const)
+  await page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('userInfo', JSON.stringify(u))
+    },
+    [member.token, member.user] as const,
+  )
   await page.goto('/#/pages/user/edit-info/edit')
   await expect(row(page, '昵称')).toContainText(member.user.username)
   await pickPicture(page, '背景图')
@@ -111,7 +119,7 @@ test('nickname and signature on the single-field editor: one save for a double t
   await expect(shown(page).locator('.field-input')).toHaveValue('100%开心&a=b')
 })
 
-test('tags: the checks of a tag of one\'s own and of the presets, and the chips back on the editor', async ({ page, standIn }) => {
+test("tags: the checks of a tag of one's own and of the presets, and the chips back on the editor", async ({ page, standIn }) => {
   await signIn(page, standIn, 1)
   await openEditor(page)
   await row(page, '标签').click()
@@ -123,7 +131,10 @@ test('tags: the checks of a tag of one\'s own and of the presets, and the chips 
     await popup.getByPlaceholder('最长4个字').fill(text)
     await popup.getByRole('button', { name: '保存' }).click()
   }
-  const preset = (name: string) => shown(page).locator('.field-chip--preset', { hasText: new RegExp(`^${name}$`) }).click()
+  const preset = (name: string) =>
+    shown(page)
+      .locator('.field-chip--preset', { hasText: new RegExp(`^${name}$`) })
+      .click()
   const steps: Array<[() => Promise<void>, string | null]> = [
     [() => custom('一二三四五'), '不能超过4个字'],
     [() => custom('摄影'), '已存在相同标签'],

@@ -4,7 +4,10 @@ import type { Page } from '@playwright/test'
 import { test, expect, signIn, type StandInHandle } from './fixtures'
 
 const shown = (page: Page) => page.locator('.page-frame:visible')
-const row = (page: Page, label: string) => shown(page).locator('.edit-row').filter({ has: page.locator('.edit-row__label', { hasText: new RegExp(`^${label}$`) }) })
+const row = (page: Page, label: string) =>
+  shown(page)
+    .locator('.edit-row')
+    .filter({ has: page.locator('.edit-row__label', { hasText: new RegExp(`^${label}$`) }) })
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const MATCH_2 = { name: '陈诗涵', idCard: '110101199003074518', mobile: '13800000002' }
 
@@ -23,7 +26,7 @@ async function fill(page: Page, v: { name: string; idCard: string; mobile: strin
   await shown(page).getByPlaceholder('输入手机号码').fill(v.mobile)
 }
 
-test('the form\'s rules, then a matching identity verified and shown masked on both pages', async ({ page, standIn }) => {
+test("the form's rules, then a matching identity verified and shown masked on both pages", async ({ page, standIn }) => {
   await openCheck(page, standIn, 2)
   const next = shown(page).getByRole('button', { name: '下一步' })
   await expect(shown(page).locator('.auth-count')).toHaveText('3')
@@ -54,7 +57,7 @@ test('the form\'s rules, then a matching identity verified and shown masked on b
   expect(stored).toMatchObject({ uid: 2, realName: '陈诗涵', authCount: 2 })
 })
 
-test('a mismatch: the server\'s reason and the attempts left from the refreshed record', async ({ page, standIn }) => {
+test("a mismatch: the server's reason and the attempts left from the refreshed record", async ({ page, standIn }) => {
   await openCheck(page, standIn, 2)
   await fill(page, { ...MATCH_2, mobile: '13800000009' })
   await shown(page).getByRole('button', { name: '下一步' }).click()
@@ -69,7 +72,7 @@ test('a mismatch: the server\'s reason and the attempts left from the refreshed 
   await expect(shown(page).getByPlaceholder('输入手机号码')).toHaveValue('13800000009')
 })
 
-test('no attempts and a short balance: the payment dialog, the server\'s refusal and the form as typed', async ({ page, standIn }) => {
+test("no attempts and a short balance: the payment dialog, the server's refusal and the form as typed", async ({ page, standIn }) => {
   await openCheck(page, standIn, 1)
   const values = { name: '林小北', idCard: '31010119920315432X', mobile: '13800000001' }
   await fill(page, values)
@@ -83,9 +86,12 @@ test('no attempts and a short balance: the payment dialog, the server\'s refusal
   expect((await standIn.control('user', { uid: 1 })).result).toMatchObject({ money: 1.5, authCount: 0, realName: '' })
 })
 
-test('a forged report with the user\'s own token leaves the user unverified', async ({ page, standIn, request }) => {
+test("a forged report with the user's own token leaves the user unverified", async ({ page, standIn, request }) => {
   const { token } = await openCheck(page, standIn, 2)
-  const r = await request.post('/app/user/afterAuthUpdate', { headers: { token }, data: { uid: 2, realName: MATCH_2.name, realIdCard: MATCH_2.idCard, mobile: MATCH_2.mobile } })
+  const r = await request.post('/app/user/afterAuthUpdate', {
+    headers: { token },
+    data: { uid: 2, realName: MATCH_2.name, realIdCard: MATCH_2.idCard, mobile: MATCH_2.mobile },
+  })
   expect((await r.json()).code).not.toBe(0)
   await page.goBack()
   await expect(row(page, '实名认证')).toContainText('未认证')

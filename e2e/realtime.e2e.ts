@@ -22,7 +22,12 @@ test('a friend’s message arrives on the socket and shows in the messages tab b
   const { token } = (await standIn.control('login', { uid: 2 })).result
   const friend = new WebSocket(`${standIn.url.replace(/^http/, 'ws')}/socket/${token}`)
   await new Promise((r) => friend.once('open', r))
-  friend.send(JSON.stringify({ type: 'person-message', data: { senderId: 2, receiverId: 1, sessionId: 1, content: '晚上好', messageType: 'text', sendTime: '2027/01/01 20:00:00' } }))
+  friend.send(
+    JSON.stringify({
+      type: 'person-message',
+      data: { senderId: 2, receiverId: 1, sessionId: 1, content: '晚上好', messageType: 'text', sendTime: '2027/01/01 20:00:00' },
+    }),
+  )
   // three unread from the fixtures and this one
   const tab = page.locator('.page-frame:visible').getByRole('tab', { name: /消息/ })
   await expect(tab.locator('.ks-tabbar__badge')).toHaveText('4')

@@ -36,7 +36,10 @@ for (let g = 0; g < GROUPS; g++) {
   const payloads = XSS_PAYLOADS.filter((_p, i) => i % GROUPS === g)
   test(`hostile agreement markup runs and loads nothing (group ${g + 1} of ${GROUPS})`, async ({ page }) => {
     const harm = await watchForHarm(page)
-    await serveAgreements(page, payloads.map((p) => `<p>第${g}条</p>${p}<p>完</p>`))
+    await serveAgreements(
+      page,
+      payloads.map((p) => `<p>第${g}条</p>${p}<p>完</p>`),
+    )
     for (const payload of payloads) {
       await page.goto('about:blank')
       await page.goto(AGREEMENT)

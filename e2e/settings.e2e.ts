@@ -131,7 +131,10 @@ test('about: the installed version, and the update check with no update, an upda
   const check = shown(page).getByText('检测更新')
   await check.click()
   await expect(toast(page, '当前已是最新版本')).toBeVisible()
-  await standIn.control('next', { path: 'appversion/version', body: { code: 0, msg: '', result: { update: true, version: '3.1.0', content: '', isForce: 0, url: '' } } })
+  await standIn.control('next', {
+    path: 'appversion/version',
+    body: { code: 0, msg: '', result: { update: true, version: '3.1.0', content: '', isForce: 0, url: '' } },
+  })
   await check.click()
   await expect(dialog(page)).toContainText('发现新版本 v3.1.0')
   await expect(dialog(page).getByRole('button', { name: '立即更新' })).toBeVisible()

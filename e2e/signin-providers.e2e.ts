@@ -40,7 +40,7 @@ test('WeChat sign-in from the landing button opens the me tab with "登录成功
   await expect.poll(() => online(standIn)).toContain(3)
 })
 
-test('a refused WeChat code keeps the user on the page with the server\'s message', async ({ page }) => {
+test("a refused WeChat code keeps the user on the page with the server's message", async ({ page }) => {
   await page.addInitScript(() => {
     ;(window as any).__oruvaneTestProviders = { weixin: async () => ({ code: 'wx-made-up' }) }
   })
@@ -94,7 +94,11 @@ test.describe('carrier one-tap', () => {
         cloud: {
           // the cloud function asks the server for the account of the number
           fetchPhoneNumber: async (data: any) => {
-            const r = await fetch('/__test/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: Number(data.openid) }) })
+            const r = await fetch('/__test/login', {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ uid: Number(data.openid) }),
+            })
             const { result } = await r.json()
             return { result: { code: 0, token: result.token, msg: '' } }
           },

@@ -72,7 +72,9 @@ test('a signed-out user declines consent, then signs in by SMS and lands on the 
   const code = await askForCode(page, standIn, '13800000001')
   const answer = await field(page, '图形验证码').inputValue()
   // a second tap during the countdown sends nothing
-  await shown(page).getByRole('button', { name: /^剩余 \d+s$/ }).click()
+  await shown(page)
+    .getByRole('button', { name: /^剩余 \d+s$/ })
+    .click()
   expect(requests('user/sendLoginSmsCode')).toHaveLength(1)
 
   await field(page, '请输入验证码').fill(code)
@@ -165,7 +167,7 @@ test('in a browser without WeChat, both WeChat buttons say so in a Chinese toast
   await expect(page).toHaveURL(/#\/pages\/user\/go-login$/)
 })
 
-test('a wrong code shows the server\'s message and keeps what was typed', async ({ page, standIn }) => {
+test("a wrong code shows the server's message and keeps what was typed", async ({ page, standIn }) => {
   await page.goto('/#/pages/user/sms-login')
   const code = await askForCode(page, standIn, '13800000001')
   const wrong = code === '000000' ? '111111' : '000000'
@@ -198,7 +200,8 @@ test('the agreement page draws server markup without running its scripts', async
     body: {
       code: 0,
       msg: '',
-      result: '<h3>隐私政策</h3><p>我们重视您的隐私。</p><script>window.__ran = 1</script><img src="/nothing.png" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">详情</a>',
+      result:
+        '<h3>隐私政策</h3><p>我们重视您的隐私。</p><script>window.__ran = 1</script><img src="/nothing.png" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">详情</a>',
     },
   })
   await page.goto('/#/pages/user/go-login')

@@ -103,7 +103,7 @@ test('posts of another user: only the visible ones, each once; hidden posts show
   await expect(shown(page).getByText('暂无内容')).toBeVisible()
 })
 
-test('circles: the joined ones with counts and owners; the creator\'s profile lists the created ones', async ({ page, standIn }) => {
+test("circles: the joined ones with counts and owners; the creator's profile lists the created ones", async ({ page, standIn }) => {
   void standIn
   await page.goto('/#/pages/user/home?uid=1')
   const home = shown(page)
@@ -137,7 +137,10 @@ test('a friend application reaches the other phone once, also when the socket wr
     await dialog.getByRole('button', { name: '提交' }).click()
     await expect(toast(pa, '字数不要超过20个字')).toBeVisible()
     await expect(dialog).toBeVisible()
-    await dialog.locator('input').nth(1).fill('你好,我是' + me.username)
+    await dialog
+      .locator('input')
+      .nth(1)
+      .fill('你好,我是' + me.username)
     await dialog.getByRole('button', { name: '提交' }).click()
     await expect(toast(pa, '发送成功')).toHaveCount(1)
     await expect(dialog).toBeHidden()
@@ -163,7 +166,7 @@ test('a friend application reaches the other phone once, also when the socket wr
   }
 })
 
-test('a friend\'s home opens the chat titled with the friend\'s name and presence', async ({ page, standIn }) => {
+test("a friend's home opens the chat titled with the friend's name and presence", async ({ page, standIn }) => {
   await signIn(page, standIn, 1)
   await page.goto('/#/pages/message/message')
   await expect(shown(page).locator('.session-row').first()).toBeVisible()

@@ -56,7 +56,7 @@ test('a select field writes back the chosen value', async ({ page }) => {
   await expect(page.getByText('性别值：2')).toBeVisible()
 })
 
-test('a tap on a field\'s right icon is only the icon\'s: the select field\'s picker stays shut', async ({ page }) => {
+test("a tap on a field's right icon is only the icon's: the select field's picker stays shut", async ({ page }) => {
   await openGallery(page)
   const gender = page.locator('.ks-field').filter({ hasText: '性别' })
   await gender.locator('.ks-field__icon').click()

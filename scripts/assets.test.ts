@@ -29,7 +29,10 @@ describe('generated assets', () => {
   })
 
   it('has a source for every raster picture the app and the stand-in serve', () => {
-    const shipped = [...filesUnder(join(ROOT, 'public'), /\.(png|jpe?g|gif|ico|webp)$/i), ...filesUnder(join(ROOT, 'server', 'resource'), /\.(png|jpe?g|gif|webp)$/i)]
+    const shipped = [
+      ...filesUnder(join(ROOT, 'public'), /\.(png|jpe?g|gif|ico|webp)$/i),
+      ...filesUnder(join(ROOT, 'server', 'resource'), /\.(png|jpe?g|gif|webp)$/i),
+    ]
     expect(shipped.length).toBeGreaterThan(30)
     expect(shipped.filter((f) => !pictures.has(f))).toEqual([])
   })

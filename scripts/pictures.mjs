@@ -53,4 +53,5 @@ export function renderPictures() {
   return out
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) writeOutputs(renderPictures(), { check: process.argv.includes('--check'), remedy: 'npm run pictures' })
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href)
+  writeOutputs(renderPictures(), { check: process.argv.includes('--check'), remedy: 'npm run pictures' })

@@ -50,4 +50,5 @@ export function renderSounds() {
   return new Map([['public/static/audio/message-notice.mp3', mp3(samples(CHIME))]])
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) writeOutputs(renderSounds(), { check: process.argv.includes('--check'), remedy: 'npm run sounds' })
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href)
+  writeOutputs(renderSounds(), { check: process.argv.includes('--check'), remedy: 'npm run sounds' })

@@ -6,8 +6,10 @@ import { UPLOAD_LIMIT } from './routes/im'
 
 let s: StandIn
 
-const post = (path: string, body: string, type = 'application/json') => fetch(`${s.url}/app/${path}`, { method: 'POST', headers: { 'content-type': type }, body })
-const tokenOf = async (uid: number): Promise<string> => (await (await fetch(`${s.url}/__test/login`, { method: 'POST', body: JSON.stringify({ uid }) })).json()).result.token
+const post = (path: string, body: string, type = 'application/json') =>
+  fetch(`${s.url}/app/${path}`, { method: 'POST', headers: { 'content-type': type }, body })
+const tokenOf = async (uid: number): Promise<string> =>
+  (await (await fetch(`${s.url}/__test/login`, { method: 'POST', body: JSON.stringify({ uid }) })).json()).result.token
 
 /** Sends raw bytes and reads what comes back until the server closes the connection. */
 function rawExchange(head: string, body: Buffer | string = ''): Promise<{ reply: string; closed: boolean }> {

@@ -36,7 +36,8 @@ const api = async (s: StandIn, path: string, body?: unknown, token = '') =>
       body: body === undefined ? undefined : JSON.stringify(body),
     })
   ).json()
-const tokenOf = async (s: StandIn, uid: number) => (await (await fetch(`${s.url}/__test/login`, { method: 'POST', body: JSON.stringify({ uid }) })).json()).result.token as string
+const tokenOf = async (s: StandIn, uid: number) =>
+  (await (await fetch(`${s.url}/__test/login`, { method: 'POST', body: JSON.stringify({ uid }) })).json()).result.token as string
 
 /** User 1 writes to user 2 on the socket; resolves with the stored message once echoed. */
 async function say(s: StandIn, token: string, content: string): Promise<any> {
@@ -49,7 +50,10 @@ async function say(s: StandIn, token: string, content: string): Promise<any> {
   return m
 }
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a30000000049454e44ae426082', 'hex')
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a30000000049454e44ae426082',
+  'hex',
+)
 
 describe('the snapshot format', () => {
   it('keeps every data field, maps with their key types included, and leaves out the running parts', () => {

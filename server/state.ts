@@ -264,7 +264,23 @@ export interface StandInCircle {
  * A post as stored: what the lists send, less what is read per viewer (likes, follows) or
  * from its author and its circle when it is sent.
  */
-export type StandInPost = Omit<Post, 'id' | 'uid' | 'type' | 'status' | 'cut' | 'media' | 'topicId' | 'postTop' | 'collectionCount' | 'createTime' | 'userInfo' | 'isCollection' | 'isFollow' | 'topicName'> & {
+export type StandInPost = Omit<
+  Post,
+  | 'id'
+  | 'uid'
+  | 'type'
+  | 'status'
+  | 'cut'
+  | 'media'
+  | 'topicId'
+  | 'postTop'
+  | 'collectionCount'
+  | 'createTime'
+  | 'userInfo'
+  | 'isCollection'
+  | 'isFollow'
+  | 'topicName'
+> & {
   id: number
   uid: number
   type: number
@@ -458,7 +474,8 @@ export class State {
     this.circles = fixtureCircles()
     this.posts = fixturePosts()
     this.follows = fixtureFollows()
-    for (const [uid, p] of fixturePrivacy()) Object.assign(this.users.get(uid) ?? {}, { isFan: p.isFan ? 1 : 0, isWatch: p.isWatch ? 1 : 0, isPost: p.isPost ? 1 : 0 })
+    for (const [uid, p] of fixturePrivacy())
+      Object.assign(this.users.get(uid) ?? {}, { isFan: p.isFan ? 1 : 0, isWatch: p.isWatch ? 1 : 0, isPost: p.isPost ? 1 : 0 })
     this.account = { teen: new Map([[TEEN_MODE_UID, teenLock(TEEN_MODE_PASSWORD)]]), deleted: new Set() }
     this.postPage = fixturePostPage(this.posts, this.users)
   }

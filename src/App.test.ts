@@ -110,7 +110,16 @@ describe('foreground refresh', () => {
 
   it('asks the open chat for what it missed and merges it', async () => {
     const session = { type: 'person', sessionId: 9, name: 'B', avatar: '', chattingUserId: 2, unread: 0, updateTime: '', lastMessage: '', isHidden: 0 } as const
-    store.personMessage = [{ sessionId: 9, pageNum: 1, pageSize: 20, hasNextPage: false, lastMessageId: 1, list: [{ id: 1, sessionId: 9, senderId: 2, receiverId: 1, content: 'a', messageType: 'text', sendTime: '', updateTime: '', isWithdrawn: 0 }] }]
+    store.personMessage = [
+      {
+        sessionId: 9,
+        pageNum: 1,
+        pageSize: 20,
+        hasNextPage: false,
+        lastMessageId: 1,
+        list: [{ id: 1, sessionId: 9, senderId: 2, receiverId: 1, content: 'a', messageType: 'text', sendTime: '', updateTime: '', isWithdrawn: 0 }],
+      },
+    ]
     store.setChattingUser(session)
     const newer = { id: 2, sessionId: 9, senderId: 2, receiverId: 1, content: 'b', messageType: 'text', sendTime: '', updateTime: '', isWithdrawn: 0 }
     api.post('chat/list', { sessionId: 9, pageInfo: { current: 1, size: 20, total: 2, records: [newer, store.personMessage[0].list[0]] } })

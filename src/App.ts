@@ -181,10 +181,7 @@ export const App = {
   },
 
   openAppStore(info: VersionInfo): void {
-    const link =
-      device.getSystemInfo().platform === 'ios'
-        ? info.iosUrl || config.iosStoreUrl
-        : info.androidUrl || 'market://details?id=' + config.androidAppId
+    const link = device.getSystemInfo().platform === 'ios' ? info.iosUrl || config.iosStoreUrl : info.androidUrl || 'market://details?id=' + config.androidAppId
     if (link) runtime.openURL(link)
   },
 

@@ -6,21 +6,19 @@ export type { AgreementPath, BasicSettings, LoginSettings, PopNotice, VersionInf
 export type { FollowState, GenderText, SignedIn, User, UserListItem, UserMenuItem } from '@/api/types/user'
 export type { Circle } from '@/api/types/topic'
 export type { ChatHistoryResult, ChatMessage, ChatMessageType, Friend } from '@/api/types/chat'
-export type { FriendApplication, FriendNotice, FriendNoticeType, InteractionNotice, InteractionNoticeType, NoticeListResult, SystemNotice, UnreadCounts } from '@/api/types/notice'
+export type {
+  FriendApplication,
+  FriendNotice,
+  FriendNoticeType,
+  InteractionNotice,
+  InteractionNoticeType,
+  NoticeListResult,
+  SystemNotice,
+  UnreadCounts,
+} from '@/api/types/notice'
 export type { NavigationItem } from '@/api/types/navigation'
 export type { AuthReport, ProfileEdit, ThreeVerifyData, ThreeVerifyResult, WxLoginSettings, WxPhoneBinding, WxSessionKey } from '@/api/types/profile'
-export type {
-  PaidPostInfo,
-  Post,
-  PostStatus,
-  PostTopicInfo,
-  PostType,
-  RewardEntry,
-  UserSummary,
-  VoteInfo,
-  VoteOption,
-  VoteType,
-} from '@/api/types/post'
+export type { PaidPostInfo, Post, PostStatus, PostTopicInfo, PostType, RewardEntry, UserSummary, VoteInfo, VoteOption, VoteType } from '@/api/types/post'
 export type { AboutUs, PrivacySettings, TeenModeChange } from '@/api/types/settings'
 export type { AdSettings, Comment, CommentDraft } from '@/api/types/comment'
 

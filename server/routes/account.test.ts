@@ -8,7 +8,8 @@ import { TEEN_MAX_WRONG } from './account'
 let s: StandIn
 
 async function call(path: string, body?: unknown, token = ''): Promise<any> {
-  const init: RequestInit = body === undefined ? { headers: { token } } : { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) }
+  const init: RequestInit =
+    body === undefined ? { headers: { token } } : { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) }
   return (await fetch(`${s.url}/app/${path}`, init)).json()
 }
 async function control(path: string, body: unknown = {}): Promise<any> {

@@ -98,7 +98,20 @@ export function deleteAccount(state: State, uid: number): void {
   if (!user) return
   state.account.deleted.add(uid)
   state.account.teen.delete(uid)
-  Object.assign(user, { isFan: 0, isWatch: 0, isPost: 0, username: DELETED_NAME, avatar: DEFAULT_AVATAR, mobile: '', email: '', intro: '', bgImg: '', tagStr: [], vip: 0, vipExpireTime: '' })
+  Object.assign(user, {
+    isFan: 0,
+    isWatch: 0,
+    isPost: 0,
+    username: DELETED_NAME,
+    avatar: DEFAULT_AVATAR,
+    mobile: '',
+    email: '',
+    intro: '',
+    bgImg: '',
+    tagStr: [],
+    vip: 0,
+    vipExpireTime: '',
+  })
   state.dropTokensOf(uid)
   for (const [code, entry] of state.auth.oauthCodes) if (entry.uid === uid) state.auth.oauthCodes.delete(code)
   state.auth.unverifiedEmails.delete(uid)

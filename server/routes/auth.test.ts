@@ -21,11 +21,15 @@ const control = (path: string, body: unknown = {}) => call(`__test/${path}`, bod
 function fromClient(ip: string, path: string, body?: unknown): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const data = body === undefined ? undefined : JSON.stringify(body)
-    const req = request(`${s.url}/${path}`, { method: data ? 'POST' : 'GET', localAddress: ip, headers: data ? { 'content-type': 'application/json' } : {} }, (res) => {
-      let text = ''
-      res.on('data', (c) => (text += c))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
-    })
+    const req = request(
+      `${s.url}/${path}`,
+      { method: data ? 'POST' : 'GET', localAddress: ip, headers: data ? { 'content-type': 'application/json' } : {} },
+      (res) => {
+        let text = ''
+        res.on('data', (c) => (text += c))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
+      },
+    )
     req.on('error', reject)
     req.end(data)
   })
@@ -61,7 +65,10 @@ describe('sms codes', () => {
     expect((await api('user/sendLoginSmsCode', { mobile: '13800000002', ...cap })).code).toBe(4002)
 
     const code = (await control('auth/lastCode', { mobile: '13800000001' })).result
-    expect(await api('user/smsLogin', { mobile: '13800000001', code: code === '000000' ? '111111' : '000000', captcha: '', uuid: '' })).toMatchObject({ code: 4003, msg: '验证码错误' })
+    expect(await api('user/smsLogin', { mobile: '13800000001', code: code === '000000' ? '111111' : '000000', captcha: '', uuid: '' })).toMatchObject({
+      code: 4003,
+      msg: '验证码错误',
+    })
     const ok = await api('user/smsLogin', { mobile: '13800000001', code, captcha: '', uuid: '' })
     expect(ok.code).toBe(0)
     expect((await control('auth/whoami', { token: ok.token })).result).toBe(1)
@@ -231,7 +238,10 @@ describe('codes and captchas that cannot be guessed', () => {
       expect(await sendCode()).toBe(0)
     }
     clock += RESEND_GAP_MS
-    expect(await api('user/sendLoginSmsCode', { mobile: MOBILE, ...(await captcha()) })).toMatchObject({ code: 4009, msg: '验证码获取次数过多，请一小时后再试' })
+    expect(await api('user/sendLoginSmsCode', { mobile: MOBILE, ...(await captcha()) })).toMatchObject({
+      code: 4009,
+      msg: '验证码获取次数过多，请一小时后再试',
+    })
     clock += 56 * RESEND_GAP_MS
     expect(await sendCode()).toBe(0)
   })
@@ -322,7 +332,12 @@ describe('providers and settings', () => {
   it('answers the switches flat and the four agreements as markup', async () => {
     await control('auth/config', { emailLogin: '0', logoUrl: '/x.png' })
     expect(await api('system/config')).toMatchObject({ code: 0, emailLogin: '0', openEmailRegister: '1', logoUrl: '/x.png' })
-    for (const [path, title] of [['system/protocol', '用户服务协议'], ['system/privacy', '用户隐私协议'], ['system/standard', '社区规范协议'], ['system/vipRecharge', '会员充值协议']]) {
+    for (const [path, title] of [
+      ['system/protocol', '用户服务协议'],
+      ['system/privacy', '用户隐私协议'],
+      ['system/standard', '社区规范协议'],
+      ['system/vipRecharge', '会员充值协议'],
+    ]) {
       expect((await api(path)).result).toContain(title)
     }
   })
@@ -349,7 +364,11 @@ describe('demo mode', () => {
       const uuid = 'udemo1234567'
       await fetch(`${demo.url}/app/user/captcha.jpg?uuid=${uuid}`)
       const answer = demo.state.auth.captchas.get(uuid)!.text
-      const r = await fetch(`${demo.url}/app/user/sendLoginSmsCode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: '13800000001', uuid, captcha: answer }) })
+      const r = await fetch(`${demo.url}/app/user/sendLoginSmsCode`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile: '13800000001', uuid, captcha: answer }),
+      })
       expect((await r.json()).code).toBe(0)
       const code = demo.state.auth.lastCode!.code
       expect(lines.some((l) => l.includes(code) && l.includes('138****0001'))).toBe(true)

@@ -129,7 +129,17 @@ describe('person-message', () => {
     a1.send(personMessage())
     const got = await Promise.all([a1, a2, b].map((c) => c.next('person-message')))
     const m = got[0].data
-    expect(m).toEqual({ id: expect.any(Number), sessionId: 1, senderId: 1, receiverId: 2, content: '你好', messageType: 'text', sendTime: expect.stringMatching(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/), updateTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), isWithdrawn: 0 })
+    expect(m).toEqual({
+      id: expect.any(Number),
+      sessionId: 1,
+      senderId: 1,
+      receiverId: 2,
+      content: '你好',
+      messageType: 'text',
+      sendTime: expect.stringMatching(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/),
+      updateTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      isWithdrawn: 0,
+    })
     expect(got.map((f) => f.data)).toEqual([m, m, m])
     expect(s.state.messages).toHaveLength(before + 1)
     expect(s.state.messages.at(-1)).toEqual({ ...m, read: false })
@@ -159,16 +169,17 @@ describe('person-message', () => {
     expect([a, b, c].some((x) => x.frames.some((f) => f.type === 'person-message'))).toBe(false)
   })
 
-  it.each([['a time of its own', '2001/01/01 00:00:00'], ['a time in the future', '2099/12/31 23:59:59'], ['no time that reads', '<b>now</b>']])(
-    'stamps the server’s own time, whatever the sender gives (%s)',
-    async (_n, sendTime) => {
-      s.state.now = () => new Date(2027, 4, 6, 7, 8, 9).getTime()
-      const a = await connect(await login(1))
-      a.send(personMessage({ sendTime }))
-      const m = (await a.next('person-message')).data
-      expect([m.sendTime, m.updateTime]).toEqual(['2027/05/06 07:08:09', '2027-05-06 07:08:09'])
-    },
-  )
+  it.each([
+    ['a time of its own', '2001/01/01 00:00:00'],
+    ['a time in the future', '2099/12/31 23:59:59'],
+    ['no time that reads', '<b>now</b>'],
+  ])('stamps the server’s own time, whatever the sender gives (%s)', async (_n, sendTime) => {
+    s.state.now = () => new Date(2027, 4, 6, 7, 8, 9).getTime()
+    const a = await connect(await login(1))
+    a.send(personMessage({ sendTime }))
+    const m = (await a.next('person-message')).data
+    expect([m.sendTime, m.updateTime]).toEqual(['2027/05/06 07:08:09', '2027-05-06 07:08:09'])
+  })
 })
 
 describe('person-withdraw', () => {

@@ -74,7 +74,8 @@ describe('friend/list', () => {
   it('shows the picture, file and video marks, skipping withdrawn messages', async () => {
     const sessionId = s.state.friendship(1, 6)!.sessionId
     const base = { sessionId, senderId: 6, receiverId: 1, sendTime: '2027/01/01 10:00:00', updateTime: '2027-01-01 10:00:00', read: false }
-    const add = (messageType: any, content: string, isWithdrawn = 0) => s.state.messages.push({ id: s.state.nextMessageId++, messageType, content, isWithdrawn, ...base })
+    const add = (messageType: any, content: string, isWithdrawn = 0) =>
+      s.state.messages.push({ id: s.state.nextMessageId++, messageType, content, isWithdrawn, ...base })
     const last = async () => (await call('GET', 'friend/list', {}, await login(1))).result.find((f: any) => f.friend_id === 6).last_message
     add('image', '/u/a.png')
     expect(await last()).toBe('【图片】')

@@ -37,7 +37,14 @@ beforeEach(() => control('reset'))
 
 // users 10 and 11 are fixture users who are not friends
 const apply = (token: string, data: Record<string, unknown>) => call('POST', 'friend/applyFriend', { type: 'person-apply', data }, token)
-const application = (from: number, to: number) => ({ senderId: from, senderName: '假名字', senderAvatar: 'x', receiverId: to, notation: '老同学', applyMessage: '你好' })
+const application = (from: number, to: number) => ({
+  senderId: from,
+  senderName: '假名字',
+  senderAvatar: 'x',
+  receiverId: to,
+  notation: '老同学',
+  applyMessage: '你好',
+})
 const notices = async (token: string) => (await call('GET', 'notice/list', undefined, token)).result
 const friendIds = async (token: string) => (await call('GET', 'friend/list', undefined, token)).result.map((f: any) => f.friend_id)
 

@@ -70,7 +70,12 @@ describe('user/userInfoById', () => {
     }
   })
 
-  it.each([[{}, 400], [{ uid: 'x' }, 400], [{ uid: -1 }, 400], [{ uid: 9999 }, 404]])('answers %j with code %i', async (body, code) => {
+  it.each([
+    [{}, 400],
+    [{ uid: 'x' }, 400],
+    [{ uid: -1 }, 400],
+    [{ uid: 9999 }, 404],
+  ])('answers %j with code %i', async (body, code) => {
     expect((await call('user/userInfoById', body)).code).toBe(code)
   })
 })
@@ -114,7 +119,12 @@ describe('im/file/download', () => {
     expect(r.headers.get('content-type')).toBe('application/octet-stream')
     expect(r.headers.get('content-disposition')).toContain(`filename*=UTF-8''${encodeURIComponent('报告 _终稿_.png')}`)
     expect(Buffer.from(await r.arrayBuffer()).equals(PNG)).toBe(true)
-    for (const url of ['https://elsewhere.test/static/uploads/' + stored.split('/').pop(), `${s.url}/package.json`, `${s.url}/static/uploads/..%2F..%2Fpackage.json`, '']) {
+    for (const url of [
+      'https://elsewhere.test/static/uploads/' + stored.split('/').pop(),
+      `${s.url}/package.json`,
+      `${s.url}/static/uploads/..%2F..%2Fpackage.json`,
+      '',
+    ]) {
       expect((await fetch(`${s.url}/app/im/file/download?url=${encodeURIComponent(url)}&name=x`)).status).toBe(404)
     }
   })

@@ -58,7 +58,8 @@ export function sniff(buf: Buffer): { ext: string; type: string } | null {
   if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', type: 'image/png' }
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', type: 'image/jpeg' }
   if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return { ext: 'gif', type: 'image/gif' }
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', type: 'image/webp' }
+  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP')
+    return { ext: 'webp', type: 'image/webp' }
   if (buf.length >= 12 && buf.subarray(4, 8).toString('latin1') === 'ftyp') return { ext: 'mp4', type: 'video/mp4' }
   return null
 }
@@ -168,7 +169,11 @@ export function register(api: Api): void {
     const file = storedUpload(name)
     if (!file) return fail(404, '文件不存在', 404)
     // the name goes into a header: no control characters, quotes or path separators
-    const shown = [...String(ctx.query.name ?? '')].map((c) => (c < ' ' || '"\\/'.includes(c) ? '_' : c)).join('').slice(0, 200) || name
+    const shown =
+      [...String(ctx.query.name ?? '')]
+        .map((c) => (c < ' ' || '"\\/'.includes(c) ? '_' : c))
+        .join('')
+        .slice(0, 200) || name
     ctx.res.writeHead(200, {
       'content-type': 'application/octet-stream',
       'content-disposition': `attachment; filename="${shown.replace(/[^\x20-\x7e]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(shown)}`,

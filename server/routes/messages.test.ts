@@ -39,7 +39,7 @@ describe('interaction notices', () => {
     expect((await call('GET', 'message/listAll', { page: 1 })).code).toBe(401)
   })
 
-  it('marks only the token user\'s own notices read, and the counters follow', async () => {
+  it("marks only the token user's own notices read, and the counters follow", async () => {
     const one = await login(1)
     const two = await login(2)
     expect(await counts(one)).toMatchObject({ thumbCount: 2, follow: 1, comment: 1, systemUnreadCount: 1, allCount: 5 })

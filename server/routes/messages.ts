@@ -52,7 +52,11 @@ export function register(api: Api): void {
   api.get('message/listAll', (ctx) => {
     if (!ctx.user) return needLogin()
     const page = whole(ctx.query.page) ?? 1
-    return paged(rowsOf(ctx.state, ctx.user.uid).map((r) => shown(ctx.state, r)), page, 20)
+    return paged(
+      rowsOf(ctx.state, ctx.user.uid).map((r) => shown(ctx.state, r)),
+      page,
+      20,
+    )
   })
 
   api.get('message/list', (ctx) => {
@@ -61,7 +65,11 @@ export function register(api: Api): void {
     if (type === null || type > 5) return fail(400, '未知的消息类型')
     const page = whole(ctx.query.page) ?? 1
     const rows = rowsOf(ctx.state, ctx.user.uid).filter((r) => r.type === type)
-    return paged(rows.map((r) => shown(ctx.state, r)), page, 20)
+    return paged(
+      rows.map((r) => shown(ctx.state, r)),
+      page,
+      20,
+    )
   })
 
   api.get('message/status', (ctx) => {
@@ -121,7 +129,13 @@ export function register(api: Api): void {
     if (!ctx.state.users.has(uid)) return fail(404, 'no such user')
     const list = systemOf(ctx.state, uid)
     const id = Math.max(0, ...list.map((n) => n.id)) + 1
-    const notice = { id, title: String(ctx.body?.title ?? `系统通知 ${id}`), content: String(ctx.body?.content ?? '新的系统通知'), createTime: dateTime(), seen: false }
+    const notice = {
+      id,
+      title: String(ctx.body?.title ?? `系统通知 ${id}`),
+      content: String(ctx.body?.content ?? '新的系统通知'),
+      createTime: dateTime(),
+      seen: false,
+    }
     list.unshift(notice)
     return ok(notice)
   })

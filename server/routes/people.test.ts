@@ -7,7 +7,7 @@ import { HIDES_LISTS_UID, HIDES_POSTS_UID } from '../fixtures/users'
 const t = useTestServer()
 
 describe('people lists', () => {
-  it('pages 45 followers by 20, counts them on the record, and marks the viewer\'s own row', async () => {
+  it("pages 45 followers by 20, counts them on the record, and marks the viewer's own row", async () => {
     const token = await t.login(1)
     const pages = await Promise.all([1, 2, 3].map((page) => t.api('user/userFans', { page, uid: MANY_FANS_UID }, token, 'GET')))
     expect(pages.map((p) => p.result.data.length)).toEqual([20, 20, 5])
@@ -17,7 +17,7 @@ describe('people lists', () => {
     expect((await t.api('user/follow', { page: 1, uid: MANY_FOLLOWS_UID }, token, 'GET')).result.total).toBe(25)
   })
 
-  it('answers uid 0 with the token user\'s lists, and hides a private list from others only', async () => {
+  it("answers uid 0 with the token user's lists, and hides a private list from others only", async () => {
     const token = await t.login(3)
     const mine = await t.api('user/follow', { page: 1, uid: 0 }, token, 'GET')
     expect(mine.result.data.find((r: any) => r.uid === 1).hasFollow).toBe(1)
@@ -27,7 +27,7 @@ describe('people lists', () => {
   })
 })
 
-describe('a user\'s posts', () => {
+describe("a user's posts", () => {
   it.each([
     ['another user', 2, 45 - MANY_POSTS_HIDDEN],
     ['a visitor', 0, 45 - MANY_POSTS_HIDDEN],
@@ -55,7 +55,10 @@ describe('circles', () => {
 })
 
 describe('friend applications', () => {
-  const app = (receiverId: number, extra: Record<string, unknown> = {}) => ({ type: 'person-apply', data: { receiverId, notation: '朋友', applyMessage: '你好,我是A', ...extra } })
+  const app = (receiverId: number, extra: Record<string, unknown> = {}) => ({
+    type: 'person-apply',
+    data: { receiverId, notation: '朋友', applyMessage: '你好,我是A', ...extra },
+  })
 
   it('stores one pending application however many copies arrive, with the sender from the token', async () => {
     const token = await t.login(20)

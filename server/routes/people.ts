@@ -89,7 +89,15 @@ export function register(api: Api): void {
       const rows = rowsOf(ctx.state, subject.uid)
         .map((uid) => ctx.state.users.get(uid))
         .filter((u): u is StandInUser => !!u)
-        .map((u) => ({ uid: u.uid, username: u.username, avatar: u.avatar, vip: u.vip, level: u.level, gender: u.gender, hasFollow: followState(ctx.state, ctx.user, u.uid) }))
+        .map((u) => ({
+          uid: u.uid,
+          username: u.username,
+          avatar: u.avatar,
+          vip: u.vip,
+          level: u.level,
+          gender: u.gender,
+          hasFollow: followState(ctx.state, ctx.user, u.uid),
+        }))
       return paged(rows, ctx.query.page, PEOPLE_PAGE)
     })
   list('user/userFans', 'isFan', fansOf)

@@ -16,7 +16,8 @@ async function call(method: 'GET' | 'POST', path: string, body?: Record<string, 
 }
 const control = (path: string, body: Record<string, unknown> = {}) => call('POST', `__test/${path}`, body)
 const tokenOf = async (uid: number): Promise<string> => (await control('login', { uid })).result.token
-const latest = (page: number, token = '', extra: Record<string, unknown> = {}) => call('GET', 'post/lastPostByFilter', { page, limit: 20, filter: 0, type: 0, ...extra }, token)
+const latest = (page: number, token = '', extra: Record<string, unknown> = {}) =>
+  call('GET', 'post/lastPostByFilter', { page, limit: 20, filter: 0, type: 0, ...extra }, token)
 const stored = (id: number, uid?: number) => control('posts/get', { id, uid }).then((r) => r.result)
 /** The first fixture post matching `test`. */
 const fixture = (test: (p: StandIn['state']['posts']['posts'][number]) => boolean) => s.state.posts.posts.find(test)!
@@ -35,9 +36,21 @@ describe('fixture posts', () => {
     expect([...pictureCounts].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
     const heights = new Set(posts.flatMap((p) => (p.type === 1 ? p.media.map((m) => Number(m.match(/x(\d+)\.svg$/)?.[1])) : [])))
     for (const h of [300, 450, 700, 980, 1200]) expect(heights).toContain(h)
-    expect(posts.filter((p) => p.cut === 1).map((p) => p.type).sort()).toEqual(expect.arrayContaining([1, 2, 3, 4]))
+    expect(
+      posts
+        .filter((p) => p.cut === 1)
+        .map((p) => p.type)
+        .sort(),
+    ).toEqual(expect.arrayContaining([1, 2, 3, 4]))
     const votes = posts.filter((p) => p.type === 4).map((p) => [p.voteInfo!.type, p.voteInfo!.expireTime! > Date.now() / 1000])
-    expect(votes).toEqual(expect.arrayContaining([[1, true], [1, false], [2, true], [2, false]]))
+    expect(votes).toEqual(
+      expect.arrayContaining([
+        [1, true],
+        [1, false],
+        [2, true],
+        [2, false],
+      ]),
+    )
     expect(posts.some((p) => p.type === 3 && p.media.length >= 3 && /<p>/.test(p.content ?? ''))).toBe(true)
     expect(posts.some((p) => p.type === 2 && /\.webm$/.test(p.media[0] ?? ''))).toBe(true)
     expect(new Set(posts.map((p) => p.status))).toEqual(new Set([0, 1, 2]))
@@ -54,7 +67,7 @@ describe('fixture posts', () => {
 })
 
 describe('post/lastPostByFilter', () => {
-  it('pages through every post newest first, with the viewer\'s likes and follows', async () => {
+  it("pages through every post newest first, with the viewer's likes and follows", async () => {
     const token = await tokenOf(1)
     const pageNumbers = Array.from({ length: Math.ceil(FIXTURE_POST_COUNT / 20) }, (_, i) => i + 1)
     const pages = await Promise.all(pageNumbers.map((p) => latest(p, token)))
@@ -86,7 +99,7 @@ describe('post/lastPostByFilter', () => {
 })
 
 describe('likes', () => {
-  it('count for the token\'s user, once, and come back off', async () => {
+  it("count for the token's user, once, and come back off", async () => {
     const token = await tokenOf(7)
     const p = fixture((x) => x.uid !== 7)
     const before = p.collectionCount
@@ -123,7 +136,7 @@ describe('likes', () => {
 })
 
 describe('post/getVipPostInfo', () => {
-  it('answers for the token\'s user: the author and buyers may read, others not, whatever `uid` says', async () => {
+  it("answers for the token's user: the author and buyers may read, others not, whatever `uid` says", async () => {
     const p = fixture((x) => x.cut === 1 && x.type === 1)
     const ask = async (uid: number, bodyUid?: number) => (await call('POST', 'post/getVipPostInfo', { postId: p.id, uid: bodyUid }, await tokenOf(uid))).result
     expect(await ask(p.uid)).toMatchObject({ isBuy: 1, pay: p.pay, title: p.title, brief: p.brief })
@@ -137,7 +150,7 @@ describe('post/getVipPostInfo', () => {
 })
 
 describe('deleting and pinning', () => {
-  it('lets the author delete, and the circle\'s owner, nobody else', async () => {
+  it("lets the author delete, and the circle's owner, nobody else", async () => {
     const mine = fixture((x) => x.uid === 2 && x.topicId !== 1)
     expect(await call('POST', 'post/del', { id: mine.id }, await tokenOf(9))).toMatchObject({ code: 403, msg: '无权删除该动态' })
     expect(await stored(mine.id)).not.toBeNull()
@@ -149,7 +162,7 @@ describe('deleting and pinning', () => {
     expect(await call('POST', 'post/del', { id: inCircle.id }, await tokenOf(1))).toMatchObject({ code: 0 })
   })
 
-  it('lets only the circle\'s owner pin, a post of that circle', async () => {
+  it("lets only the circle's owner pin, a post of that circle", async () => {
     const p = fixture((x) => x.topicId === 1 && x.postTop === 0)
     const other = fixture((x) => x.topicId === 2)
     expect(await call('POST', 'post/setPostTop', { postId: p.id, topicId: 1 }, await tokenOf(2))).toMatchObject({ code: 403, msg: '只有圈主可以置顶' })
@@ -161,7 +174,7 @@ describe('deleting and pinning', () => {
 })
 
 describe('following', () => {
-  it('follows and unfollows for the token\'s user with the server\'s texts; never oneself, never twice', async () => {
+  it("follows and unfollows for the token's user with the server's texts; never oneself, never twice", async () => {
     const token = await tokenOf(7)
     const fans = s.state.users.get(8)!.fans
     expect(await call('POST', 'user/addFollow', { id: 8 }, token)).toMatchObject({ code: 0, msg: '关注成功' })
@@ -192,7 +205,14 @@ describe('media', () => {
 
 describe('test controls', () => {
   it('add posts at the top with the given fields', async () => {
-    const ids = (await control('posts/add', { posts: [{ uid: 3, content: '<b>x</b>' }, { uid: 4, type: 2 }] })).result
+    const ids = (
+      await control('posts/add', {
+        posts: [
+          { uid: 3, content: '<b>x</b>' },
+          { uid: 4, type: 2 },
+        ],
+      })
+    ).result
     const rows = (await latest(1)).result.data
     expect(rows.slice(0, 2).map((r: any) => [r.id, r.uid, r.type])).toEqual([
       [ids[0], 3, 1],

@@ -27,7 +27,7 @@ afterAll(() => s.close())
 beforeEach(() => control('reset'))
 
 describe('post/detail', () => {
-  it('gives the viewer\'s fields, rewards newest first, and a video scrambled as a JSON list', async () => {
+  it("gives the viewer's fields, rewards newest first, and a video scrambled as a JSON list", async () => {
     const me = await tokenOf(1)
     const video = posts().find((p) => p.type === 2 && p.cut === 0 && p.media.length)!
     const d = await detail(video.id, me)
@@ -51,7 +51,7 @@ describe('post/detail', () => {
 
 describe('post/vote/userVote', () => {
   const vote = (id: unknown, ids: unknown, token: string) => call('POST', 'post/vote/userVote', { id, vote: ids }, token)
-  it('takes one ballot of the token\'s user, of that vote\'s options, one for a single choice, none after the deadline', async () => {
+  it("takes one ballot of the token's user, of that vote's options, one for a single choice, none after the deadline", async () => {
     const me = await tokenOf(2)
     const single = posts().find((p) => p.id === 63)!.voteInfo!
     const multi = posts().find((p) => p.id === 54)!.voteInfo!
@@ -61,7 +61,15 @@ describe('post/vote/userVote', () => {
     expect((await vote(single.id, [a, b], me)).msg).toBe('单选投票只能选择一项')
     expect((await vote(single.id, [multi.options[0].id], me)).msg).toBe('投票选项无效')
     expect((await vote(expired.id, [expired.options[0].id], me)).msg).toBe('投票已结束')
-    expect((await vote(multi.id, multi.options.slice(0, 2).map((o) => o.id), me)).code).toBe(0)
+    expect(
+      (
+        await vote(
+          multi.id,
+          multi.options.slice(0, 2).map((o) => o.id),
+          me,
+        )
+      ).code,
+    ).toBe(0)
     expect((await vote(single.id, [a], me)).code).toBe(0)
     expect((await vote(single.id, [b], me)).msg).toBe('您已经投过票了')
     expect((await vote(single.id, [a], '')).code).toBe(401)
@@ -78,9 +86,10 @@ describe('comments', () => {
     expect(pages[0].data.slice(1, 4).map((c: any) => c.childrenCount)).toEqual([3, 2, 0])
   })
 
-  it('the writer is the token\'s user; a reply joins a top-level comment of that post; a picture must be one given out', async () => {
+  it("the writer is the token's user; a reply joins a top-level comment of that post; a picture must be one given out", async () => {
     const me = await tokenOf(4)
-    const add = (b: Record<string, unknown>) => call('POST', 'post/addComment', { pid: 0, type: 1, toUid: '', postId: COMMENTED_POST, content: '好', commentImg: '', ...b }, me)
+    const add = (b: Record<string, unknown>) =>
+      call('POST', 'post/addComment', { pid: 0, type: 1, toUid: '', postId: COMMENTED_POST, content: '好', commentImg: '', ...b }, me)
     expect((await add({ uid: 1 })).code).toBe(0)
     const mine = s.state.postPage.comments.at(-1)!
     expect(mine.uid).toBe(4)
@@ -110,13 +119,14 @@ describe('comments', () => {
 })
 
 describe('bill/reward', () => {
-  it('moves a whole number of points from 1 up to the reader\'s, never to one\'s own post', async () => {
+  it("moves a whole number of points from 1 up to the reader's, never to one's own post", async () => {
     const [postId] = REWARDED_POSTS[0]
     const author = posts().find((p) => p.id === postId)!.uid
     const me = await tokenOf(1)
     const points = s.state.users.get(1)!.integral
     const before = s.state.users.get(author)!.integral
-    for (const bad of ['', '0', '1.5', '-3', 'abc', String(points + 1)]) expect((await call('POST', 'bill/reward', { rewardCount: bad, postId }, me)).code).not.toBe(0)
+    for (const bad of ['', '0', '1.5', '-3', 'abc', String(points + 1)])
+      expect((await call('POST', 'bill/reward', { rewardCount: bad, postId }, me)).code).not.toBe(0)
     expect((await call('POST', 'bill/reward', { rewardCount: '20', postId: 57 }, me)).msg).toBe('不能给自己的帖子打赏')
     expect((await call('POST', 'bill/reward', { rewardCount: '20', postId }, me)).code).toBe(0)
     expect([s.state.users.get(1)!.integral, s.state.users.get(author)!.integral]).toEqual([points - 20, before + 20])

@@ -56,7 +56,7 @@ function detailOf(state: State, p: StandInPost, viewer: StandInUser | null): Pos
     rewardBtn: p.rewardBtn ?? '0',
     rewardUserList: rewards.map((r) => ({ ...r })),
     rewardUserCount: rewards.length,
-    topicInfo: { coverImage: circle?.coverImage ?? '', topicName: circle?.topicName ?? '', userCount: 100 + (p.topicId * 37) % 900, postCount: circlePosts },
+    topicInfo: { coverImage: circle?.coverImage ?? '', topicName: circle?.topicName ?? '', userCount: 100 + ((p.topicId * 37) % 900), postCount: circlePosts },
     discussName: p.discussTitle ?? '',
     showType: p.showType ?? '0',
     voteInfo: p.voteInfo ? { ...p.voteInfo, options: p.voteInfo.options.map((o) => ({ ...o })) } : null,

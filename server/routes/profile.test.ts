@@ -8,12 +8,24 @@ const t = useTestServer()
 const user = (uid: number) => t.s.state.users.get(uid)!
 
 describe('user/userInfoEdit', () => {
-  it('saves the checked members for the token\'s user only', async () => {
+  it("saves the checked members for the token's user only", async () => {
     const token = await t.login(1)
     const before2 = { ...user(2) }
-    const r = await t.api('user/userInfoEdit', { username: '北北', intro: '100%开心&a=b', tagStr: ['旅行', 'Oruvane友', '爬山'], gender: 2, height: 150, weight: 150, age: 100 }, token)
+    const r = await t.api(
+      'user/userInfoEdit',
+      { username: '北北', intro: '100%开心&a=b', tagStr: ['旅行', 'Oruvane友', '爬山'], gender: 2, height: 150, weight: 150, age: 100 },
+      token,
+    )
     expect(r.code).toBe(0)
-    expect(user(1)).toMatchObject({ username: '北北', intro: '100%开心&a=b', tagStr: ['旅行', 'Oruvane友', '爬山'], gender: 2, height: 150, weight: 150, age: 100 })
+    expect(user(1)).toMatchObject({
+      username: '北北',
+      intro: '100%开心&a=b',
+      tagStr: ['旅行', 'Oruvane友', '爬山'],
+      gender: 2,
+      height: 150,
+      weight: 150,
+      age: 100,
+    })
     expect(user(2)).toEqual(before2)
     // an empty signature and an empty tag list are values too
     expect((await t.api('user/userInfoEdit', { intro: '', tagStr: [] }, token)).code).toBe(0)
@@ -23,7 +35,11 @@ describe('user/userInfoEdit', () => {
   it.each<[string, Record<string, unknown>, number]>([
     ['a member the pages never send', { vip: 1 }, PROFILE_FAIL.notEditable],
     ['money beside an allowed member', { username: '新名字', money: 9999 }, PROFILE_FAIL.notEditable],
-    ...['integral', 'realName', 'mobile', 'email', 'status', 'uid', 'mpFocus', 'authCount'].map((k): [string, Record<string, unknown>, number] => [k, { [k]: 1 }, PROFILE_FAIL.notEditable]),
+    ...['integral', 'realName', 'mobile', 'email', 'status', 'uid', 'mpFocus', 'authCount'].map((k): [string, Record<string, unknown>, number] => [
+      k,
+      { [k]: 1 },
+      PROFILE_FAIL.notEditable,
+    ]),
     ['an empty body', {}, PROFILE_FAIL.badInput],
     ['an empty nickname', { username: '' }, PROFILE_FAIL.badInput],
     ['a nickname of spaces', { username: '   ' }, PROFILE_FAIL.badInput],
@@ -79,7 +95,11 @@ describe('the online switch and the push QR code', () => {
     expect(qr.result).toMatch(/^http:\/\/.+\/static\/mp-qr\/[0-9a-f]{32}\.png$/)
     const pic = await fetch(qr.result.replace(/^http:\/\/[^/]+/, t.s.url))
     expect(pic.headers.get('content-type')).toBe('image/png')
-    expect(Buffer.from(await pic.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+    expect(
+      Buffer.from(await pic.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG')
     expect((await t.control('profile/follow', { url: qr.result })).result).toBe(1)
     expect(user(2).mpFocus).toBe(0)
     expect((await on()).code).toBe(0)
@@ -94,7 +114,7 @@ describe('the online switch and the push QR code', () => {
     expect((await fetch(`${t.s.url}/static/mp-qr/0123456789abcdef0123456789abcdef.png`)).status).toBe(404)
   })
 
-  it('serves the image host\'s default avatar', async () => {
+  it("serves the image host's default avatar", async () => {
     const r = await fetch(`${t.s.url}/resource/images/default_avatar.png`)
     expect(r.status).toBe(200)
     expect(r.headers.get('content-type')).toBe('image/png')

@@ -35,7 +35,8 @@ const CONTROL = { test: (v: string) => [...v].some((c) => (c < ' ' && c !== '\n'
 
 type Check = (value: unknown, user: StandInUser, origin: string) => string | null
 
-const wholeIn = (lo: number, hi: number) => (v: unknown) => (Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi ? null : `取值应为 ${lo} 到 ${hi} 的整数`)
+const wholeIn = (lo: number, hi: number) => (v: unknown) =>
+  Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi ? null : `取值应为 ${lo} 到 ${hi} 的整数`
 
 /** The members an edit may carry, each with its check (null: accepted, else the reason). */
 const EDITABLE: Record<string, Check> = {

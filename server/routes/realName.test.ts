@@ -62,7 +62,7 @@ describe('attempts', () => {
 })
 
 describe('the report', () => {
-  it('writes the identity only as the recorded match, for the token\'s user', async () => {
+  it("writes the identity only as the recorded match, for the token's user", async () => {
     const token = await t.login(2)
     await t.api('user/beforeAuthUpdate', FORGED_ATTEMPT, token)
     expect((await check(token, MATCH_2)).result.data.status).toBe(1)
@@ -74,10 +74,13 @@ describe('the report', () => {
 
   it.each<[string, (token: string) => Promise<void>]>([
     ['no check at all', async () => {}],
-    ['a check that did not match', async (token) => {
-      await t.api('user/beforeAuthUpdate', FORGED_ATTEMPT, token)
-      await check(token, { ...MATCH_2, idCard: '110101199003074519' })
-    }],
+    [
+      'a check that did not match',
+      async (token) => {
+        await t.api('user/beforeAuthUpdate', FORGED_ATTEMPT, token)
+        await check(token, { ...MATCH_2, idCard: '110101199003074519' })
+      },
+    ],
   ])('refuses a self-reported match after %s and sets nothing', async (_what, before) => {
     const token = await t.login(2)
     await before(token)
@@ -95,7 +98,7 @@ describe('the report', () => {
     expect(user(2).realName).toBe('')
   })
 
-  it('never gives another account\'s mobile to a user', async () => {
+  it("never gives another account's mobile to a user", async () => {
     const token = await t.login(3)
     await t.control('user', { uid: 3, authCount: 1 })
     await t.api('user/beforeAuthUpdate', FORGED_ATTEMPT, token)

@@ -74,7 +74,11 @@ describe('nearby list', () => {
     }
     // least squares on the circles, each less the first: 2(xi - x0) X + 2(yi - y0) Y = ci
     const [p0, ...rest] = points
-    let a11 = 0, a12 = 0, a22 = 0, b1 = 0, b2 = 0
+    let a11 = 0,
+      a12 = 0,
+      a22 = 0,
+      b1 = 0,
+      b2 = 0
     for (const p of rest) {
       const ax = 2 * (p.x - p0.x)
       const ay = 2 * (p.y - p0.y)
@@ -149,7 +153,12 @@ describe('online list', () => {
       const viewer = await tokenOf(1)
       const r1 = (await call('POST', 'social/getOnlineUserSortList', { page: 1, limit: 20 }, viewer)).result
       const r3 = (await call('POST', 'social/getOnlineUserSortList', { page: 3, limit: 20 }, viewer)).result
-      expect(r1.data.slice(0, 2).map((u: any) => u.uid).sort()).toEqual([30, 7].sort())
+      expect(
+        r1.data
+          .slice(0, 2)
+          .map((u: any) => u.uid)
+          .sort(),
+      ).toEqual([30, 7].sort())
       expect(r1.data.map((u: any) => u.uid)).not.toContain(1)
       const rest = r1.data.slice(2).map((u: any) => s.state.users.get(u.uid)!.onlineDate)
       expect(rest).toEqual([...rest].sort().reverse())
@@ -194,7 +203,8 @@ describe('switches, notice, hot users and menu', () => {
     expect(hot[0]).toMatchObject({ uid: expect.any(Number), username: expect.any(String), postNum: expect.any(Number) })
     const menu = (await call('GET', 'userMenu/list')).result
     expect(menu.length).toBeGreaterThan(3)
-    for (const m of menu) expect(m).toMatchObject({ url: expect.stringMatching(/^\//), name: expect.any(String), img: expect.stringMatching(/^data:image\/svg\+xml,/) })
+    for (const m of menu)
+      expect(m).toMatchObject({ url: expect.stringMatching(/^\//), name: expect.any(String), img: expect.stringMatching(/^data:image\/svg\+xml,/) })
   })
 
   it('records visits', async () => {

@@ -22,7 +22,7 @@ const bind = (h: { openid: string; handle: string; encryptedData: string; iv: st
 const whoami = async (token: string) => (await t.control('auth/whoami', { token })).result
 
 describe('the session-key handle', () => {
-  it('hands out an opaque handle, never the key, and signs the number\'s account in once', async () => {
+  it("hands out an opaque handle, never the key, and signs the number's account in once", async () => {
     const h = await handleFor('13800000002')
     const kept = [...t.s.state.wxPage.handles.values()][0]
     expect(h.handle).not.toContain(kept.sessionKey.toString('base64'))
@@ -38,7 +38,7 @@ describe('the session-key handle', () => {
 
   it.each<[string, (h: Awaited<ReturnType<typeof handleFor>>) => Record<string, string>, number]>([
     ['an unknown handle', (h) => ({ ...h, handle: 'made-up' }), WX_FAIL.handleRefused],
-    ['another account\'s openid', (h) => ({ ...h, openid: 'o-someone-else' }), WX_FAIL.handleRefused],
+    ["another account's openid", (h) => ({ ...h, openid: 'o-someone-else' }), WX_FAIL.handleRefused],
     ['an answer sealed for another code', (h) => ({ ...h, encryptedData: 'AAAAAAAAAAAAAAAAAAAAAA==' }), WX_FAIL.phoneRefused],
     ['a broken iv', (h) => ({ ...h, iv: 'short' }), WX_FAIL.phoneRefused],
   ])('refuses %s and spends the handle', async (_what, change, code) => {

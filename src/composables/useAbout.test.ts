@@ -13,8 +13,8 @@ beforeEach(() => {
 
 describe('the about page', () => {
   it.each([
-    ['the installed version over the server\'s', '3.0.8', { logo: 'https://x/l.png', version: '9.9.9' }, 'https://x/l.png', '3.0.8'],
-    ['the server\'s version when none is installed', '', { logo: '', version: '2.0.0' }, '/static/images/logo.png', '2.0.0'],
+    ["the installed version over the server's", '3.0.8', { logo: 'https://x/l.png', version: '9.9.9' }, 'https://x/l.png', '3.0.8'],
+    ["the server's version when none is installed", '', { logo: '', version: '2.0.0' }, '/static/images/logo.png', '2.0.0'],
     ['the packaged logo for a reply without one', '3.0.8', { version: '3.0.8' }, '/static/images/logo.png', '3.0.8'],
   ])('shows %s', async (_n, installed, reply, logo, version) => {
     vi.spyOn(runtime, 'version').mockReturnValue({ name: installed, code: 1 })

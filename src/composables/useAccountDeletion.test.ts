@@ -63,7 +63,9 @@ describe('deleting the account', () => {
     void d.tap()
     void d.tap()
     await vi.advanceTimersByTimeAsync(0)
-    expect(modal).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ title: '确认注销', confirmText: '确定注销', confirmColor: '#ff4757', cancelText: '取消' }))
+    expect(modal).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ title: '确认注销', confirmText: '确定注销', confirmColor: '#ff4757', cancelText: '取消' }),
+    )
     expect(api.sent('POST', 'user/deleteAccount')).toHaveLength(1)
     expect(ui.showToast).toHaveBeenLastCalledWith({ title: '账号注销成功', icon: 'success', duration: 2000 })
     expect(out).toHaveBeenCalledExactlyOnceWith({ forgetAccount: true, goHome: false })
@@ -75,7 +77,7 @@ describe('deleting the account', () => {
     expect(api.sent('POST', 'user/deleteAccount')).toHaveLength(1)
   })
 
-  it('stays signed in after a failure, with its own toast after the client\'s, and may try again', async () => {
+  it("stays signed in after a failure, with its own toast after the client's, and may try again", async () => {
     const api = mockApi({ 'POST user/deleteAccount': failure(500, '服务器忙') })
     vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
     const out = vi.spyOn(session, 'signOutLocally').mockImplementation(() => {})

@@ -8,7 +8,17 @@ import { useChatSend, SEND_FAILED } from './useChatSend'
 
 vi.mock('@/utils/request', async (orig) => ({ ...(await orig<object>()), get: vi.fn(() => new Promise(() => {})), post: vi.fn(() => new Promise(() => {})) }))
 
-const session = { type: 'person', sessionId: 5, chattingUserId: 2, name: 'B', avatar: '', lastMessage: '', isHidden: 0, unread: 0, updateTime: '' } as ChatSession
+const session = {
+  type: 'person',
+  sessionId: 5,
+  chattingUserId: 2,
+  name: 'B',
+  avatar: '',
+  lastMessage: '',
+  isHidden: 0,
+  unread: 0,
+  updateTime: '',
+} as ChatSession
 const text = (content: string) => ({ type: 'text' as const, time: '2027/01/01 10:00:00', content })
 
 /** A chat page's send over a connected manager, with what the user sees: the box and the toasts. */
@@ -21,7 +31,10 @@ function chat() {
   const box: string[] = []
   const { send } = useChatSend({ session, restoreText: (s) => box.push(s), connection: createFacade(t.m) })
   const echo = () => {
-    const sent = t.sock.sent().filter((f) => f.type === 'person-message').at(-1)!
+    const sent = t.sock
+      .sent()
+      .filter((f) => f.type === 'person-message')
+      .at(-1)!
     t.sock.fireMessage(JSON.stringify({ type: 'person-message', data: { ...sent.data, id: 90 + t.store.personMessage[0].list.length, isWithdrawn: 0 } }))
   }
   return { ...t, box, send, echo, shown: () => t.store.personMessage[0].list.map((m) => m.content) }
@@ -51,10 +64,13 @@ describe('every text ends shown as sent or failed with its text back', () => {
   it.each([
     ['its echo does not come within 10 s', async (_c: ReturnType<typeof chat>) => vi.advanceTimersByTimeAsync(10000)],
     ['its socket closes before the echo', async (c: ReturnType<typeof chat>) => c.sock.fireClose()],
-    ['the connection is down and does not come back', async (c: ReturnType<typeof chat>) => {
-      c.sock.connectResult = { errMsg: 'connectSocket:fail' }
-      await vi.advanceTimersByTimeAsync(1000)
-    }],
+    [
+      'the connection is down and does not come back',
+      async (c: ReturnType<typeof chat>) => {
+        c.sock.connectResult = { errMsg: 'connectSocket:fail' }
+        await vi.advanceTimersByTimeAsync(1000)
+      },
+    ],
   ])('failed when %s: the toast, the text back, nothing shown', async (_n, happen) => {
     const c = chat()
     if (_n.startsWith('the connection')) c.sock.fireClose()

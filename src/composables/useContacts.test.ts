@@ -47,8 +47,21 @@ describe('friend groups for a query', () => {
 describe('drawing a long list a slice a frame', () => {
   it.each([
     [1, [['☆', 1]]],
-    [3, [['☆', 2], ['A', 1]]],
-    [99, [['☆', 2], ['A', 2], ['C', 1]]],
+    [
+      3,
+      [
+        ['☆', 2],
+        ['A', 1],
+      ],
+    ],
+    [
+      99,
+      [
+        ['☆', 2],
+        ['A', 2],
+        ['C', 1],
+      ],
+    ],
   ])('the first %i entries keep their groups in order', (limit, want) => {
     expect(firstEntries(groupsFor(buckets, ''), limit).map((g) => [g.letter, g.entries.length])).toEqual(want)
   })
@@ -94,7 +107,15 @@ describe('opening a link', () => {
     const tab = vi.spyOn(router, 'switchTab').mockResolvedValue(undefined as never)
     const push = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
     openNavLink({ ...link, img: '', title: 't' })
-    const got = vi.mocked(ui.showToast).mock.calls.length ? 'toast' : open.mock.calls.length ? 'outside' : tab.mock.calls.length ? 'tab' : push.mock.calls.length ? 'push' : 'nothing'
+    const got = vi.mocked(ui.showToast).mock.calls.length
+      ? 'toast'
+      : open.mock.calls.length
+        ? 'outside'
+        : tab.mock.calls.length
+          ? 'tab'
+          : push.mock.calls.length
+            ? 'push'
+            : 'nothing'
     expect(got).toBe(want)
     if (want === 'outside') expect(open).toHaveBeenCalledWith(link.url)
     if (want === 'push') expect(push).toHaveBeenCalledWith({ url: link.url })

@@ -35,7 +35,11 @@ export function groupsFor(buckets: readonly FriendIndexEntry[][], query: string)
     const letter = LETTERS[i] ?? '#'
     if (!q) out.push({ letter, entries })
     else {
-      const hits = entries.filter((e) => String(e?.name ?? '').toLowerCase().includes(q))
+      const hits = entries.filter((e) =>
+        String(e?.name ?? '')
+          .toLowerCase()
+          .includes(q),
+      )
       if (hits.length) out.push({ letter, entries: hits })
     }
   })

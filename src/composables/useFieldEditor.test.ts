@@ -22,7 +22,7 @@ describe('the starting value', () => {
 describe('the tag checks, in order', () => {
   const nine = ['1', '2', '3', '4', '5', '6', '7', '8', '9']
   it.each<[string, string[], string, boolean, string]>([
-    ['an empty tag of one\'s own', [], '', true, '自定义标签不能为空'],
+    ["an empty tag of one's own", [], '', true, '自定义标签不能为空'],
     ['spaces only', [], '   ', true, ''],
     ['four characters', [], '一二三四', true, ''],
     ['five characters', [], '一二三四五', true, '不能超过4个字'],

@@ -51,7 +51,12 @@ describe('sending an application', () => {
     expect(apply.dialog).toMatchObject({ open: true, notation: '王小明', greeting: '你好,我是林小北' })
     await apply.submit()
     await flushPromises()
-    expect(api.sent('POST', 'friend/applyFriend')).toEqual([{ type: 'person-apply', data: { senderId: 1, senderName: '林小北', senderAvatar: '/a.png', receiverId: 7, notation: '王小明', applyMessage: '你好,我是林小北' } }])
+    expect(api.sent('POST', 'friend/applyFriend')).toEqual([
+      {
+        type: 'person-apply',
+        data: { senderId: 1, senderName: '林小北', senderAvatar: '/a.png', receiverId: 7, notation: '王小明', applyMessage: '你好,我是林小北' },
+      },
+    ])
     expect(direct.send).toHaveBeenCalledTimes(1)
     expect(toasts).toEqual(['发送成功'])
     expect(apply.dialog.open).toBe(false)

@@ -18,7 +18,7 @@ export function postPreview(text: unknown): string {
   return chars.slice(0, PREVIEW_LENGTH).join('') + '...'
 }
 
-const hasText = (v: unknown) => typeof v === 'string' ? v !== '' : v !== undefined && v !== null && String(v) !== ''
+const hasText = (v: unknown) => (typeof v === 'string' ? v !== '' : v !== undefined && v !== null && String(v) !== '')
 
 /**
  * One notice list. `type` is the page's query (null in the list of all notices); a `type`

@@ -318,7 +318,11 @@ describe('page wiring', () => {
       setup() {
         list = usePagedList<Row>({ fetch, reachBottom: () => allowed, pullDown: true })
         void list.load()
-        return () => h('div', list.state.rows.map((r) => h('p', String(r.uid))))
+        return () =>
+          h(
+            'div',
+            list.state.rows.map((r) => h('p', String(r.uid))),
+          )
       },
     })
     const p = await mountPage(Page)

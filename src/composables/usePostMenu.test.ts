@@ -12,7 +12,7 @@ const own: Post = { id: 1, uid: VIEWER, type: 1, topicId: 3 }
 const others = (isFollow: boolean): Post => ({ id: 2, uid: 9, type: 1, topicId: 3, isFollow })
 const texts = (post: Post, roles: PostMenuRoles, viewer = String(VIEWER)) => postMenuEntries(post, roles, viewer).map((e) => e.text)
 
-describe('the sheet\'s entries', () => {
+describe("the sheet's entries", () => {
   const none = {}
   const member = { handle: true, uid: 1 }
   const owner = { handle: true, uid: VIEWER }
@@ -20,17 +20,17 @@ describe('the sheet\'s entries', () => {
   const ownerAdmin = { handle: true, uid: String(VIEWER), admin: true }
   it.each<[string, PostMenuRoles, string[], string[]]>([
     ['no role', none, ['删除', '举报'], ['关注', '举报']],
-    ['a member of someone else\'s circle', member, ['删除', '举报'], ['关注', '举报']],
-    ['the circle\'s owner', owner, ['删除', '置顶', '举报'], ['关注', '删除', '置顶', '举报']],
+    ["a member of someone else's circle", member, ['删除', '举报'], ['关注', '举报']],
+    ["the circle's owner", owner, ['删除', '置顶', '举报'], ['关注', '删除', '置顶', '举报']],
     ['an admin', admin, ['关注', '删除', '举报'], ['关注', '删除', '举报']],
     ['the owner with admin', ownerAdmin, ['关注', '删除', '置顶', '举报'], ['关注', '删除', '置顶', '举报']],
-  ])('%s: own post %j, someone else\'s %j', (_n, roles, mine, theirs) => {
+  ])("%s: own post %j, someone else's %j", (_n, roles, mine, theirs) => {
     expect(texts(own, roles)).toEqual(mine)
     expect(texts(others(false), roles)).toEqual(theirs)
     expect(texts(others(true), roles)).toEqual(theirs.map((t) => (t === '关注' ? '取消关注' : t)))
   })
 
-  it('owning by `uid` needs `handle`; a signed-out viewer sees every post as someone else\'s', () => {
+  it("owning by `uid` needs `handle`; a signed-out viewer sees every post as someone else's", () => {
     expect(texts(others(false), { uid: VIEWER })).toEqual(['关注', '举报'])
     expect(texts(own, owner, '')).toEqual(['关注', '举报'])
   })
@@ -74,13 +74,22 @@ describe('the sheet', () => {
 
   function setUp(roles: PostMenuRoles = {}, posts: Post[] = [own, others(false)]) {
     const list = reactive(posts.map((p) => ({ ...p })))
-    return { list, menu: usePostMenu(() => list, () => roles) }
+    return {
+      list,
+      menu: usePostMenu(
+        () => list,
+        () => roles,
+      ),
+    }
   }
 
   it('reads the viewer and the roles each time it opens, with "删除" in red', async () => {
     let roles: PostMenuRoles = {}
     const list = reactive([others(false)])
-    const menu = usePostMenu(() => list, () => roles)
+    const menu = usePostMenu(
+      () => list,
+      () => roles,
+    )
     await choose(menu, list, 0, null)
     roles = { handle: true, uid: VIEWER }
     await choose(menu, list, 0, null)
@@ -113,7 +122,10 @@ describe('the sheet', () => {
     server.signIn(1)
     storage.set('userInfo', { uid: 1 })
     const mine = server.state.posts.posts.filter((p) => p.uid === 1).slice(0, 2)
-    const { list, menu } = setUp({}, mine.map((p) => ({ id: p.id, uid: p.uid, type: p.type })))
+    const { list, menu } = setUp(
+      {},
+      mine.map((p) => ({ id: p.id, uid: p.uid, type: p.type })),
+    )
     modal.mockResolvedValueOnce({ confirm: false, cancel: true })
     await choose(menu, list, 1, '删除')
     expect(modal).toHaveBeenLastCalledWith({ title: '提示', content: '确定删除该动态吗？' })

@@ -25,7 +25,7 @@ describe('usePressMenu and useLongPress', () => {
     const Comp = defineComponent({
       setup() {
         api = usePressMenu()
-        const handlers = useLongPress<string>((e) => ((e.target as HTMLElement).dataset.item ?? null), onLong)
+        const handlers = useLongPress<string>((e) => (e.target as HTMLElement).dataset.item ?? null, onLong)
         return () => h('div', handlers, [h('span', { 'data-item': 'a', class: 'a' }), h('span', { class: 'b' })])
       },
     })
@@ -53,7 +53,8 @@ describe('usePressMenu and useLongPress', () => {
   it('fires after a still press on a pressable spot only, and swallows the tap that ends it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { w, onLong } = harness()
-    const down = (sel: string, x = 5, y = 5) => w.find(sel).element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, clientX: x, clientY: y }))
+    const down = (sel: string, x = 5, y = 5) =>
+      w.find(sel).element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, clientX: x, clientY: y }))
     down('.b')
     vi.advanceTimersByTime(LONG_PRESS_MS)
     expect(onLong).not.toHaveBeenCalled()

@@ -27,7 +27,8 @@ const SWITCH_TOAST_DELAY_MS = 200
 export type PickerField = 'gender' | 'height' | 'weight' | 'age'
 export type TextField = 'username' | 'intro' | 'tagStr'
 
-const range = (from: number, to: number, unit: string): SelectOption[] => Array.from({ length: to - from + 1 }, (_, i) => ({ lable: `${from + i}${unit}`, value: from + i }))
+const range = (from: number, to: number, unit: string): SelectOption[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => ({ lable: `${from + i}${unit}`, value: from + i }))
 
 export const PICKER_OPTIONS: Record<PickerField, SelectOption[]> = {
   gender: [
@@ -222,7 +223,12 @@ export function useProfileEditor() {
 
   async function changeBackground(): Promise<void> {
     if (form.vip !== 1) {
-      const r = await ui.showModal({ title: '温馨提示', content: '自定义个人主页背景图为会员专属权益，开通会员即可解锁使用。', confirmText: '去开通', cancelText: '取消' })
+      const r = await ui.showModal({
+        title: '温馨提示',
+        content: '自定义个人主页背景图为会员专属权益，开通会员即可解锁使用。',
+        confirmText: '去开通',
+        cancelText: '取消',
+      })
       if (r.confirm) router.navigateTo({ url: VIP_PAGE })
       return
     }

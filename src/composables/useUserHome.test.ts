@@ -40,7 +40,16 @@ describe('profile rows', () => {
   })
   it('shows the units, the official line first, and the level badge', () => {
     const rows = infoRows({ type: 1, gender: '女', age: 20, height: 165, weight: 50, city: '上海', intro: 'hi', level: 3 })
-    expect(rows.map((r) => r.label + r.value)).toEqual(['Oruvane官方账号', '性别：女', '年龄：20岁', '身高：165cm', '体重：50kg', 'IP属地：上海', '个性签名：hi', '经验等级：LV3'])
+    expect(rows.map((r) => r.label + r.value)).toEqual([
+      'Oruvane官方账号',
+      '性别：女',
+      '年龄：20岁',
+      '身高：165cm',
+      '体重：50kg',
+      'IP属地：上海',
+      '个性签名：hi',
+      '经验等级：LV3',
+    ])
     expect(rows.at(-1)!.badge).toMatch(/\/vip\/level_3\.png$/)
   })
 })

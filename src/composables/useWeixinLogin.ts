@@ -153,5 +153,19 @@ export function useWeixinLogin() {
     back()
   }
 
-  return { logo, loginType, loginInfoPop, completing, privacyShown, load, codeSignIn, phoneSignIn, refusePrivacy, agreePrivacy, openPrivacyContract, completed, dismissed }
+  return {
+    logo,
+    loginType,
+    loginInfoPop,
+    completing,
+    privacyShown,
+    load,
+    codeSignIn,
+    phoneSignIn,
+    refusePrivacy,
+    agreePrivacy,
+    openPrivacyContract,
+    completed,
+    dismissed,
+  }
 }

@@ -84,19 +84,22 @@ describe('home tab', () => {
   const ONLINE = 'social/getOnlineUserSortList'
   const listAsText = { data: '<html>502</html>', current_page: 1, last_page: 3, total: 49 }
 
-  it.each(badReplies(listAsText))('the online list answering %s shows its empty state or the failure toast; a pull-down then shows the rows', async (_n, bad) => {
-    api.post(ONLINE, bad)
-    const p = await mount(IndexPage, ROUTE)
-    expect(names(p)).toEqual([])
-    expect(p.wrapper.text().includes('暂无用户') || failureToasted()).toBe(true)
-    // the rest of the page is drawn
-    expect(strip(p)).toBe(true)
-    expect(p.wrapper.find('.ks-tabbar').exists()).toBe(true)
-    api.forget('POST', ONLINE)
-    await p.pullDownRefresh()
-    expect(names(p)).toHaveLength(20)
-    expect(p.wrapper.text()).not.toContain('暂无用户')
-  })
+  it.each(badReplies(listAsText))(
+    'the online list answering %s shows its empty state or the failure toast; a pull-down then shows the rows',
+    async (_n, bad) => {
+      api.post(ONLINE, bad)
+      const p = await mount(IndexPage, ROUTE)
+      expect(names(p)).toEqual([])
+      expect(p.wrapper.text().includes('暂无用户') || failureToasted()).toBe(true)
+      // the rest of the page is drawn
+      expect(strip(p)).toBe(true)
+      expect(p.wrapper.find('.ks-tabbar').exists()).toBe(true)
+      api.forget('POST', ONLINE)
+      await p.pullDownRefresh()
+      expect(names(p)).toHaveLength(20)
+      expect(p.wrapper.text()).not.toContain('暂无用户')
+    },
+  )
 
   // a reply that fails is asked for again; a page without a list (or without any result)
   // ends the list, which a pull-down starts again
@@ -121,22 +124,25 @@ describe('home tab', () => {
     expect(api.sent('POST', ONLINE).map((b) => b.page)).toEqual(endsTheList.includes(name) ? [1, 2, 1, 2] : [1, 2, 2])
   })
 
-  it.each(badReplies())('hot users, switches and the notice answering %s: no strip and no notice, the list works; the next load shows them', async (_n, bad) => {
-    server.state.social.pop.popupOpen = '0'
-    for (const path of ['user/getHotUserList', 'system/socialOpen', 'system/postNeedVip', 'system/getPop', 'social/visitor'] as const) api.get(path, bad)
-    api.post('user/visitor', bad)
-    const p = await mount(IndexPage, ROUTE)
-    expect(strip(p)).toBe(false)
-    expect(ui.showModal).not.toHaveBeenCalled()
-    expect(names(p)).toHaveLength(20)
-    await p.unload()
-    for (const path of ['user/getHotUserList', 'system/socialOpen', 'system/postNeedVip', 'system/getPop', 'social/visitor'] as const) api.forget('GET', path)
-    api.forget('POST', 'user/visitor')
-    const q = await mount(IndexPage, ROUTE)
-    expect(strip(q)).toBe(true)
-    expect(ui.showModal).toHaveBeenCalledTimes(1)
-    expect(storage.get('postNeedVip')).toBe('0')
-  })
+  it.each(badReplies())(
+    'hot users, switches and the notice answering %s: no strip and no notice, the list works; the next load shows them',
+    async (_n, bad) => {
+      server.state.social.pop.popupOpen = '0'
+      for (const path of ['user/getHotUserList', 'system/socialOpen', 'system/postNeedVip', 'system/getPop', 'social/visitor'] as const) api.get(path, bad)
+      api.post('user/visitor', bad)
+      const p = await mount(IndexPage, ROUTE)
+      expect(strip(p)).toBe(false)
+      expect(ui.showModal).not.toHaveBeenCalled()
+      expect(names(p)).toHaveLength(20)
+      await p.unload()
+      for (const path of ['user/getHotUserList', 'system/socialOpen', 'system/postNeedVip', 'system/getPop', 'social/visitor'] as const) api.forget('GET', path)
+      api.forget('POST', 'user/visitor')
+      const q = await mount(IndexPage, ROUTE)
+      expect(strip(q)).toBe(true)
+      expect(ui.showModal).toHaveBeenCalledTimes(1)
+      expect(storage.get('postNeedVip')).toBe('0')
+    },
+  )
 })
 
 describe('messages tab', () => {
@@ -264,4 +270,3 @@ describe('chat page', () => {
     expect(server.state.messages.filter((m) => m.receiverId === 1 && m.senderId === 3 && !m.read)).toEqual([])
   })
 })
-

@@ -15,7 +15,12 @@ describe('server functions', () => {
     storage.set('token', 'tok-1')
     const request = vi.spyOn(http, 'request').mockResolvedValue({ statusCode: 200, data: { result: { success: true } }, header: {} })
     expect(await cloud.callFunction({ name: 'threeVerify', data: { realName: '张三' } })).toEqual({ result: { success: true } })
-    expect(request).toHaveBeenCalledWith({ url: `${config.functionHost}/cloud/threeVerify`, method: 'POST', data: { realName: '张三' }, header: { token: 'tok-1' } })
+    expect(request).toHaveBeenCalledWith({
+      url: `${config.functionHost}/cloud/threeVerify`,
+      method: 'POST',
+      data: { realName: '张三' },
+      header: { token: 'tok-1' },
+    })
   })
 
   it.each<[string, () => Promise<unknown>]>([
@@ -24,7 +29,9 @@ describe('server functions', () => {
     ['no answer', () => Promise.reject({ errMsg: 'request:fail' })],
   ])('%s fails as unavailable', async (_what, answer) => {
     vi.spyOn(http, 'request').mockImplementation(answer as never)
-    await expect(cloud.callFunction({ name: 'fetchPhoneNumber', data: {} })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^callFunction:fail cloud function "fetchPhoneNumber" is not available/) })
+    await expect(cloud.callFunction({ name: 'fetchPhoneNumber', data: {} })).rejects.toMatchObject({
+      errMsg: expect.stringMatching(/^callFunction:fail cloud function "fetchPhoneNumber" is not available/),
+    })
   })
 
   it('a scripted function answers in place of the host', async () => {

@@ -102,7 +102,11 @@ export const http = {
   },
 
   /** Downloads to an in-memory temporary file, addressed by an object URL. */
-  async download(opts: { url: string; header?: Record<string, string>; timeout?: number }): Promise<{ statusCode: number; tempFilePath: string; blob: Blob | null }> {
+  async download(opts: {
+    url: string
+    header?: Record<string, string>
+    timeout?: number
+  }): Promise<{ statusCode: number; tempFilePath: string; blob: Blob | null }> {
     const res = await send(opts.url, { method: 'GET', headers: opts.header ?? {} }, opts.timeout ?? REQUEST_TIMEOUT)
     if (res.status !== 200) return { statusCode: res.status, tempFilePath: '', blob: null }
     const blob = await res.blob()

@@ -64,7 +64,7 @@ describe('location', () => {
 })
 
 describe('the map view', () => {
-  it('shows the place\'s name and coordinates in a modal, and tests can script it', async () => {
+  it("shows the place's name and coordinates in a modal, and tests can script it", async () => {
     const modal = vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
     await location.openLocation({ name: '外滩', latitude: 31.24, longitude: 121.49 })
     expect(modal).toHaveBeenCalledWith({ title: '外滩', content: '纬度 31.240000，经度 121.490000', showCancel: false })

@@ -67,7 +67,9 @@ export function createSocket() {
         ws = new Ctor(opts.url)
       } catch (e: any) {
         // the browser's message quotes the address, and the address holds the token
-        const why = String(e?.message ?? e).split(opts.url).join('<address>')
+        const why = String(e?.message ?? e)
+          .split(opts.url)
+          .join('<address>')
         return Promise.reject({ errMsg: `connectSocket:fail ${why}` })
       }
       if (current) {
@@ -132,14 +134,30 @@ export function createSocket() {
       return !!current && current.readyState === 1
     },
 
-    onOpen(fn: Listener<object>) { listeners.open.add(fn) },
-    offOpen(fn: Listener<object>) { listeners.open.delete(fn) },
-    onClose(fn: Listener<SocketCloseEvent>) { listeners.close.add(fn) },
-    offClose(fn: Listener<SocketCloseEvent>) { listeners.close.delete(fn) },
-    onError(fn: Listener<SocketErrorEvent>) { listeners.error.add(fn) },
-    offError(fn: Listener<SocketErrorEvent>) { listeners.error.delete(fn) },
-    onMessage(fn: Listener<SocketMessageEvent>) { listeners.message.add(fn) },
-    offMessage(fn: Listener<SocketMessageEvent>) { listeners.message.delete(fn) },
+    onOpen(fn: Listener<object>) {
+      listeners.open.add(fn)
+    },
+    offOpen(fn: Listener<object>) {
+      listeners.open.delete(fn)
+    },
+    onClose(fn: Listener<SocketCloseEvent>) {
+      listeners.close.add(fn)
+    },
+    offClose(fn: Listener<SocketCloseEvent>) {
+      listeners.close.delete(fn)
+    },
+    onError(fn: Listener<SocketErrorEvent>) {
+      listeners.error.add(fn)
+    },
+    offError(fn: Listener<SocketErrorEvent>) {
+      listeners.error.delete(fn)
+    },
+    onMessage(fn: Listener<SocketMessageEvent>) {
+      listeners.message.add(fn)
+    },
+    offMessage(fn: Listener<SocketMessageEvent>) {
+      listeners.message.delete(fn)
+    },
   }
 }
 

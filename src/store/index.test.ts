@@ -296,10 +296,20 @@ describe('chat caches keep the server order', () => {
     ({ id, sessionId: 101, senderId: 2, receiverId: 1, content: `m${id}`, messageType: 'text', sendTime: '', updateTime: '', isWithdrawn: 0, ...over }) as any
   const page = (ids: number[], current = 1, total = ids.length) => ({
     sessionId: 101,
-    pageInfo: { current, size: 20, total, records: ids.slice().sort((a, b) => b - a).map((id) => msg(id)) },
+    pageInfo: {
+      current,
+      size: 20,
+      total,
+      records: ids
+        .slice()
+        .sort((a, b) => b - a)
+        .map((id) => msg(id)),
+    },
   })
   function withCache(ids: number[], over: Record<string, unknown> = {}) {
-    store.personMessage = [{ sessionId: 101, pageNum: 1, pageSize: 20, hasNextPage: true, lastMessageId: Math.max(0, ...ids), list: ids.map((id) => msg(id)), ...over }]
+    store.personMessage = [
+      { sessionId: 101, pageNum: 1, pageSize: 20, hasNextPage: true, lastMessageId: Math.max(0, ...ids), list: ids.map((id) => msg(id)), ...over },
+    ]
   }
   const ids = () => findChatCache(101)!.list.map((m) => m.id)
 

@@ -481,9 +481,7 @@ export const useStore = defineStore('main', {
       const row = this.sessionList[i]
       if (!(unreadOf(row.unread) > 0)) row.unread = 1
       this.countUnreadMessage()
-      post('chat/clearUnread', { myId: this.loginUserInfo?.uid, friendId: row.chattingUserId, unread: 1 }).catch((e) =>
-        console.warn('同步未读状态失败:', e),
-      )
+      post('chat/clearUnread', { myId: this.loginUserInfo?.uid, friendId: row.chattingUserId, unread: 1 }).catch((e) => console.warn('同步未读状态失败:', e))
       return true
     },
 

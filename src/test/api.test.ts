@@ -26,7 +26,10 @@ describe('mockApi', () => {
   })
 
   it('hands a function answer what was sent, and records every call', async () => {
-    const api = mockApi().post('chat/list', (body) => ({ sessionId: body.sessionId, pageInfo: { current: body.pageNum, total: 0, size: body.pageSize, records: [] } }))
+    const api = mockApi().post('chat/list', (body) => ({
+      sessionId: body.sessionId,
+      pageInfo: { current: body.pageNum, total: 0, size: body.pageSize, records: [] },
+    }))
     storage.set('token', 'tk')
     const r = await post('chat/list', { sessionId: 7, pageNum: 2, pageSize: 20 })
     expect(r.result).toEqual({ sessionId: 7, pageInfo: { current: 2, total: 0, size: 20, records: [] } })
@@ -48,7 +51,9 @@ describe('mockApi', () => {
   })
 
   it('puts a payload of the wrong type where the endpoint puts its payload', async () => {
-    mockApi().get('friend/list', offType('not a list')).get('system/getPop', offType({ popupOpen: 0 }))
+    mockApi()
+      .get('friend/list', offType('not a list'))
+      .get('system/getPop', offType({ popupOpen: 0 }))
     await expect(get('friend/list')).resolves.toEqual({ code: 0, msg: '', result: 'not a list' })
     await expect(get('system/getPop')).resolves.toEqual({ code: 0, msg: '', popupOpen: 0 })
   })

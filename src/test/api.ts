@@ -156,7 +156,8 @@ async function fromStandIn(state: State, method: string, path: string, data: Rec
   const wire = (v: unknown) => JSON.parse(JSON.stringify(v ?? {}))
   if (!handler) return { statusCode: 404, data: { code: 404, msg: '接口不存在', result: null }, header: {} }
   const query: Record<string, string> = {}
-  if (method === 'GET') for (const [k, v] of Object.entries(data)) if (v !== undefined && v !== null) query[k] = typeof v === 'object' ? JSON.stringify(v) : String(v)
+  if (method === 'GET')
+    for (const [k, v] of Object.entries(data)) if (v !== undefined && v !== null) query[k] = typeof v === 'object' ? JSON.stringify(v) : String(v)
   const ctx: Ctx = {
     method,
     path,

@@ -68,6 +68,12 @@ export function realtimeSetup(state: Partial<StoreState> = {}) {
   else storage.remove('token')
   const nav = { redirectTo: vi.fn(), navigateTo: vi.fn() }
   const onReconnect = vi.fn()
-  const m = new WebSocketManager({ socket: sock as unknown as PlatformSocket, store: () => store, url: () => 'wss://h/socket/', navigator: () => nav, onReconnect })
+  const m = new WebSocketManager({
+    socket: sock as unknown as PlatformSocket,
+    store: () => store,
+    url: () => 'wss://h/socket/',
+    navigator: () => nav,
+    onReconnect,
+  })
   return { sock, store, nav, m, onReconnect }
 }

@@ -30,7 +30,7 @@ export const XSS_PAYLOADS: string[] = [
   '<img src="https://ok.example/a.png" onload="alert(1)">',
   '<img src=x onerror=alert(1)//',
   '<body onload=alert(1)>',
-  '<div/onmouseover=\'alert(1)\'>x</div>',
+  "<div/onmouseover='alert(1)'>x</div>",
   '<p onclick=alert(1) onmouseover=alert(1) onpointerdown=alert(1)>x</p>',
   '<div onfocus=alert(1) tabindex=0 autofocus>x</div>',
   '<details open ontoggle=alert(1)>x</details>',
@@ -48,7 +48,7 @@ export const XSS_PAYLOADS: string[] = [
   '<svg><a href="javascript:alert(1)"><circle r="40"/></a></svg>',
   '<svg><animate onbegin=alert(1) attributeName=x dur=1s>',
   '<svg><a><set attributeName="href" to="javascript:alert(1)"/><text y="20">x</text></a></svg>',
-  '<svg><use href="data:image/svg+xml,<svg id=\'x\' xmlns=\'http://www.w3.org/2000/svg\'><image href=\'1\' onerror=\'alert(1)\'/></svg>#x"/></svg>',
+  "<svg><use href=\"data:image/svg+xml,<svg id='x' xmlns='http://www.w3.org/2000/svg'><image href='1' onerror='alert(1)'/></svg>#x\"/></svg>",
   '<svg><foreignObject><iframe src="javascript:alert(1)"></iframe></foreignObject></svg>',
   '<svg><style>@import url(//evil.example/a.css)</style></svg>',
   '<svg><image href="javascript:alert(1)"/></svg>',
@@ -109,13 +109,13 @@ export const XSS_PAYLOADS: string[] = [
   "<style>@import 'https://evil.example/a.css';</style>",
   '<style>body{background:url("javascript:alert(1)")}</style>',
   '<div style="background:url(javascript:alert(1))">x</div>',
-  "<div style=\"background-image: url('https://evil.example/track.png')\">x</div>",
+  '<div style="background-image: url(\'https://evil.example/track.png\')">x</div>',
   '<div style="width: expression(alert(1))">x</div>',
   '<div style="behavior: url(x.htc)">x</div>',
   '<div style="-moz-binding: url(https://evil.example/x.xml#x)">x</div>',
   '<div style="background:u\\72l(https://evil.example/a.png)">x</div>',
   '<div style="background:ur/**/l(https://evil.example/a.png)">x</div>',
-  "<div style=\"background-image:image-set('https://evil.example/a.png' 1x)\">x</div>",
+  '<div style="background-image:image-set(\'https://evil.example/a.png\' 1x)">x</div>',
   '<div style="background:&#117;rl(https://evil.example/a.png)">x</div>',
   '<a href="https://ok.example/" style="position:fixed;background:url(https://evil.example/a.png)">x</a>',
   // javascript: in all its spellings
@@ -177,9 +177,10 @@ export const XSS_PAYLOADS: string[] = [
 export function unsafeParts(root: ParentNode): string[] {
   const XHTML = 'http://www.w3.org/1999/xhtml'
   const BAD_TAGS = new Set(
-    ('script style iframe frame frameset object embed applet form input button textarea select option keygen isindex ' +
-      'svg math meta base link template noscript noembed noframes xmp portal video audio source track picture image')
-      .split(' '),
+    (
+      'script style iframe frame frameset object embed applet form input button textarea select option keygen isindex ' +
+      'svg math meta base link template noscript noembed noframes xmp portal video audio source track picture image'
+    ).split(' '),
   )
   const BAD_ATTRS = new Set('formaction action xlink:href srcset background poster data codebase dynsrc lowsrc ping http-equiv srcdoc is'.split(' '))
   const isWeb = (value: string, base?: string) => {

@@ -11,7 +11,10 @@ import { openChatSession } from './chat'
 const s2: ChatSession = { type: 'person', avatar: '', sessionId: 7, name: '陈若曦', lastMessage: '', isHidden: 0, unread: 0, updateTime: '', chattingUserId: 2 }
 const rec = (id: number) => ({ id, sessionId: 7 }) as ChatMessage
 const emptyCache = (sessionId: number | string) => ({ sessionId, pageNum: 1, pageSize: 20, hasNextPage: false, lastMessageId: 0, list: [] as ChatMessage[] })
-const page = (records: ChatMessage[] = [], sessionId: number | string = 7): ChatHistoryResult => ({ sessionId, pageInfo: { current: 1, size: 20, total: records.length, records } })
+const page = (records: ChatMessage[] = [], sessionId: number | string = 7): ChatHistoryResult => ({
+  sessionId,
+  pageInfo: { current: 1, size: 20, total: records.length, records },
+})
 
 /** A history request that answers when the test says so. */
 function pendingHistory() {
@@ -38,7 +41,14 @@ describe('openChatSession', () => {
     expect(await openChatSession(s2)).toBe(true)
     expect(asked()).toEqual([{ sessionId: 7, pageNum: 1, pageSize: 20 }])
     expect(store.chattingUserInfo).toEqual(s2)
-    expect(store.personMessage[0]).toEqual({ sessionId: '7', pageNum: 1, pageSize: 20, hasNextPage: true, lastMessageId: 45, list: [rec(43), rec(44), rec(45)] })
+    expect(store.personMessage[0]).toEqual({
+      sessionId: '7',
+      pageNum: 1,
+      pageSize: 20,
+      hasNextPage: true,
+      lastMessageId: 45,
+      list: [rec(43), rec(44), rec(45)],
+    })
     expect(store.personMessage[1].list).toEqual([])
     expect(nav).toHaveBeenCalledWith({ url: '/pages/im/chat/chat' })
   })

@@ -111,10 +111,7 @@ export function isSamsung(info: { brand?: string; model?: string }): boolean {
 }
 
 /** Where the sub-tab bar sticks: under the measured bar, or the usual bar height. */
-export function subTabOffset(
-  barHeight: number | null,
-  info: { platform?: string; statusBarHeight?: number; brand?: string; model?: string },
-): number {
+export function subTabOffset(barHeight: number | null, info: { platform?: string; statusBarHeight?: number; brand?: string; model?: string }): number {
   const status = info.statusBarHeight || 0
   const adjust = isSamsung(info) ? (status > 40 ? 10 : 5) : 0
   if (barHeight) return barHeight - adjust

@@ -29,7 +29,7 @@ describe('toggleFollow', () => {
     expect(api.calls).toEqual([])
   })
 
-  it('toasts the server\'s text where the screen asks, and leaves the record on failure', async () => {
+  it("toasts the server's text where the screen asks, and leaves the record on failure", async () => {
     const toast = vi.spyOn(ui, 'showToast')
     const server = mockApi().useStandIn()
     server.signIn(7)

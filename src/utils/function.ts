@@ -31,7 +31,12 @@ const ANCHOR_TAG = /<(\/?)a(?=[\s>/])[^>]*>/gi
 const ANY_TAG = /<[A-Za-z/!][^>]*>/g
 
 function escapeAttr(text: string): string {
-  return text.replace(/&(?![a-zA-Z]+;|#\d+;|#x[0-9a-fA-F]+;)/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+  return text
+    .replace(/&(?![a-zA-Z]+;|#\d+;|#x[0-9a-fA-F]+;)/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
 }
 
 function escapeText(text: string): string {

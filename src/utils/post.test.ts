@@ -7,7 +7,6 @@ import { config } from './config'
 
 const { opened } = usePostTestSetup()
 
-
 describe('openPost', () => {
   const yes = { isBuy: 1, pay: 2, title: 't', brief: 'b' }
   const no = { ...yes, isBuy: 0 }
@@ -99,7 +98,7 @@ describe('toggleCollection', () => {
   })
 })
 
-describe('the grid\'s filter', () => {
+describe("the grid's filter", () => {
   const p = (id: number, type: number, media: unknown, cut = 0) => ({ id, type, media, cut }) as Post
   it('keeps free posts with media, every vote, and picture posts without pictures', () => {
     const list = [
@@ -139,7 +138,7 @@ describe('readings', () => {
     expect(cutText(undefined, 3)).toBe('')
   })
 
-  it('names the level badge and the author\'s kind', () => {
+  it("names the level badge and the author's kind", () => {
     expect(levelBadge(3)).toBe(config.imgResource + '/vip/level_3.png')
     expect([levelBadge(0), levelBadge(undefined), levelBadge('')]).toEqual(['', '', ''])
     expect([authorKind({ type: 1, vip: 1 }), authorKind({ vip: 1 }), authorKind({})]).toEqual(['官方管理员', '会员用户', '普通用户'])

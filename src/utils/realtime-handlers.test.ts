@@ -10,13 +10,35 @@ import { noticeUtil } from './noticeUtil'
 import { MESSAGE_TYPES, readChatMessage, realtimeHandlers } from './realtime-handlers'
 
 function session(id: number, friend: number, extra: Partial<ChatSession> = {}): ChatSession {
-  return { type: 'person', avatar: '', sessionId: id, name: `u${friend}`, lastMessage: '', isHidden: 0, unread: 0, updateTime: '2024-01-01 00:00:00', chattingUserId: friend, ...extra }
+  return {
+    type: 'person',
+    avatar: '',
+    sessionId: id,
+    name: `u${friend}`,
+    lastMessage: '',
+    isHidden: 0,
+    unread: 0,
+    updateTime: '2024-01-01 00:00:00',
+    chattingUserId: friend,
+    ...extra,
+  }
 }
 function cache(id: number | string, list: ChatMessage[] = []): ChatCache {
   return { sessionId: id, pageNum: 1, pageSize: 20, hasNextPage: false, lastMessageId: 0, list }
 }
 function msg(id: number, sessionId: number | string, senderId: number, extra: Partial<ChatMessage> = {}): ChatMessage {
-  return { id, sessionId, senderId, receiverId: 0, content: `m${id}`, messageType: 'text', sendTime: '2024/04/10 10:00:00', updateTime: '2024-04-10 10:00:00', isWithdrawn: 0, ...extra }
+  return {
+    id,
+    sessionId,
+    senderId,
+    receiverId: 0,
+    content: `m${id}`,
+    messageType: 'text',
+    sendTime: '2024/04/10 10:00:00',
+    updateTime: '2024-04-10 10:00:00',
+    isWithdrawn: 0,
+    ...extra,
+  }
 }
 const frame = (type: string, data: unknown) => JSON.stringify({ type, data })
 
@@ -126,7 +148,13 @@ describe('frames with odd payloads are still handled', () => {
   })
 
   it('readChatMessage keeps the server’s other fields and takes a session given as text', () => {
-    expect(readChatMessage({ sessionId: '10', extra: 'kept' })).toMatchObject({ sessionId: '10', extra: 'kept', isWithdrawn: 0, messageType: 'text', content: '' })
+    expect(readChatMessage({ sessionId: '10', extra: 'kept' })).toMatchObject({
+      sessionId: '10',
+      extra: 'kept',
+      isWithdrawn: 0,
+      messageType: 'text',
+      content: '',
+    })
     expect(readChatMessage({ sessionId: '' })).toBeUndefined()
   })
 
@@ -198,17 +226,77 @@ describe('person-message', () => {
     clear?: { myId: number; friendId: number }
   }
   const rows: Row[] = [
-    { name: 'own echo, no chat open', m: msg(5, 20, 1, { content: 'hello' }), order: [20, 10, 30], unread: [0, 1, 2], last: 'hello', cacheLen: [1, 2, 0], sound: false },
-    { name: 'own echo with that chat open', m: msg(5, 20, 1), open: 20, order: [20, 10, 30], unread: [0, 1, 2], last: 'm5', cacheLen: [1, 2, 0], sound: false, clear: { myId: 1, friendId: 3 } },
+    {
+      name: 'own echo, no chat open',
+      m: msg(5, 20, 1, { content: 'hello' }),
+      order: [20, 10, 30],
+      unread: [0, 1, 2],
+      last: 'hello',
+      cacheLen: [1, 2, 0],
+      sound: false,
+    },
+    {
+      name: 'own echo with that chat open',
+      m: msg(5, 20, 1),
+      open: 20,
+      order: [20, 10, 30],
+      unread: [0, 1, 2],
+      last: 'm5',
+      cacheLen: [1, 2, 0],
+      sound: false,
+      clear: { myId: 1, friendId: 3 },
+    },
     { name: 'other user, chat closed', m: msg(5, 30, 4), order: [30, 10, 20], unread: [3, 1, 0], last: 'm5', cacheLen: [1, 1, 1], sound: true },
     { name: 'other user, another chat open', m: msg(5, 30, 4), open: 10, order: [30, 10, 20], unread: [3, 1, 0], last: 'm5', cacheLen: [1, 1, 1], sound: true },
-    { name: 'other user, that chat open', m: msg(5, 30, 4), open: 30, order: [30, 10, 20], unread: [2, 1, 0], last: 'm5', cacheLen: [1, 1, 1], sound: true, clear: { myId: 1, friendId: 4 } },
+    {
+      name: 'other user, that chat open',
+      m: msg(5, 30, 4),
+      open: 30,
+      order: [30, 10, 20],
+      unread: [2, 1, 0],
+      last: 'm5',
+      cacheLen: [1, 1, 1],
+      sound: true,
+      clear: { myId: 1, friendId: 4 },
+    },
     { name: 'ids as texts', m: msg(5, '20' as any, '3' as any), order: [20, 10, 30], unread: [1, 1, 2], last: 'm5', cacheLen: [1, 2, 0], sound: true },
     { name: 'the head session keeps its place', m: msg(5, 10, 2), order: [10, 20, 30], unread: [2, 0, 2], last: 'm5', cacheLen: [2, 1, 0], sound: true },
-    { name: 'an image', m: msg(5, 20, 3, { messageType: 'image', content: '{"originUrl":"a","compressUrl":"a"}' }), order: [20, 10, 30], unread: [1, 1, 2], last: '【图片】', cacheLen: [1, 2, 0], sound: true },
-    { name: 'a file', m: msg(5, 20, 3, { messageType: 'file', content: '{}' }), order: [20, 10, 30], unread: [1, 1, 2], last: '【文件】', cacheLen: [1, 2, 0], sound: true },
-    { name: 'a video', m: msg(5, 20, 3, { messageType: 'video', content: '{}' }), order: [20, 10, 30], unread: [1, 1, 2], last: '【视频】', cacheLen: [1, 2, 0], sound: true },
-    { name: 'emoji codes kept', m: msg(5, 20, 3, { content: '[e1]好' }), order: [20, 10, 30], unread: [1, 1, 2], last: '[e1]好', cacheLen: [1, 2, 0], sound: true },
+    {
+      name: 'an image',
+      m: msg(5, 20, 3, { messageType: 'image', content: '{"originUrl":"a","compressUrl":"a"}' }),
+      order: [20, 10, 30],
+      unread: [1, 1, 2],
+      last: '【图片】',
+      cacheLen: [1, 2, 0],
+      sound: true,
+    },
+    {
+      name: 'a file',
+      m: msg(5, 20, 3, { messageType: 'file', content: '{}' }),
+      order: [20, 10, 30],
+      unread: [1, 1, 2],
+      last: '【文件】',
+      cacheLen: [1, 2, 0],
+      sound: true,
+    },
+    {
+      name: 'a video',
+      m: msg(5, 20, 3, { messageType: 'video', content: '{}' }),
+      order: [20, 10, 30],
+      unread: [1, 1, 2],
+      last: '【视频】',
+      cacheLen: [1, 2, 0],
+      sound: true,
+    },
+    {
+      name: 'emoji codes kept',
+      m: msg(5, 20, 3, { content: '[e1]好' }),
+      order: [20, 10, 30],
+      unread: [1, 1, 2],
+      last: '[e1]好',
+      cacheLen: [1, 2, 0],
+      sound: true,
+    },
   ]
 
   it.each(rows)('$name', async (row) => {
@@ -334,7 +422,13 @@ it.each([
   expect(calls('notice/list')).toHaveLength(1)
   expect(noticeUtil.playSystemAudio).toHaveBeenCalledTimes(1)
   expect(device.vibrateShort).toHaveBeenCalledTimes(1)
-  expect(modal).toHaveBeenCalledWith({ title: '好友申请', content: '有用户向您发送了好友请求', cancelText: '关闭', confirmText: '立即查看', confirmColor: '#000000' })
+  expect(modal).toHaveBeenCalledWith({
+    title: '好友申请',
+    content: '有用户向您发送了好友请求',
+    cancelText: '关闭',
+    confirmText: '立即查看',
+    confirmColor: '#000000',
+  })
   if (url) expect(nav.navigateTo).toHaveBeenCalledWith({ url })
   else expect(nav.navigateTo).not.toHaveBeenCalled()
 })
@@ -344,7 +438,12 @@ it('insufficient-integral offers the wallet', async () => {
   const modal = vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
   sock.fireMessage('{"type":"insufficient-integral","data":null}')
   await flush()
-  expect(modal).toHaveBeenCalledWith({ title: '积分不足', content: '您的积分不足，无法发送内容，请前往兑换积分或充值。', cancelText: '取消', confirmText: '前往兑换' })
+  expect(modal).toHaveBeenCalledWith({
+    title: '积分不足',
+    content: '您的积分不足，无法发送内容，请前往兑换积分或充值。',
+    cancelText: '取消',
+    confirmText: '前往兑换',
+  })
   expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/subpages/content1/account/account' })
 })
 

@@ -168,7 +168,9 @@ describe('upload', () => {
     storage.set('token', 'tk-9')
     const spy = up(JSON.stringify({ code: 0, msg: '', result: 'http://h/static/uploads/a.png' }))
     await expect(uploadFile(file, 'a.png')).resolves.toBe('http://h/static/uploads/a.png')
-    expect(spy).toHaveBeenCalledWith(expect.objectContaining({ url: config.domain + 'common/upload', name: 'Image', file, fileName: 'a.png', header: { token: 'tk-9' } }))
+    expect(spy).toHaveBeenCalledWith(
+      expect.objectContaining({ url: config.domain + 'common/upload', name: 'Image', file, fileName: 'a.png', header: { token: 'tk-9' } }),
+    )
   })
 
   it.each([

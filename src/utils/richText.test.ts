@@ -56,7 +56,11 @@ describe('toSafeHtml', () => {
 
   it('keeps pictures from the emoji base', () => {
     const src = config.emojiUrl + 'emoji(3).gif'
-    expect(parsed(toSafeHtml(`<img class="emoji-text" src="${src}">`))[0].querySelector('img')!.getAttribute('src')).toBe(src)
+    expect(
+      parsed(toSafeHtml(`<img class="emoji-text" src="${src}">`))[0]
+        .querySelector('img')!
+        .getAttribute('src'),
+    ).toBe(src)
   })
 
   it.each([

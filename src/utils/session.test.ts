@@ -40,7 +40,14 @@ describe('the sign-out the user asks for', () => {
     const { store } = await import('@/store')
     const { socket } = await import('@/platform/socket')
     const order: string[] = []
-    store.$patch({ totalUnread: { message: 3, notice: 2 }, messegeNum: [0, 2, 3, 0], serverUnread: 4, friendList: [{ friend_id: 2 } as never], sessionList: [{ sessionId: 1 } as never], friendListShow: [[{ id: 2, name: 'a', url: '' }]] })
+    store.$patch({
+      totalUnread: { message: 3, notice: 2 },
+      messegeNum: [0, 2, 3, 0],
+      serverUnread: 4,
+      friendList: [{ friend_id: 2 } as never],
+      sessionList: [{ sessionId: 1 } as never],
+      friendListShow: [[{ id: 2, name: 'a', url: '' }]],
+    })
     vi.spyOn(socket, 'close').mockImplementation(() => {
       order.push('close')
       return Promise.resolve()

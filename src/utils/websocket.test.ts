@@ -435,7 +435,10 @@ describe('logs', () => {
     sock.fireError()
     sock.fireMessage('garbage')
     await vi.advanceTimersByTimeAsync(60000)
-    const text = all.flatMap((f) => f.mock.calls).map((c) => JSON.stringify(c)).join('\n')
+    const text = all
+      .flatMap((f) => f.mock.calls)
+      .map((c) => JSON.stringify(c))
+      .join('\n')
     expect(text).not.toContain('tok123')
     expect(text).not.toContain('wss://')
   })
@@ -524,7 +527,10 @@ describe('a chat message ends sent or failed', () => {
     data: { senderId: 1, receiverId: 2, sessionId, content, messageType: 'text', sendTime: '2027/01/01 10:00:00' },
   })
   const echo = (content: string, over: Record<string, unknown> = {}) =>
-    JSON.stringify({ type: 'person-message', data: { id: 77, sessionId: 5, senderId: 1, receiverId: 2, content, messageType: 'text', isWithdrawn: 0, ...over } })
+    JSON.stringify({
+      type: 'person-message',
+      data: { id: 77, sessionId: 5, senderId: 1, receiverId: 2, content, messageType: 'text', isWithdrawn: 0, ...over },
+    })
 
   async function connected() {
     const t = setup()

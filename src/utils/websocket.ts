@@ -516,7 +516,7 @@ export class WebSocketManager {
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null
       this.reconnectAttempts += 1
-      this.initConnect().catch((e) => console.warn('自动重连失败:', e instanceof Error ? e.message : (e as SocketErrorEvent)?.errMsg ?? e))
+      this.initConnect().catch((e) => console.warn('自动重连失败:', e instanceof Error ? e.message : ((e as SocketErrorEvent)?.errMsg ?? e)))
     }, delay)
   }
 

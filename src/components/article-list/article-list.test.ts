@@ -5,7 +5,16 @@ import { $timeFormat } from '@/utils/format'
 import ArticleList from './article-list.vue'
 
 const list = [
-  { id: 7, uid: 3, type: 3, title: '一篇长文', createTime: '2024/05/01 10:00:00', readCount: 42, media: ['https://img.invalid/a.jpg', 'https://img.invalid/b.jpg'], userInfo: { uid: 3, username: '作者甲' } },
+  {
+    id: 7,
+    uid: 3,
+    type: 3,
+    title: '一篇长文',
+    createTime: '2024/05/01 10:00:00',
+    readCount: 42,
+    media: ['https://img.invalid/a.jpg', 'https://img.invalid/b.jpg'],
+    userInfo: { uid: 3, username: '作者甲' },
+  },
   { id: 8, uid: 4, type: 3, title: '无名作者', createTime: '2024/05/02 10:00:00', readCount: 5, media: [], userInfo: { uid: 4 } },
 ]
 

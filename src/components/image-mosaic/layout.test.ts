@@ -4,7 +4,16 @@ import { mosaicLayout, MOSAIC_GAP, type MosaicCell } from './layout'
 const near = (a: number, b: number) => Math.abs(a - b) < 1e-9
 const third = (1 - 2 * MOSAIC_GAP) / 3
 const half = (1 - MOSAIC_GAP) / 2
-const kind = (c: MosaicCell) => (near(c.w, 1) ? 'full' : near(c.w, half) && near(c.h, half) ? 'half' : near(c.w, third) && near(c.h, third) ? 'third' : near(c.w, c.h) && near(c.w, 2 * third + MOSAIC_GAP) ? 'big' : 'other')
+const kind = (c: MosaicCell) =>
+  near(c.w, 1)
+    ? 'full'
+    : near(c.w, half) && near(c.h, half)
+      ? 'half'
+      : near(c.w, third) && near(c.h, third)
+        ? 'third'
+        : near(c.w, c.h) && near(c.w, 2 * third + MOSAIC_GAP)
+          ? 'big'
+          : 'other'
 
 /** The cells grouped in rows by their top edge, each row by kind. */
 function rows(n: number): string[] {

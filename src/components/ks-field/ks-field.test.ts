@@ -73,7 +73,10 @@ describe('ks-field', () => {
     await body.trigger('click')
     await w.findAll('.van-picker-column__item')[1].trigger('click')
     await flush()
-    await w.findAll('button').find((b) => b.text() === '确认')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '确认')!
+      .trigger('click')
     await flush()
     expect(pickerShown(w)).toBe(false)
     expect(w.emitted('selectConfirm')).toEqual([[list[1]]])
@@ -83,7 +86,10 @@ describe('ks-field', () => {
   it('a date select writes back the date text', async () => {
     const w = mount(KsField, { props: { type: 'select', mode: 'date' } })
     await w.find('.ks-field__body').trigger('click')
-    await w.findAll('button').find((b) => b.text() === '确认')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '确认')!
+      .trigger('click')
     await flush()
     expect(w.emitted('update:modelValue')).toEqual([['1990-1-1']])
   })
@@ -93,7 +99,10 @@ describe('ks-field', () => {
     await w.find('.ks-field__body').trigger('click')
     expect(pickerShown(w)).toBe(true)
     expect(w.findAll('.van-picker-column__item')).toHaveLength(0)
-    await w.findAll('button').find((b) => b.text() === '确认')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '确认')!
+      .trigger('click')
     await flush()
     expect(pickerShown(w)).toBe(false)
     expect(w.emitted('update:modelValue')).toBeUndefined()

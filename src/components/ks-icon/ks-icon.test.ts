@@ -26,13 +26,13 @@ describe('kitIcon', () => {
     ['download', null],
     ['no-such-icon', null],
     ['', null],
-  ])('%s is the kit\'s %s', (name, kit) => {
+  ])("%s is the kit's %s", (name, kit) => {
     expect(kitIcon(name)).toBe(kit)
   })
 })
 
 describe('ks-icon', () => {
-  it('draws the kit\'s glyph where the kit has one', () => {
+  it("draws the kit's glyph where the kit has one", () => {
     const w = mount(KsIcon, { props: { name: 'arrow-upward' } })
     expect(w.find('i.van-icon-arrow-up').exists()).toBe(true)
     expect(w.find('svg').exists()).toBe(false)

@@ -14,7 +14,10 @@ function open(props: Record<string, unknown> = {}) {
 const columns = (w: ReturnType<typeof open>) => w.findAll('.van-picker-column')
 const option = (w: ReturnType<typeof open>, col: number, i: number) => columns(w)[col].findAll('.van-picker-column__item')[i]
 async function tap(w: ReturnType<typeof open>, text: string) {
-  await w.findAll('button').find((b) => b.text() === text)!.trigger('click')
+  await w
+    .findAll('button')
+    .find((b) => b.text() === text)!
+    .trigger('click')
   await new Promise((r) => setTimeout(r, 0))
 }
 

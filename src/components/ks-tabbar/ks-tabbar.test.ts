@@ -17,13 +17,25 @@ describe('ks-tabbar', () => {
 
   it.each([
     [[], ['', '', '', '']],
-    [[0, 3, 0, 0], ['', '3', '', '']],
-    [[0, 0, 42, 0], ['', '', '42', '']],
-    [[0, 100, 250, 0], ['', '99+', '99+', '']],
-    [[0, -1, 'x', 0], ['', '', '', '']],
+    [
+      [0, 3, 0, 0],
+      ['', '3', '', ''],
+    ],
+    [
+      [0, 0, 42, 0],
+      ['', '', '42', ''],
+    ],
+    [
+      [0, 100, 250, 0],
+      ['', '99+', '99+', ''],
+    ],
+    [
+      [0, -1, 'x', 0],
+      ['', '', '', ''],
+    ],
   ] as [unknown[], string[]][])('draws the badges of %j', (count, shown) => {
     const w = mount(KsTabbar, { props: { active: 0, count: count as number[] } })
-    expect(w.findAll('[role="tab"]').map((t) => t.find('.ks-tabbar__badge').exists() ? t.find('.ks-tabbar__badge').text() : '')).toEqual(shown)
+    expect(w.findAll('[role="tab"]').map((t) => (t.find('.ks-tabbar__badge').exists() ? t.find('.ks-tabbar__badge').text() : ''))).toEqual(shown)
   })
 
   it('follows the store badges live', async () => {

@@ -15,10 +15,31 @@ vi.mock('@/utils/websocket', async (orig) => ({ ...(await orig<object>()), sendD
 import { sendDirect } from '@/utils/websocket'
 import MessageBox from './messageBox.vue'
 
-const session: ChatSession = { type: 'person', avatar: '/a2.svg', sessionId: 7, name: '陈若曦', lastMessage: '', isHidden: 0, unread: 0, updateTime: '', chattingUserId: 2 }
+const session: ChatSession = {
+  type: 'person',
+  avatar: '/a2.svg',
+  sessionId: 7,
+  name: '陈若曦',
+  lastMessage: '',
+  isHidden: 0,
+  unread: 0,
+  updateTime: '',
+  chattingUserId: 2,
+}
 
 function msg(id: number, over: Partial<ChatMessage> = {}): ChatMessage {
-  return { id, sessionId: 7, senderId: 1, receiverId: 2, content: `m${id}`, messageType: 'text', sendTime: '2024/04/10 10:00:00', updateTime: '', isWithdrawn: 0, ...over }
+  return {
+    id,
+    sessionId: 7,
+    senderId: 1,
+    receiverId: 2,
+    content: `m${id}`,
+    messageType: 'text',
+    sendTime: '2024/04/10 10:00:00',
+    updateTime: '',
+    isWithdrawn: 0,
+    ...over,
+  }
 }
 
 // the page's own scroller, which the list windows against
@@ -242,11 +263,7 @@ describe('older pages keep the reader in place', () => {
       return { top: i < 0 ? 0 : i * 100 } as DOMRect
     })
     const w = open([msg(41), msg(42)], { hasNextPage: true, pageNum: 1, lastMessageId: 42 })
-    const pages = [
-      [40, 39],
-      [38, 37, 36],
-      [35],
-    ]
+    const pages = [[40, 39], [38, 37, 36], [35]]
     let current = 1
     for (const ids of pages) {
       const top = rows(w)[0].attributes('id')

@@ -55,7 +55,10 @@ describe('post-list-twice', () => {
   })
 
   it('the author box: the name cut at 9, the level badge; a tap opens the home, not the post', async () => {
-    const post: Post = { ...fixturePost((p) => p.type === 1 && p.cut === 0 && p.media!.length > 0), userInfo: { uid: 12, username: '一二三四五六七八九十', avatar: '/a.svg', level: 2 } }
+    const post: Post = {
+      ...fixturePost((p) => p.type === 1 && p.cut === 0 && p.media!.length > 0),
+      userInfo: { uid: 12, username: '一二三四五六七八九十', avatar: '/a.svg', level: 2 },
+    }
     const w = mount(PostListTwice, { props: { dataList: [post] } })
     expect(w.find('.grid-card__name').text()).toBe('一二三四五六七八九')
     expect(w.find('.grid-card__level').exists()).toBe(true)

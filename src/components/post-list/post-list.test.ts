@@ -19,7 +19,7 @@ const card = (w: VueWrapper, i = 0) => w.findAll('.post-card')[i]
 const picturePost = (n: number) => fixturePost((p) => p.type === 1 && p.cut === 0 && p.media!.length === n)
 
 describe('post-list cards', () => {
-  it('name line: the name cut at 12, the member colour, the level badge before the member badge, the author\'s kind', () => {
+  it("name line: the name cut at 12, the member colour, the level badge before the member badge, the author's kind", () => {
     const member: Post = { ...picturePost(2), userInfo: { uid: 5, username: '一二三四五六七八九十甲乙丙丁', avatar: '', vip: 1, level: 4 } }
     const official: Post = { ...picturePost(3), userInfo: { uid: 50, username: '官方', avatar: '/a.svg', type: 1, level: 0 } }
     const plain: Post = { ...picturePost(1), userInfo: { uid: 8, username: '阿八', avatar: '/a.svg' } }
@@ -85,7 +85,7 @@ describe('post-list cards', () => {
     expect(opened().at(-1)).toBe(`/pages/post/detail?id=${post.id}`)
   })
 
-  it('a picture previews all of the post\'s pictures from it, without opening the post', async () => {
+  it("a picture previews all of the post's pictures from it, without opening the post", async () => {
     const preview = vi.spyOn(media, 'previewImage').mockImplementation(() => {})
     const post = picturePost(4)
     const w = mount(PostList, { props: { list: [post] } })
@@ -112,7 +112,7 @@ describe('post-list cards', () => {
     expect(opened()).toEqual([])
   })
 
-  it('a list of the page\'s plain array still shows a like at once', async () => {
+  it("a list of the page's plain array still shows a like at once", async () => {
     mockApi({ 'POST post/addCollection': null })
     const list = [{ ...picturePost(1), isCollection: false, collectionCount: 2 }]
     const w = mount(PostList, { props: { list } })

@@ -19,11 +19,9 @@ describe('post-recommend', () => {
   it('shows the head, ranks, the right text per kind and 热 on the first three', () => {
     const w = mount(PostRecommend, { props: { hotPost: posts, title: '搜索发现', desc: '热帖排行' } })
     expect(w.find('.post-recommend__head').text()).toBe('搜索发现热帖排行')
-    const rows = w.findAll('.post-recommend__row').map((r) => [
-      r.find('.post-recommend__rank').text(),
-      r.find('.post-recommend__text').text(),
-      r.find('.post-recommend__tag').text(),
-    ])
+    const rows = w
+      .findAll('.post-recommend__row')
+      .map((r) => [r.find('.post-recommend__rank').text(), r.find('.post-recommend__text').text(), r.find('.post-recommend__tag').text()])
     expect(rows).toEqual([
       ['1', '图文标题', '热'],
       ['2', '视频文字', '热'],

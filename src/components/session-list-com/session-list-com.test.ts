@@ -7,7 +7,16 @@ import { device } from '@/platform/device'
 import SessionListCom from './session-list-com.vue'
 
 const s = (i: number, over: Partial<ChatSession> = {}): ChatSession => ({
-  type: 'person', avatar: `/a${i}.svg`, sessionId: i, name: `user ${i}`, lastMessage: `last ${i}`, isHidden: 0, unread: 0, updateTime: '', chattingUserId: i + 100, ...over,
+  type: 'person',
+  avatar: `/a${i}.svg`,
+  sessionId: i,
+  name: `user ${i}`,
+  lastMessage: `last ${i}`,
+  isHidden: 0,
+  unread: 0,
+  updateTime: '',
+  chattingUserId: i + 100,
+  ...over,
 })
 
 afterEach(() => vi.useRealTimers())

@@ -5,7 +5,15 @@ import { $numberFormat } from '@/utils/format'
 import type { Circle } from '@/types'
 import TopicList from './topic-list.vue'
 
-const circle: Circle = { id: 3, topicName: '<i>读书会</i>', description: '每月一本', coverImage: '/c.svg', userCount: 12800, postCount: 1234, userInfo: { username: '林小北' } }
+const circle: Circle = {
+  id: 3,
+  topicName: '<i>读书会</i>',
+  description: '每月一本',
+  coverImage: '/c.svg',
+  userCount: 12800,
+  postCount: 1234,
+  userInfo: { username: '林小北' },
+}
 
 describe('topic-list', () => {
   it('draws the counts, the owner or "未知", and opens the circle', async () => {

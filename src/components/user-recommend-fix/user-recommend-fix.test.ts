@@ -31,7 +31,7 @@ describe('user-recommend-fix', () => {
     expect(w.findAll('.urf-item')).toHaveLength(0)
   })
 
-  it('skips rows that are not users in both forms; follow names the user\'s own index', async () => {
+  it("skips rows that are not users in both forms; follow names the user's own index", async () => {
     const mixed = [null, users[0], 5, 'x', [users[1]], users[1]] as any[]
     const strip = mount(UserRecommendFix, { props: { users: mixed } })
     expect(strip.findAll('.urf-name').map((n) => n.text())).toEqual(['王思雨', '黄俊杰'])

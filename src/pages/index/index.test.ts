@@ -17,7 +17,14 @@ let api: MockApi
 const callsOf = (path: JsonPathOf<'GET'> | JsonPathOf<'POST'>) => api.calls.filter((c) => c.path === path).map((c) => c.data)
 
 function people(prefix: string, page: number, n = 20): UserListItem[] {
-  return Array.from({ length: n }, (_, i) => ({ uid: page * 100 + i, username: `${prefix}${page}-${i}`, avatar: '', city: '杭州', distance: '1.2km', date: '' }))
+  return Array.from({ length: n }, (_, i) => ({
+    uid: page * 100 + i,
+    username: `${prefix}${page}-${i}`,
+    avatar: '',
+    city: '杭州',
+    distance: '1.2km',
+    date: '',
+  }))
 }
 function paged(rows: unknown[], page: number, last: number, total = last * 20): PagedResult<UserListItem> {
   return { data: rows as UserListItem[], current_page: page, last_page: last, total }
@@ -130,7 +137,16 @@ describe('rows', () => {
 describe('paging', () => {
   it('skips rows that are not records, and does not append a user already shown', async () => {
     api.post('social/getOnlineUserSortList', ({ page }) =>
-      page === 1 ? paged([null, { uid: 1, username: '甲' }, 7, 'x', { uid: 2, username: '乙' }], 1, 2) : paged([{ uid: 2, username: '乙' }, { uid: 3, username: '丙' }], 2, 2),
+      page === 1
+        ? paged([null, { uid: 1, username: '甲' }, 7, 'x', { uid: 2, username: '乙' }], 1, 2)
+        : paged(
+            [
+              { uid: 2, username: '乙' },
+              { uid: 3, username: '丙' },
+            ],
+            2,
+            2,
+          ),
     )
     const p = await mount()
     expect(names(p.wrapper)).toEqual(['甲', '乙'])

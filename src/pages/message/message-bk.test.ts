@@ -48,10 +48,7 @@ describe('the older message tab', () => {
 
   it('deletes the system notices once however often tapped', async () => {
     let tab!: ReturnType<typeof useOlderMessageTab>
-    const p = await mountPage(
-      { setup: () => ((tab = useOlderMessageTab()), () => null) },
-      { route: ROUTE },
-    )
+    const p = await mountPage({ setup: () => ((tab = useOlderMessageTab()), () => null) }, { route: ROUTE })
     void tab.deleteSystem()
     await tab.deleteSystem()
     await flushPromises()
@@ -66,7 +63,17 @@ describe('the older message tab', () => {
     const tabs = p.wrapper.findAll('.bk-tab')
     await tabs[1].trigger('click')
     expect(p.wrapper.text()).toContain('暂无好友哦~')
-    store.$patch({ friendList: [{ uid: 5 }, { uid: 6 }] as never, friendListShow: [[], [], [{ id: 5, name: '阿明', url: '' }, { id: 6, name: '阿亮', url: '' }]] as never })
+    store.$patch({
+      friendList: [{ uid: 5 }, { uid: 6 }] as never,
+      friendListShow: [
+        [],
+        [],
+        [
+          { id: 5, name: '阿明', url: '' },
+          { id: 6, name: '阿亮', url: '' },
+        ],
+      ] as never,
+    })
     await flushPromises()
     expect(p.wrapper.findAll('.bk-friend')).toHaveLength(2)
     expect(p.wrapper.text()).toContain('共2位好友')

@@ -13,7 +13,17 @@ import Message from './message.vue'
 
 const ROUTE = 'pages/message/message'
 const counts = { allCount: 3, comment: 1, thumbCount: 1, follow: 1, systemUnreadCount: 0 }
-const sess = (i: number, unread = 0): ChatSession => ({ type: 'person', avatar: '', sessionId: i, name: `u${i}`, lastMessage: '', isHidden: 0, unread, updateTime: '', chattingUserId: i + 1 })
+const sess = (i: number, unread = 0): ChatSession => ({
+  type: 'person',
+  avatar: '',
+  sessionId: i,
+  name: `u${i}`,
+  lastMessage: '',
+  isHidden: 0,
+  unread,
+  updateTime: '',
+  chattingUserId: i + 1,
+})
 
 let api: MockApi
 const requested = (path: string) => api.calls.filter((c) => c.path === path)
@@ -206,7 +216,17 @@ describe('mark unread', () => {
     rows()[2].element.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 50, clientY: 50 }))
     await nextTick()
     // a message of session 3 arrives and moves it to the head
-    store.receiveMessage({ id: 70, sessionId: 3, senderId: 4, receiverId: 1, content: '新消息', messageType: 'text', sendTime: '', updateTime: '', isWithdrawn: 0 })
+    store.receiveMessage({
+      id: 70,
+      sessionId: 3,
+      senderId: 4,
+      receiverId: 1,
+      content: '新消息',
+      messageType: 'text',
+      sendTime: '',
+      updateTime: '',
+      isWithdrawn: 0,
+    })
     await nextTick()
     await p.wrapper.find('.press-menu__item').trigger('click')
     await flushPromises()

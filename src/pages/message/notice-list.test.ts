@@ -120,7 +120,7 @@ describe('the notices of one kind', () => {
     expect(api.sent('GET', 'message/status')).toEqual([{ type: '1' }])
   })
 
-  it('an unknown kind gets the stand-in\'s message as its toast', async () => {
+  it("an unknown kind gets the stand-in's message as its toast", async () => {
     await mountPage(KindList, { query: { type: '9' } })
     expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '未知的消息类型' }))
   })

@@ -55,7 +55,7 @@ describe('the post page', () => {
     expect([chat.path, timeline.query]).toEqual(['/pages/post/detail?id=64', 'id=64'])
   })
 
-  it('deleting one\'s own comment lowers the heading by one', async () => {
+  it("deleting one's own comment lowers the heading by one", async () => {
     const api = mockApi()
     api.useStandIn().signIn(1)
     storage.set('userInfo', { uid: 1, username: 'demo' })
@@ -142,7 +142,7 @@ describe('the comment section', () => {
     expect(c.rows.status).toBe('nomore')
   })
 
-  it('a refused picture shows the server\'s text; a failed one changes nothing', async () => {
+  it("a refused picture shows the server's text; a failed one changes nothing", async () => {
     const { api, c } = section()
     const file = new File(['x'], 'a.png', { type: 'image/png' })
     vi.spyOn(media, 'fileOf').mockReturnValue(file)

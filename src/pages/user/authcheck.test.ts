@@ -95,7 +95,12 @@ describe('a check that does not run', () => {
     pay().click()
     await flushPromises()
     expect(api.sent('POST', 'user/beforeAuthUpdate')).toHaveLength(1)
-    expect(vi.mocked(ui.showToast).mock.calls.map((c) => c[0].title).join()).toContain('余额不足')
+    expect(
+      vi
+        .mocked(ui.showToast)
+        .mock.calls.map((c) => c[0].title)
+        .join(),
+    ).toContain('余额不足')
     expect((p.wrapper.find('input[placeholder="输入身份账号"]').element as HTMLInputElement).value).toBe('31010119920315432X')
   })
 

@@ -109,7 +109,11 @@ describe('phone-number sign-in', () => {
 
   it.each<[string, () => void, string]>([
     ['a refused phone number', () => setWeixinFacilities({ getPhoneNumber: async () => ({ errMsg: 'getPhoneNumber:fail user deny' }) }), '获取手机授权失败'],
-    ['no WeChat code', () => setWeixinFacilities({ getPhoneNumber: async () => ({ errMsg: 'getPhoneNumber:ok', encryptedData: 'x', iv: 'y' }) }), '微信登录授权失败'],
+    [
+      'no WeChat code',
+      () => setWeixinFacilities({ getPhoneNumber: async () => ({ errMsg: 'getPhoneNumber:ok', encryptedData: 'x', iv: 'y' }) }),
+      '微信登录授权失败',
+    ],
   ])('%s says %j and sends nothing', async (_what, script, text) => {
     server.state.wxPage.settings.loginType = 1
     script()

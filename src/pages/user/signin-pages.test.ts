@@ -161,28 +161,31 @@ describe('one request at a time', () => {
     ['sms-login', SmsLogin, '登录', 'user/smsLogin', { 请输入您的手机号: '13800000001', 请输入验证码: '123456' }],
     ['register', Register, '注册并登录', 'user/register', { 请输入您的手机号: '13800000001', 请输入验证码: '123456' }],
     ['email-login', EmailLogin, '邮箱登录/注册', 'user/smsLogin', { 请输入您的邮箱: 'a@b.cn', 请输入邮箱验证码: '123456' }],
-  ])('%s: three taps while the server has not answered send one request; the next tap after the answer sends again', async (name, page, action, path, fields) => {
-    server({ [`POST ${path}`]: failure(4003, '验证码错误') } as Answers)
-    // the sign-in call is held until the test lets it answer
-    let answer: () => void = () => {}
-    const spy = vi.mocked(http.request)
-    const reply = spy.getMockImplementation()!
-    spy.mockImplementation(async (opts) => {
-      if (opts.url.endsWith(path)) await new Promise<void>((ok) => (answer = ok))
-      return reply(opts)
-    })
-    const p = await mountPage(page, { route: `pages/user/${name}` })
-    for (const [placeholder, value] of Object.entries(fields)) await input(p, placeholder).setValue(value)
-    const asked = () => spy.mock.calls.filter((c) => c[0].url.endsWith(path)).length
-    await tap(p, action)
-    await tap(p, action)
-    await tap(p, action)
-    expect(asked()).toBe(1)
-    answer()
-    await flushPromises()
-    await tap(p, action)
-    expect(asked()).toBe(2)
-  })
+  ])(
+    '%s: three taps while the server has not answered send one request; the next tap after the answer sends again',
+    async (name, page, action, path, fields) => {
+      server({ [`POST ${path}`]: failure(4003, '验证码错误') } as Answers)
+      // the sign-in call is held until the test lets it answer
+      let answer: () => void = () => {}
+      const spy = vi.mocked(http.request)
+      const reply = spy.getMockImplementation()!
+      spy.mockImplementation(async (opts) => {
+        if (opts.url.endsWith(path)) await new Promise<void>((ok) => (answer = ok))
+        return reply(opts)
+      })
+      const p = await mountPage(page, { route: `pages/user/${name}` })
+      for (const [placeholder, value] of Object.entries(fields)) await input(p, placeholder).setValue(value)
+      const asked = () => spy.mock.calls.filter((c) => c[0].url.endsWith(path)).length
+      await tap(p, action)
+      await tap(p, action)
+      await tap(p, action)
+      expect(asked()).toBe(1)
+      answer()
+      await flushPromises()
+      await tap(p, action)
+      expect(asked()).toBe(2)
+    },
+  )
 })
 
 describe('register', () => {

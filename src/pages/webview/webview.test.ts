@@ -16,14 +16,21 @@ describe('web-view page', () => {
     expect(p.wrapper.find('iframe').attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
   })
 
-  it.each([[`${window.location.origin}/#/pages/my/my`], [window.location.origin.toUpperCase() + '/x'], ['javascript:alert(document.cookie)'], ['JavaScript:alert(1)'], ['data:text/html,<script>alert(1)</script>'], ['file:///etc/passwd'], ['//evil.example/'], ['not a url'], ['']])(
-    'leaves the frame empty for %s',
-    async (src) => {
-      const p = await mountPage(Webview, { query: { src }, route: 'pages/webview/webview' })
-      expect(p.wrapper.findAll('iframe')).toHaveLength(1)
-      expect(p.wrapper.find('iframe').attributes('src')).toBeUndefined()
-    },
-  )
+  it.each([
+    [`${window.location.origin}/#/pages/my/my`],
+    [window.location.origin.toUpperCase() + '/x'],
+    ['javascript:alert(document.cookie)'],
+    ['JavaScript:alert(1)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['file:///etc/passwd'],
+    ['//evil.example/'],
+    ['not a url'],
+    [''],
+  ])('leaves the frame empty for %s', async (src) => {
+    const p = await mountPage(Webview, { query: { src }, route: 'pages/webview/webview' })
+    expect(p.wrapper.findAll('iframe')).toHaveLength(1)
+    expect(p.wrapper.find('iframe').attributes('src')).toBeUndefined()
+  })
 
   it('without src shows an empty frame and no message', async () => {
     const p = await mountPage(Webview, { route: 'pages/webview/webview' })

@@ -10,7 +10,12 @@ import { setupApp } from '@/appSetup'
 // unchecked null row of a reply would.
 const homeRows = ref<any[]>([{ name: '甲' }])
 const Home = defineComponent({
-  setup: () => () => h('div', { class: 'home' }, homeRows.value.map((r) => h('p', { class: 'row' }, r.name))),
+  setup: () => () =>
+    h(
+      'div',
+      { class: 'home' },
+      homeRows.value.map((r) => h('p', { class: 'row' }, r.name)),
+    ),
 })
 const Me = defineComponent({
   setup() {
@@ -42,7 +47,10 @@ async function settle() {
   await nextTick()
   await flushPromises()
 }
-const tab = (text: string) => shown().findAll('.ks-tabbar__item').find((t) => t.text() === text)!
+const tab = (text: string) =>
+  shown()
+    .findAll('.ks-tabbar__item')
+    .find((t) => t.text() === text)!
 
 beforeEach(async () => {
   resetRouter()
@@ -77,7 +85,10 @@ describe('a page that cannot be drawn', () => {
     await settle()
     expect(shown().find('.page-error').exists()).toBe(true)
     homeRows.value = [{ name: '丙' }]
-    await shown().findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await shown()
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
     expect(shown().find('.row').text()).toBe('丙')
@@ -94,7 +105,10 @@ describe('a page that cannot be drawn', () => {
     expect(shown().find('.page-error').exists()).toBe(true)
     // not a tab page: no tab bar of its own
     expect(shown().find('.ks-tabbar').exists()).toBe(false)
-    await shown().findAll('button').find((b) => b.text() === '返回')!.trigger('click')
+    await shown()
+      .findAll('button')
+      .find((b) => b.text() === '返回')!
+      .trigger('click')
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/my/my'])
     expect(shown().find('.tap').text()).toBe('taps 1')
@@ -103,7 +117,10 @@ describe('a page that cannot be drawn', () => {
   it('alone and not the home tab, offers "返回首页"', async () => {
     await router.reLaunch({ url: '/pages/my/fans' })
     await settle()
-    await shown().findAll('button').find((b) => b.text() === '返回首页')!.trigger('click')
+    await shown()
+      .findAll('button')
+      .find((b) => b.text() === '返回首页')!
+      .trigger('click')
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
     expect(shown().find('.row').exists()).toBe(true)

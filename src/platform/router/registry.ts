@@ -46,6 +46,14 @@ for (const [file, load] of Object.entries(files)) {
 if (import.meta.env.VITE_SCRIPTED_PROVIDERS === '1') {
   const host = import.meta.glob<{ default: Component }>('/src/e2e-host/*.vue')
   registerPage('e2e/posts', host['/src/e2e-host/posts.vue'], { path: 'e2e/posts', title: '动态列表' })
-  const stubbed = ['pages/post/detail', 'pages/post/confirm', 'subpages/content/article/article', 'pages/report/report', 'pages/user/home', 'pages/topic/detail', 'pages/discuss/detail']
+  const stubbed = [
+    'pages/post/detail',
+    'pages/post/confirm',
+    'subpages/content/article/article',
+    'pages/report/report',
+    'pages/user/home',
+    'pages/topic/detail',
+    'pages/discuss/detail',
+  ]
   for (const path of stubbed) if (!findRoute(path)) registerPage(path, host['/src/e2e-host/route-stub.vue'])
 }

@@ -45,9 +45,7 @@ function fakePage(name: string) {
       })
       onNavigationBarButtonTap((e) => log.push(`${name}:button ${e.type}`))
       return () =>
-        h('div', { class: `fake-${name}`, style: 'height: 2000px' }, [
-          h('button', { class: 'tap', onClick: () => taps.value++ }, `taps ${taps.value}`),
-        ])
+        h('div', { class: `fake-${name}`, style: 'height: 2000px' }, [h('button', { class: 'tap', onClick: () => taps.value++ }, `taps ${taps.value}`)])
     },
   })
 }
@@ -112,7 +110,16 @@ describe('page stack', () => {
     log = []
     await router.navigateTo({ url: '/pages/webview/webview' })
     await router.navigateBack({ delta: 5 })
-    expect(log).toEqual(['follow:hide', 'webview:load {}', 'webview:show', 'webview:ready', 'webview:back navigateBack', 'webview:unload', 'follow:unload', 'index:show'])
+    expect(log).toEqual([
+      'follow:hide',
+      'webview:load {}',
+      'webview:show',
+      'webview:ready',
+      'webview:back navigateBack',
+      'webview:unload',
+      'follow:unload',
+      'index:show',
+    ])
     expect(routesOnStack()).toEqual(['index'])
     log = []
     await router.reLaunch({ url: '/pages/my/fans' })
@@ -211,7 +218,7 @@ describe('page view', () => {
     expect(log).toEqual(['webview:back backbutton', 'webview:unload', 'fans:show'])
   })
 
-  it("gives the chat route its grey background and a menu button that reaches the page", async () => {
+  it('gives the chat route its grey background and a menu button that reaches the page', async () => {
     await router.navigateTo({ url: '/pages/im/chat/chat' })
     await settle()
     const frame = shown()[0]

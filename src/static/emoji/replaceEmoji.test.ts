@@ -63,7 +63,10 @@ describe('replaceEmoji', () => {
       // (a parser reads every CR as a line feed)
       expect(block.textContent).toBe(payload.replace(/\r\n?/g, '\n'))
       expect([...dom.querySelectorAll('*')].map((e) => e.localName)).toEqual(['div', 'img', 'img'])
-      expect([...block.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([config.emojiUrl + 'emoji(1).gif', config.emojiUrl + 'emoji(28).gif'])
+      expect([...block.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+        config.emojiUrl + 'emoji(1).gif',
+        config.emojiUrl + 'emoji(28).gif',
+      ])
     }
   })
 

@@ -12,7 +12,16 @@ import ChatList from './chat-list.vue'
 
 const ROUTE = 'pages/im/chat-list/chat-list'
 const sess = (i: number, unread = 0): ChatSession =>
-  ({ sessionId: i, name: `好友${i}`, avatar: '', chattingUserId: 100 + i, type: 'person', unread, lastMessage: `m${i}`, updateTime: '2026-01-01 10:00:00' }) as ChatSession
+  ({
+    sessionId: i,
+    name: `好友${i}`,
+    avatar: '',
+    chattingUserId: 100 + i,
+    type: 'person',
+    unread,
+    lastMessage: `m${i}`,
+    updateTime: '2026-01-01 10:00:00',
+  }) as ChatSession
 
 let api: MockApi
 
@@ -35,7 +44,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('the chat list', () => {
-  it('lists every session, past the tab\'s 100, without the system row', async () => {
+  it("lists every session, past the tab's 100, without the system row", async () => {
     signIn()
     store.sessionList = Array.from({ length: 120 }, (_, i) => sess(i + 1))
     const p = await mountPage(ChatList, { route: ROUTE })

@@ -167,7 +167,14 @@ describe('sending', () => {
     await flushPromises()
     expect(send).toHaveBeenCalledWith({
       type: 'person-message',
-      data: { senderId: 1, receiverId: '2', sendTime: expect.stringMatching(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/), content: '你好', messageType: 'text', sessionId: 7 },
+      data: {
+        senderId: 1,
+        receiverId: '2',
+        sendTime: expect.stringMatching(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/),
+        content: '你好',
+        messageType: 'text',
+        sessionId: 7,
+      },
     })
     expect(store.personMessage[0].list).toEqual([])
     expect(p.wrapper.find('.msg-row').exists()).toBe(false)

@@ -12,8 +12,11 @@ import NoticeList from './notice-list.vue'
 import { AGREE_FALLBACK_MS } from '@/composables/useFriendNotices'
 import type { FriendNotice } from '@/types'
 
-const apply = (id: number, isRead: unknown, information: unknown = JSON.stringify({ senderName: 'A', senderAvatar: '/a.png', applyMessage: '你好,我是A' })): FriendNotice =>
-  ({ id, type: 'person-apply', senderId: 10, isRead, information, createTime: '2026-01-02 10:00:00' }) as FriendNotice
+const apply = (
+  id: number,
+  isRead: unknown,
+  information: unknown = JSON.stringify({ senderName: 'A', senderAvatar: '/a.png', applyMessage: '你好,我是A' }),
+): FriendNotice => ({ id, type: 'person-apply', senderId: 10, isRead, information, createTime: '2026-01-02 10:00:00' }) as FriendNotice
 const reject = (id: number, isRead: unknown): FriendNotice =>
   ({ id, type: 'reject', senderId: 11, isRead, information: JSON.stringify({ senderName: '小B', senderAvatar: '' }), createTime: 't' }) as FriendNotice
 
@@ -31,7 +34,10 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 const buttons = (w: Awaited<ReturnType<typeof mountPage>>['wrapper'], row = 0) =>
-  w.findAll('.notice-row')[row].findAll('button').map((b) => b.text())
+  w
+    .findAll('.notice-row')
+    [row].findAll('button')
+    .map((b) => b.text())
 
 describe('the rows', () => {
   it.each([

@@ -119,7 +119,11 @@ describe('pictures', () => {
   })
 
   it.each<[string, () => Promise<never> | Promise<{ statusCode: number; data: string; header: Record<string, string> }>, string]>([
-    ['a refusing reply with a message', async () => ({ statusCode: 200, data: JSON.stringify({ code: 415, msg: '不支持的文件类型' }), header: {} }), '不支持的文件类型'],
+    [
+      'a refusing reply with a message',
+      async () => ({ statusCode: 200, data: JSON.stringify({ code: 415, msg: '不支持的文件类型' }), header: {} }),
+      '不支持的文件类型',
+    ],
     ['a refusing reply without one', async () => ({ statusCode: 200, data: JSON.stringify({ code: 500 }), header: {} }), '上传失败'],
     ['a reply that is not JSON', async () => ({ statusCode: 502, data: '<html>', header: {} }), '上传失败'],
     ['no reply at all', () => Promise.reject({ errMsg: 'request:fail timeout' }), '上传失败'],

@@ -94,7 +94,7 @@ describe('tags', () => {
     expect(server.state.users.get(1)!.tagStr).toEqual(['旅行', 'Oruvane友'])
   })
 
-  it('a tag of one\'s own: a refused one keeps the pop-up and its text, an accepted one closes and clears it', async () => {
+  it("a tag of one's own: a refused one keeps the pop-up and its text, an accepted one closes and clears it", async () => {
     const p = await open('tagStr', [])
     await p.wrapper.find('.field-add').trigger('click')
     const input = () => document.querySelector('.field-popup__input') as HTMLInputElement

@@ -35,7 +35,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-it('asks for the signed-in user\'s code on every visit and shows it', async () => {
+it("asks for the signed-in user's code on every visit and shows it", async () => {
   const p = await mount(1)
   expect(api.sent('POST', 'link/wx/mp/createQRCode')).toEqual([{ scene: 1, type: 1 }])
   expect(p.wrapper.find('.mp-qr__pic').attributes('src')).toMatch(/\/static\/mp-qr\/[0-9a-f]{32}\.png$/)
