@@ -50,6 +50,15 @@ export interface MountOptions {
   errorHandler?: (err: unknown, info: string) => void
 }
 
+// pages mounted and not unloaded yet, so that a test can take them down before it clears the document
+const mounted = new Set<VueWrapper<any>>()
+
+/** Unmounts every page still mounted (before a test empties the document under them). */
+export function unmountPages(): void {
+  for (const w of mounted) w.unmount()
+  mounted.clear()
+}
+
 export async function mountPage(component: Component, opts: MountOptions = {}): Promise<MountedPage> {
   resetRouter()
   setApp(App)
@@ -71,6 +80,7 @@ export async function mountPage(component: Component, opts: MountOptions = {}): 
       config: opts.errorHandler ? { errorHandler: (err, _vm, info) => opts.errorHandler!(err, info) } : {},
     },
   })
+  mounted.add(wrapper)
   page.markMounted()
   callHook(page, 'onLoad', { ...query })
   showPage(page)
@@ -110,6 +120,7 @@ export async function mountPage(component: Component, opts: MountOptions = {}): 
     unload: () =>
       step(() => {
         closePage(page)
+        mounted.delete(wrapper)
         wrapper.unmount()
       }),
     title: () => page.title.value,

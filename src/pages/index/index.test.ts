@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '@/test/page'
+import { mountPage, unmountPages } from '@/test/page'
 import { failure, mockApi, offType, pending, type MockApi } from '@/test/api'
 import { router } from '@/platform/router'
 import { store } from '@/store'
@@ -54,7 +54,9 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  // the page goes down with its sheets; emptying the document under it would also take the
+  // kit's toast and dialog hosts the next test draws into
+  unmountPages()
 })
 
 describe('first load', () => {

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '@/test/page'
+import { mountPage, unmountPages } from '@/test/page'
 import { failure, mockApi, type MockApi } from '@/test/api'
 import { callHook } from '@/platform/router/core'
 import { router } from '@/platform/router'
@@ -46,7 +46,9 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  // the page goes down with its sheets; emptying the document under it would also take the
+  // kit's toast and dialog hosts the next test draws into
+  unmountPages()
 })
 
 describe('signed out', () => {

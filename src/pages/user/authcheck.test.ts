@@ -1,7 +1,7 @@
 // Real-name verification against the stand-in's own routes and check, in process.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, type MountedPage } from '@/test/page'
+import { mountPage, unmountPages, type MountedPage } from '@/test/page'
 import { mockApi, type InProcessStandIn, type MockApi } from '@/test/api'
 import { ui } from '@/platform/ui'
 import { storage } from '@/platform/storage'
@@ -42,7 +42,9 @@ beforeEach(() => {
 })
 afterEach(() => {
   setCloudFunctions()
-  document.body.innerHTML = ''
+  // the page goes down with its sheets; emptying the document under it would also take the
+  // kit's toast and dialog hosts the next test draws into
+  unmountPages()
 })
 
 describe('a check that runs', () => {

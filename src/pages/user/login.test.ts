@@ -2,7 +2,7 @@
 // WeChat facilities.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, type MountedPage } from '@/test/page'
+import { mountPage, unmountPages, type MountedPage } from '@/test/page'
 import { mockApi, type InProcessStandIn, type MockApi } from '@/test/api'
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
@@ -34,10 +34,13 @@ beforeEach(() => {
   vi.spyOn(store, 'getFriendList').mockResolvedValue(true)
   vi.spyOn(store, 'getNoticeList').mockResolvedValue()
 })
-afterEach(() => {
+afterEach(async () => {
   setOAuthProviders()
   setWeixinFacilities()
-  document.body.innerHTML = ''
+  // take the page (and its sheets) down with its own hands: emptying the document under it
+  // would leave the kit's toast and dialog hosts gone for the next test
+  await flushPromises()
+  unmountPages()
 })
 
 it.each<[unknown, string[]]>([

@@ -1,7 +1,7 @@
 // The profile editor against the stand-in's own routes, in process.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, type MountedPage } from '@/test/page'
+import { mountPage, unmountPages, type MountedPage } from '@/test/page'
 import { failure, mockApi, type InProcessStandIn, type MockApi } from '@/test/api'
 import { router } from '@/platform/router'
 import { http } from '@/platform/http'
@@ -48,7 +48,9 @@ beforeEach(() => {
 afterEach(() => {
   vi.runOnlyPendingTimers()
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  // the page goes down with its sheets; emptying the document under it would also take the
+  // kit's toast and dialog hosts the next test draws into
+  unmountPages()
 })
 
 describe('loading on show', () => {

@@ -1,7 +1,7 @@
 // The push QR page against the stand-in's own routes, in process.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '@/test/page'
+import { mountPage, unmountPages } from '@/test/page'
 import { mockApi, type InProcessStandIn, type MockApi } from '@/test/api'
 import { http } from '@/platform/http'
 import { media } from '@/platform/media'
@@ -32,7 +32,9 @@ beforeEach(() => {
   vi.spyOn(media, 'saveImageToPhotosAlbum').mockResolvedValue()
 })
 afterEach(() => {
-  document.body.innerHTML = ''
+  // the page goes down with its sheets; emptying the document under it would also take the
+  // kit's toast and dialog hosts the next test draws into
+  unmountPages()
 })
 
 it("asks for the signed-in user's code on every visit and shows it", async () => {
