@@ -9,6 +9,7 @@ import { ui } from '@/platform/ui'
 import { store } from '@/store'
 import { filterIosPaidEntries, menuTarget } from '@/utils/menu'
 import { isRecord } from '@/utils/records'
+import { nextFrame } from '@/utils/frames'
 import { isAppRoute, isTabPage } from '@/pages.config'
 import type { FriendIndexEntry, NavigationItem } from '@/types'
 
@@ -124,15 +125,6 @@ export function firstEntries(groups: FriendGroup[], limit: number): FriendGroup[
     left -= g.entries.length
   }
   return out
-}
-
-const nextFrame = (fn: () => void): (() => void) => {
-  if (typeof requestAnimationFrame === 'function') {
-    const h = requestAnimationFrame(fn)
-    return () => cancelAnimationFrame(h)
-  }
-  const t = setTimeout(fn, 16)
-  return () => clearTimeout(t)
 }
 
 /**

@@ -7,6 +7,7 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { store } from '@/store'
 import { REFRESH_TOAST_MS } from '@/composables/useChatListRefresh'
+import { FIRST_ROWS } from '@/composables/useSlicedRows'
 import type { ChatSession } from '@/types'
 import ChatList from './chat-list.vue'
 
@@ -46,9 +47,15 @@ afterEach(() => vi.useRealTimers())
 describe('the chat list', () => {
   it("lists every session, past the tab's 100, without the system row", async () => {
     signIn()
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
     store.sessionList = Array.from({ length: 120 }, (_, i) => sess(i + 1))
     const p = await mountPage(ChatList, { route: ROUTE })
+    // the first screenfuls at once, the rest in the frames after
+    expect(p.wrapper.findAll('.session-row')).toHaveLength(FIRST_ROWS)
+    vi.advanceTimersByTime(32)
+    await flushPromises()
     expect(p.wrapper.findAll('.session-row')).toHaveLength(120)
+    expect(p.wrapper.findAll('.session-name').at(-1)!.text()).toBe('好友120')
     expect(p.wrapper.find('.system-row').exists()).toBe(false)
   })
 
