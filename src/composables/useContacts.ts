@@ -9,7 +9,6 @@ import { ui } from '@/platform/ui'
 import { store } from '@/store'
 import { filterIosPaidEntries, menuTarget } from '@/utils/menu'
 import { isRecord } from '@/utils/records'
-import { nextFrame } from '@/utils/frames'
 import { isAppRoute, isTabPage } from '@/pages.config'
 import type { FriendIndexEntry, NavigationItem } from '@/types'
 
@@ -125,6 +124,15 @@ export function firstEntries(groups: FriendGroup[], limit: number): FriendGroup[
     left -= g.entries.length
   }
   return out
+}
+
+const nextFrame = (fn: () => void): (() => void) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const h = requestAnimationFrame(fn)
+    return () => cancelAnimationFrame(h)
+  }
+  const t = setTimeout(fn, 16)
+  return () => clearTimeout(t)
 }
 
 /**

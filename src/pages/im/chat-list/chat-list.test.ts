@@ -7,8 +7,8 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { store } from '@/store'
 import { REFRESH_TOAST_MS } from '@/composables/useChatListRefresh'
-import { FIRST_ROWS } from '@/composables/useSlicedRows'
 import type { ChatSession } from '@/types'
+import { Virtualizer } from 'virtua/vue'
 import ChatList from './chat-list.vue'
 
 const ROUTE = 'pages/im/chat-list/chat-list'
@@ -47,15 +47,14 @@ afterEach(() => vi.useRealTimers())
 describe('the chat list', () => {
   it("lists every session, past the tab's 100, without the system row", async () => {
     signIn()
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
     store.sessionList = Array.from({ length: 120 }, (_, i) => sess(i + 1))
     const p = await mountPage(ChatList, { route: ROUTE })
-    // the first screenfuls at once, the rest in the frames after
-    expect(p.wrapper.findAll('.session-row')).toHaveLength(FIRST_ROWS)
-    vi.advanceTimersByTime(32)
-    await flushPromises()
-    expect(p.wrapper.findAll('.session-row')).toHaveLength(120)
-    expect(p.wrapper.findAll('.session-name').at(-1)!.text()).toBe('好友120')
+    // a list this long draws only the rows near the screen, from the head
+    expect(p.wrapper.findComponent(Virtualizer).props('data')).toHaveLength(120)
+    const drawn = p.wrapper.findAll('.session-name').map((n) => n.text())
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn.length).toBeLessThan(120)
+    expect(drawn[0]).toBe('好友1')
     expect(p.wrapper.find('.system-row').exists()).toBe(false)
   })
 
