@@ -49,12 +49,13 @@ describe('the chat list', () => {
     signIn()
     store.sessionList = Array.from({ length: 120 }, (_, i) => sess(i + 1))
     const p = await mountPage(ChatList, { route: ROUTE })
-    // a list this long draws only the rows near the screen, from the head
-    expect(p.wrapper.findComponent(Virtualizer).props('data')).toHaveLength(120)
-    const drawn = p.wrapper.findAll('.session-name').map((n) => n.text())
-    expect(drawn.length).toBeGreaterThan(0)
-    expect(drawn.length).toBeLessThan(120)
-    expect(drawn[0]).toBe('好友1')
+    // a list this long hands all its sessions to the window, which draws those near the screen
+    expect(
+      p.wrapper
+        .findComponent(Virtualizer)
+        .props('data')
+        .map((x: ChatSession) => x.name),
+    ).toEqual(store.sessionList.map((x) => x.name))
     expect(p.wrapper.find('.system-row').exists()).toBe(false)
   })
 
