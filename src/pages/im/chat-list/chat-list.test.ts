@@ -50,12 +50,8 @@ describe('the chat list', () => {
     store.sessionList = Array.from({ length: 120 }, (_, i) => sess(i + 1))
     const p = await mountPage(ChatList, { route: ROUTE })
     // a list this long hands all its sessions to the window, which draws those near the screen
-    expect(
-      p.wrapper
-        .findComponent(Virtualizer)
-        .props('data')
-        .map((x: ChatSession) => x.name),
-    ).toEqual(store.sessionList.map((x) => x.name))
+    const handed = p.wrapper.findComponent(Virtualizer).props('data') as ChatSession[]
+    expect(handed.map((x) => x.name)).toEqual(store.sessionList.map((x) => x.name))
     expect(p.wrapper.find('.system-row').exists()).toBe(false)
   })
 
