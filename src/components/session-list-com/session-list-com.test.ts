@@ -34,6 +34,14 @@ describe('session-list-com', () => {
   })
 
   it.each([
+    [100, 100],
+    [101, 0],
+  ])('a list of %i sessions has %i rows in the page before the screen is measured', (count, drawn) => {
+    const w = mount(SessionListCom, { props: { sessionList: Array.from({ length: count }, (_, i) => s(i)), systemRow: false, max: 0 } })
+    expect(w.findAll('.session-row')).toHaveLength(drawn)
+  })
+
+  it.each([
     [0, null, false],
     [7, '7', false],
     [10, '10', true],

@@ -8,6 +8,7 @@ import { ui } from '@/platform/ui'
 import { store } from '@/store'
 import { REFRESH_TOAST_MS } from '@/composables/useChatListRefresh'
 import type { ChatSession } from '@/types'
+import { Virtualizer } from 'virtua/vue'
 import ChatList from './chat-list.vue'
 
 const ROUTE = 'pages/im/chat-list/chat-list'
@@ -48,7 +49,9 @@ describe('the chat list', () => {
     signIn()
     store.sessionList = Array.from({ length: 120 }, (_, i) => sess(i + 1))
     const p = await mountPage(ChatList, { route: ROUTE })
-    expect(p.wrapper.findAll('.session-row')).toHaveLength(120)
+    // a list this long hands all its sessions to the window, which draws those near the screen
+    const handed = p.wrapper.findComponent(Virtualizer).props('data') as ChatSession[]
+    expect(handed.map((x) => x.name)).toEqual(store.sessionList.map((x) => x.name))
     expect(p.wrapper.find('.system-row').exists()).toBe(false)
   })
 
