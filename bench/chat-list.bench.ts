@@ -12,7 +12,7 @@ import { chromium } from '@playwright/test'
 import { join } from 'node:path'
 import { startServer } from '../server/index'
 import { chromiumPath } from '../scripts/chromium.mjs'
-import { root, median, met, runBench } from './lib'
+import { CHROMIUM_ARGS, root, median, met, runBench, signedInPage } from './lib'
 
 const outDir = join(root, '.tmp', 'bench-chat-list-dist')
 const SESSIONS = 1000
@@ -41,10 +41,7 @@ async function main(): Promise<boolean> {
   }
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } })
   const standIn = await startServer({ port: 0, test: true, quiet: true, distDir: outDir })
-  const browser = await chromium.launch({
-    executablePath: exe,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
   const control = (path: string, body: unknown) => fetch(`${standIn.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json())
   try {
     const lists: number[] = []
@@ -54,24 +51,17 @@ async function main(): Promise<boolean> {
       const { token, user } = (await control('login', { uid: 1 })).result
       // the start and the page both may ask for the friends
       await control('next', { path: 'friend/list', times: 2, body: { code: 0, msg: '', result: friends() } })
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 }, baseURL: standIn.url })
-      await page.addInitScript('window.__name = (f) => f')
-      await page.addInitScript(
-        ([t, u]) => {
-          localStorage.setItem('hasLogin', 'true')
-          localStorage.setItem('token', JSON.stringify(t))
-          localStorage.setItem('userInfo', JSON.stringify(u))
-          // when the last socket frame arrived, before the app's own listener runs
-          const Native = window.WebSocket
-          ;(window as any).WebSocket = class extends Native {
-            constructor(url: string | URL, protocols?: string | string[]) {
-              super(url, protocols)
-              this.addEventListener('message', () => ((window as any).__lastFrame = performance.now()))
-            }
+      const page = await signedInPage(browser, standIn.url, { token, user })
+      await page.addInitScript(() => {
+        // when the last socket frame arrived, before the app's own listener runs
+        const Native = window.WebSocket
+        ;(window as any).WebSocket = class extends Native {
+          constructor(url: string | URL, protocols?: string | string[]) {
+            super(url, protocols)
+            this.addEventListener('message', () => ((window as any).__lastFrame = performance.now()))
           }
-        },
-        [token, user] as const,
-      )
+        }
+      })
       page.on('pageerror', (e) => console.log('  page error:', e.message))
       await page.goto('/#/pages/message/message-bk')
       await page.waitForFunction(() => performance.getEntriesByType('resource').some((r) => r.name.endsWith('/app/friend/list')))

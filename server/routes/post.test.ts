@@ -1,36 +1,24 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import { startServer, type StandIn } from '../index'
+import { describe, it, expect } from 'vitest'
+import type { StandIn } from '../index'
+import { useTestServer } from '../testkit'
 import { FIXTURE_POST_COUNT } from '../fixtures/posts'
 
-let s: StandIn
-
-async function call(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>, token = ''): Promise<any> {
-  const query = method === 'GET' && body ? '?' + new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString() : ''
-  const r = await fetch(`${s.url}/${path.startsWith('__test') ? '' : 'app/'}${path}${query}`, {
-    method,
-    headers: { 'content-type': 'application/json', token },
-    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-  })
-  return r.json()
-}
-const control = (path: string, body: Record<string, unknown> = {}) => call('POST', `__test/${path}`, body)
-const tokenOf = async (uid: number): Promise<string> => (await control('login', { uid })).result.token
+const t = useTestServer()
+// the calls as these tests write them, through the stand-in tests' shared server
+const call = (method: 'GET' | 'POST', path: string, body?: Record<string, unknown>, token = ''): Promise<any> =>
+  path.startsWith('__test/') ? t.control(path.slice('__test/'.length), body) : t.api(path, body ?? {}, token, method)
+const control = (path: string, body: Record<string, unknown> = {}) => t.control(path, body)
+const tokenOf = (uid: number): Promise<string> => t.login(uid)
 const latest = (page: number, token = '', extra: Record<string, unknown> = {}) =>
   call('GET', 'post/lastPostByFilter', { page, limit: 20, filter: 0, type: 0, ...extra }, token)
 const stored = (id: number, uid?: number) => control('posts/get', { id, uid }).then((r) => r.result)
 /** The first fixture post matching `test`. */
-const fixture = (test: (p: StandIn['state']['posts']['posts'][number]) => boolean) => s.state.posts.posts.find(test)!
-
-beforeAll(async () => {
-  s = await startServer({ port: 0, test: true, quiet: true })
-})
-afterAll(() => s.close())
-beforeEach(() => control('reset'))
+const fixture = (test: (p: StandIn['state']['posts']['posts'][number]) => boolean) => t.s.state.posts.posts.find(test)!
 
 describe('fixture posts', () => {
   it('cover every kind the lists draw', () => {
-    const posts = s.state.posts.posts
+    const posts = t.s.state.posts.posts
     expect(posts.length).toBeGreaterThanOrEqual(60)
     const pictureCounts = new Set(posts.filter((p) => p.type === 1 && p.cut === 0).map((p) => p.media.length))
     expect([...pictureCounts].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
@@ -58,9 +46,9 @@ describe('fixture posts', () => {
     expect(posts.some((p) => p.discussId) && posts.some((p) => !p.discussId)).toBe(true)
     expect(posts.some((p) => p.address) && posts.some((p) => !p.address)).toBe(true)
     expect(posts.filter((p) => p.uid === 1).length).toBeGreaterThanOrEqual(3)
-    expect(posts.some((p) => s.state.users.get(p.uid)!.type === 1)).toBe(true)
-    expect(posts.some((p) => s.state.users.get(p.uid)!.vip === 1)).toBe(true)
-    expect(posts.every((p) => s.state.circles.some((c) => c.id === p.topicId))).toBe(true)
+    expect(posts.some((p) => t.s.state.users.get(p.uid)!.type === 1)).toBe(true)
+    expect(posts.some((p) => t.s.state.users.get(p.uid)!.vip === 1)).toBe(true)
+    expect(posts.every((p) => t.s.state.circles.some((c) => c.id === p.topicId))).toBe(true)
     const times = posts.map((p) => p.createTime)
     expect(times).toEqual([...times].sort().reverse())
   })
@@ -76,8 +64,8 @@ describe('post/lastPostByFilter', () => {
     expect(rows).toHaveLength(FIXTURE_POST_COUNT)
     expect(new Set(rows.map((r: any) => r.id)).size).toBe(FIXTURE_POST_COUNT)
     const liked = rows.filter((r: any) => r.isCollection).map((r: any) => r.id)
-    expect(liked).toEqual([...s.state.posts.likes].filter((k) => k.startsWith('1:')).map((k) => Number(k.slice(2))))
-    expect(rows.filter((r: any) => r.isFollow).every((r: any) => s.state.follows.has(`1:${r.uid}`))).toBe(true)
+    expect(liked).toEqual([...t.s.state.posts.likes].filter((k) => k.startsWith('1:')).map((k) => Number(k.slice(2))))
+    expect(rows.filter((r: any) => r.isFollow).every((r: any) => t.s.state.follows.has(`1:${r.uid}`))).toBe(true)
     expect(rows[0]).toMatchObject({ userInfo: { uid: rows[0].uid, username: expect.any(String) }, topicName: expect.any(String) })
     // signed out, nothing is liked or followed
     const anonymous = (await latest(1)).result.data
@@ -176,10 +164,10 @@ describe('deleting and pinning', () => {
 describe('following', () => {
   it("follows and unfollows for the token's user with the server's texts; never oneself, never twice", async () => {
     const token = await tokenOf(7)
-    const fans = s.state.users.get(8)!.fans
+    const fans = t.s.state.users.get(8)!.fans
     expect(await call('POST', 'user/addFollow', { id: 8 }, token)).toMatchObject({ code: 0, msg: '关注成功' })
-    expect(s.state.follows.has('7:8')).toBe(true)
-    expect(s.state.users.get(8)!.fans).toBe(fans + 1)
+    expect(t.s.state.follows.has('7:8')).toBe(true)
+    expect(t.s.state.users.get(8)!.fans).toBe(fans + 1)
     expect(await call('POST', 'user/addFollow', { id: '8' }, token)).toMatchObject({ code: 400, msg: '已经关注过了' })
     expect(await call('POST', 'user/addFollow', { id: 7 }, token)).toMatchObject({ code: 400, msg: '不能关注自己' })
     expect(await call('POST', 'user/cancelFollow', { id: 8 }, token)).toMatchObject({ code: 0, msg: '已取消关注' })
@@ -190,14 +178,14 @@ describe('following', () => {
 
 describe('media', () => {
   it('draws pictures at the size their name gives, and answers a frame query with a still', async () => {
-    const pic = await fetch(`${s.url}/media/pic/3-640x980.svg`)
+    const pic = await fetch(`${t.s.url}/media/pic/3-640x980.svg`)
     expect(pic.headers.get('content-type')).toBe('image/svg+xml')
     expect(await pic.text()).toMatch(/^<svg[^>]* width="640" height="980"/)
-    expect((await fetch(`${s.url}/media/pic/3-9999x980.svg`)).status).toBe(404)
-    const video = await fetch(`${s.url}/media/video/clip-1.webm`)
+    expect((await fetch(`${t.s.url}/media/pic/3-9999x980.svg`)).status).toBe(404)
+    const video = await fetch(`${t.s.url}/media/video/clip-1.webm`)
     expect([video.status, video.headers.get('content-type')]).toEqual([200, 'video/webm'])
     for (const q of ['?vframe/jpg/offset/1', '?x-oss-process=video/snapshot,t_0,f_jpg']) {
-      const still = await fetch(`${s.url}/media/video/clip-1.webm${q}`)
+      const still = await fetch(`${t.s.url}/media/video/clip-1.webm${q}`)
       expect(still.headers.get('content-type')).toBe('image/svg+xml')
     }
   })

@@ -1,30 +1,17 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import { startServer, type StandIn } from '../index'
+import { describe, it, expect } from 'vitest'
+import { useTestServer } from '../testkit'
 import { COMMENTED_POST, REWARDED_POSTS, VOTED_POST } from '../fixtures/posts'
 import { scramble } from './postPage'
 
-let s: StandIn
-
-async function call(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>, token = ''): Promise<any> {
-  const query = method === 'GET' && body ? '?' + new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString() : ''
-  const r = await fetch(`${s.url}/${path.startsWith('__test') ? '' : 'app/'}${path}${query}`, {
-    method,
-    headers: { 'content-type': 'application/json', token },
-    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-  })
-  return r.json()
-}
-const control = (path: string, body: Record<string, unknown> = {}) => call('POST', `__test/${path}`, body)
-const tokenOf = async (uid: number): Promise<string> => (await control('login', { uid })).result.token
+const t = useTestServer()
+// the calls as these tests write them, through the stand-in tests' shared server
+const call = (method: 'GET' | 'POST', path: string, body?: Record<string, unknown>, token = ''): Promise<any> =>
+  path.startsWith('__test/') ? t.control(path.slice('__test/'.length), body) : t.api(path, body ?? {}, token, method)
+const control = (path: string, body: Record<string, unknown> = {}) => t.control(path, body)
+const tokenOf = (uid: number): Promise<string> => t.login(uid)
 const detail = (id: number, token = '') => call('GET', 'post/detail', { id }, token).then((r) => r.result)
-const posts = () => s.state.posts.posts
-
-beforeAll(async () => {
-  s = await startServer({ port: 0, test: true, quiet: true })
-})
-afterAll(() => s.close())
-beforeEach(() => control('reset'))
+const posts = () => t.s.state.posts.posts
 
 describe('post/detail', () => {
   it("gives the viewer's fields, rewards newest first, and a video scrambled as a JSON list", async () => {
@@ -91,9 +78,9 @@ describe('comments', () => {
     const add = (b: Record<string, unknown>) =>
       call('POST', 'post/addComment', { pid: 0, type: 1, toUid: '', postId: COMMENTED_POST, content: '好', commentImg: '', ...b }, me)
     expect((await add({ uid: 1 })).code).toBe(0)
-    const mine = s.state.postPage.comments.at(-1)!
+    const mine = t.s.state.postPage.comments.at(-1)!
     expect(mine.uid).toBe(4)
-    const reply = s.state.postPage.comments.find((c) => c.pid !== 0)!
+    const reply = t.s.state.postPage.comments.find((c) => c.pid !== 0)!
     expect((await add({ pid: reply.id })).msg).toBe('回复的评论不存在')
     expect((await add({ commentImg: 'http://evil.example/x.png' })).msg).toBe('图片地址无效')
     expect((await add({ content: '' })).msg).toBe('评论不能为空')
@@ -103,10 +90,10 @@ describe('comments', () => {
   })
 
   it('only the author deletes a comment, and a top-level one goes with its replies', async () => {
-    const top = s.state.postPage.comments.find((c) => c.id === 45)!
+    const top = t.s.state.postPage.comments.find((c) => c.id === 45)!
     expect((await call('POST', 'comment/del', { id: top.id }, await tokenOf(1))).msg).toBe('只能删除自己的评论')
     expect((await call('POST', 'comment/del', { id: top.id }, await tokenOf(top.uid))).code).toBe(0)
-    expect(s.state.postPage.comments.some((c) => c.id === 45 || c.pid === 45)).toBe(false)
+    expect(t.s.state.postPage.comments.some((c) => c.id === 45 || c.pid === 45)).toBe(false)
   })
 
   it('a like once per user, taken back once', async () => {
@@ -123,13 +110,13 @@ describe('bill/reward', () => {
     const [postId] = REWARDED_POSTS[0]
     const author = posts().find((p) => p.id === postId)!.uid
     const me = await tokenOf(1)
-    const points = s.state.users.get(1)!.integral
-    const before = s.state.users.get(author)!.integral
+    const points = t.s.state.users.get(1)!.integral
+    const before = t.s.state.users.get(author)!.integral
     for (const bad of ['', '0', '1.5', '-3', 'abc', String(points + 1)])
       expect((await call('POST', 'bill/reward', { rewardCount: bad, postId }, me)).code).not.toBe(0)
     expect((await call('POST', 'bill/reward', { rewardCount: '20', postId: 57 }, me)).msg).toBe('不能给自己的帖子打赏')
     expect((await call('POST', 'bill/reward', { rewardCount: '20', postId }, me)).code).toBe(0)
-    expect([s.state.users.get(1)!.integral, s.state.users.get(author)!.integral]).toEqual([points - 20, before + 20])
-    expect((await detail(postId, me)).rewardUserList[0]).toMatchObject({ number: 20, username: s.state.users.get(1)!.username })
+    expect([t.s.state.users.get(1)!.integral, t.s.state.users.get(author)!.integral]).toEqual([points - 20, before + 20])
+    expect((await detail(postId, me)).rewardUserList[0]).toMatchObject({ number: 20, username: t.s.state.users.get(1)!.username })
   })
 })
