@@ -249,13 +249,17 @@ test.describe('the post action sheet', () => {
     expect(await stored(standIn, mine.id)).toBeNull()
   })
 
-  test('"举报" opens the report page with the post and its author', async ({ page, standIn }) => {
+  test('"举报" opens the report page with the post and its author; on an own post it says "不能举报自己" and goes back', async ({ page, standIn }) => {
     await signIn(page, standIn, 1)
     const [mine] = fixtures().filter((p) => p.uid === 1)
     await host(page)
     await openSheet(page, cardOf(page, mine.id))
     await choose(page, '举报')
-    await stubShows(page, 'pages/report/report', { postId: String(mine.id), uid: '1' })
+    await expect(page).toHaveURL(new RegExp(`#/pages/report/report\\?postId=${mine.id}&uid=1$`))
+    await expect(shown(page).getByRole('button', { name: '帖子' })).toHaveAttribute('aria-pressed', 'true')
+    await expect(page.locator('.van-toast').getByText('不能举报自己')).toBeVisible()
+    await expect(cardOf(page, mine.id)).toBeVisible()
+    expect(page.url()).toContain('#/e2e/posts')
   })
 
   test("the circle's owner pins a post of the circle", async ({ page, standIn }) => {

@@ -1,4 +1,4 @@
-// The report page comes later: the build for the browser tests shows its route and query.
+// The user home's "举报" opens the report form for that person.
 import { test, expect, signIn } from './fixtures'
 
 test.use({ standInDist: '.tmp/dist-scripted' })
@@ -10,5 +10,5 @@ test('the more icon\'s "举报" opens the report page for the person', async ({ 
   await home.locator('.user-home__more').click()
   await page.getByText('举报', { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/report\/report\?userId=2$/)
-  await expect(page.locator('.page-frame:visible .e2e-stub__query')).toHaveText(JSON.stringify({ userId: '2' }))
+  await expect(page.locator('.page-frame:visible').getByRole('button', { name: '用户' })).toHaveAttribute('aria-pressed', 'true')
 })

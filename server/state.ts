@@ -19,6 +19,8 @@ import type { WxLoginSettings } from '../src/api/types/profile'
 import { fixtureCircles } from './fixtures/circles'
 import { fixtureFollows, fixturePostPage, fixturePosts } from './fixtures/posts'
 import { fixturePrivacy, TEEN_MODE_PASSWORD, TEEN_MODE_UID } from './fixtures/account'
+import { fixtureContact, fixtureReports, type StoredReport } from './fixtures/report'
+import type { HelpDeskContact } from '../src/api/types/report'
 
 export interface StandInUser {
   uid: number
@@ -377,6 +379,14 @@ export function opensLock(lock: TeenLock, password: string): boolean {
   return got.length === want.length && timingSafeEqual(got, want)
 }
 
+/** Reports to the moderators and the help desk's contact record. */
+export interface ReportState {
+  /** oldest first */
+  reports: StoredReport[]
+  nextId: number
+  contact: HelpDeskContact
+}
+
 /** A sign-in token left unused this long no longer signs anyone in. */
 export const TOKEN_IDLE_MS = 30 * 24 * 3600 * 1000
 
@@ -430,6 +440,8 @@ export class State {
   nearby: NearbyState = { offsets: new Map(), asked: new Map() }
   /** Privacy switches, child mode and deleted accounts. */
   account!: AccountState
+  /** Reports and the help desk's contact. */
+  report!: ReportState
   hub: SocketHub = { onlineUids: () => [], pushTo: () => {}, closeUser: () => {}, pushRaw: () => {}, refuse: () => {}, dropAll: () => {} }
   /** The server's clock in ms; tests move it on without waiting. */
   now: () => number = () => Date.now()
@@ -478,6 +490,8 @@ export class State {
       Object.assign(this.users.get(uid) ?? {}, { isFan: p.isFan ? 1 : 0, isWatch: p.isWatch ? 1 : 0, isPost: p.isPost ? 1 : 0 })
     this.account = { teen: new Map([[TEEN_MODE_UID, teenLock(TEEN_MODE_PASSWORD)]]), deleted: new Set() }
     this.postPage = fixturePostPage(this.posts, this.users)
+    const reports = fixtureReports()
+    this.report = { reports, nextId: Math.max(0, ...reports.map((r) => r.id)) + 1, contact: fixtureContact() }
   }
 
   issueToken(uid: number): string {

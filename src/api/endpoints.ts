@@ -15,6 +15,7 @@ import type { PaidPostInfo, Post } from './types/post'
 import type { AboutUs, PrivacySettings, TeenModeChange } from './types/settings'
 import type { AdSettings, Comment, CommentDraft } from './types/comment'
 import type { Circle } from './types/topic'
+import type { HelpDeskContact, Report, ReportDraft, ReportRow } from './types/report'
 
 /** No fields (of a flat reply beside its `msg`). */
 type NoFields = Record<never, never>
@@ -186,6 +187,12 @@ export interface Endpoints {
   /** A user's posts as the signed-in viewer may see them; `myUid` is -1 for a visitor. */
   'POST post/getListByUid': Enveloped<{ page: number; uid: Id; myUid: Id }, PagedResult<Post>>
   'POST topic/userJoinTopic': Enveloped<{ uid: Id; page?: number }, PagedResult<Circle>>
+  // the help desk and reports: the contact record, filing a report, the own reports by
+  // status (-1 for all) and one of them
+  'GET user/getContact': Enveloped<NoBody, HelpDeskContact>
+  'POST report/addReport': Enveloped<ReportDraft, null>
+  'GET report/list': Enveloped<{ page: number; status: number }, PagedResult<ReportRow>>
+  'GET report/detail': Enveloped<{ id: Id }, Report>
 }
 
 export type Method = 'GET' | 'POST'
@@ -318,4 +325,9 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'POST user/systemInfoList': 'result',
   'POST message/updateSystemStatus': 'result',
   'POST message/delSystemMsg': 'result',
+  // the help desk and reports
+  'GET user/getContact': 'result',
+  'POST report/addReport': 'result',
+  'GET report/list': 'result',
+  'GET report/detail': 'result',
 }

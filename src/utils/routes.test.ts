@@ -21,6 +21,7 @@ describe('routes', () => {
     [routes.reportComment('5&x'), '/pages/report/report?commentId=5%26x'],
     [routes.topicDetail(3), '/pages/topic/detail?id=3'],
     [routes.discussDetail('4#'), '/pages/discuss/detail?id=4%23'],
+    [routes.reportDetail('3&x'), '/pages/report/detail?id=3%26x'],
   ])('%s is %s', (built, expected) => {
     expect(built).toBe(expected)
   })

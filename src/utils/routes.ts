@@ -51,4 +51,6 @@ export const routes = {
   communityRules: () => withQuery('/pages/user/protocol', { showTtile: 1, type: 'app_standard_context' }),
   /** The post editor: 1 a post, 2 a video. */
   postAdd: (type: number) => withQuery('/pages/post/add', { type }),
+  /** One of the signed-in user's reports. */
+  reportDetail: (id: Id) => withQuery('/pages/report/detail', { id }),
 }

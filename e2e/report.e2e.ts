@@ -1,0 +1,127 @@
+// Reports as a user files and follows them, in Chromium against the stand-in: the
+// help-desk screen paging by status, a report's detail, and the report form.
+import { test, expect, signIn, type StandInHandle } from './fixtures'
+import type { Page } from '@playwright/test'
+import { PENDING_COUNT, REJECTED_COUNT } from '../server/fixtures/report'
+
+const shown = (page: Page) => page.locator('.page-frame:visible')
+const rows = (page: Page) => shown(page).locator('[data-report-id]')
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
+const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const myReports = async (standIn: StandInHandle, uid = 1) => (await standIn.control('reports/of', { uid })).result as Array<Record<string, any>>
+
+/** Scrolls the help-desk list to its end. */
+const scrollDown = (page: Page) =>
+  shown(page)
+    .locator('[data-test="scroll"]')
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
+
+async function openDesk(page: Page, standIn: StandInHandle) {
+  await signIn(page, standIn, 1)
+  await page.goto('/#/pages/report/list')
+  await expect(rows(page)).toHaveCount(10)
+}
+
+test.describe('the help-desk screen', () => {
+  test('opens on "待审核" and pages to its end with no row twice; a refused page is asked again', async ({ page, standIn }) => {
+    await openDesk(page, standIn)
+    await expect(shown(page).getByRole('tab', { name: '待审核' })).toHaveAttribute('aria-selected', 'true')
+    await expect(shown(page).locator('.desk__status').first()).toHaveText('待审核')
+    await standIn.control('next', { path: 'report/list', body: { code: 500, msg: '服务繁忙', result: null } })
+    await scrollDown(page)
+    await expect(toast(page, '服务繁忙')).toBeVisible()
+    await expect(rows(page)).toHaveCount(10)
+    await expect(async () => {
+      await scrollDown(page)
+      await expect(shown(page).getByText('已经到底啦')).toBeVisible({ timeout: 500 })
+    }).toPass({ timeout: 15000 })
+    const ids = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-report-id')))
+    expect(ids).toHaveLength(PENDING_COUNT)
+    expect(new Set(ids).size).toBe(PENDING_COUNT)
+  })
+
+  test('"已拒绝" while a "待审核" page is still delayed shows only rejected rows', async ({ page, standIn }) => {
+    await openDesk(page, standIn)
+    const late = page.waitForResponse((r) => r.url().includes('/app/report/list') && r.url().includes('page=2'))
+    await standIn.control('next', { path: 'report/list', delay: 1500 })
+    await scrollDown(page)
+    await shown(page).getByRole('tab', { name: '已拒绝' }).click()
+    await late
+    await expect(rows(page)).toHaveCount(REJECTED_COUNT)
+    await page.waitForTimeout(200)
+    await expect(rows(page)).toHaveCount(REJECTED_COUNT)
+    expect(new Set(await shown(page).locator('.desk__status').allTextContents())).toEqual(new Set(['已拒绝']))
+  })
+
+  test('a row reads its first 25 characters and "..."; an empty status shows "暂无举报数据"', async ({ page, standIn }) => {
+    await openDesk(page, standIn)
+    const first = (await myReports(standIn)).find((r) => r.status === 0)!
+    const row = shown(page).locator(`[data-report-id="${first.id}"]`)
+    await expect(row.locator('.desk__content')).toHaveText(
+      Array.from(first.content as string)
+        .slice(0, 25)
+        .join('') + '...',
+    )
+    await expect(row).toContainText(`单号: ${first.id}`)
+    await standIn.control('next', { path: 'report/list', body: { code: 0, msg: '', result: { data: [], current_page: 1, last_page: 1, total: 0 } } })
+    await shown(page).getByRole('tab', { name: '已拒绝' }).click()
+    await expect(shown(page).getByText('暂无举报数据')).toBeVisible()
+    await expect(rows(page)).toHaveCount(0)
+  })
+
+  test('a processed report\'s detail shows "举报结果" and its answer, a pending one "等待管理员处理"', async ({ page, standIn }) => {
+    await openDesk(page, standIn)
+    await shown(page).locator('[data-report-id] .desk__row-main').first().click()
+    await expect(shown(page).getByRole('button', { name: '等待管理员处理' })).toBeVisible()
+    await expect(shown(page).getByText('举报结果')).toHaveCount(0)
+    await page.goBack()
+    await shown(page).getByRole('tab', { name: '已处理' }).click()
+    const processed = (await myReports(standIn)).find((r) => r.status === 1)!
+    await shown(page).locator(`[data-report-id="${processed.id}"] .desk__row-main`).click()
+    await expect(shown(page).getByText('举报结果')).toBeVisible()
+    await expect(shown(page).locator('[data-test="feedback"] textarea')).toHaveValue(processed.feedback)
+    await expect(shown(page).locator('.report__badge')).toHaveText('已处理')
+  })
+})
+
+test.describe('the report form', () => {
+  test('"在线反馈": the checks, then one report for a double tap, and the help-desk screen alone with it first', async ({ page, standIn }) => {
+    await openDesk(page, standIn)
+    await shown(page).getByRole('button', { name: '在线反馈' }).click()
+    await expect(page).toHaveURL(/#\/pages\/report\/report$/)
+    const submit = shown(page).getByRole('button', { name: '提交举报' })
+    await submit.click()
+    await expect(toast(page, '请选择举报类型')).toBeVisible()
+    await shown(page).getByRole('button', { name: '圈子' }).click()
+    await submit.click()
+    await expect(toast(page, '描述不能为空')).toBeVisible()
+    await shown(page).locator('textarea').fill('圈子里有人冒充官方发中奖信息')
+    await submit.click()
+    await expect(toast(page, '截图材料不能为空')).toBeVisible()
+    await shown(page).locator('input[type="file"]').setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: TINY_PNG })
+    await expect(shown(page).locator('.van-uploader__preview')).toHaveCount(1)
+    const before = (await myReports(standIn)).length
+    await submit.dblclick()
+    await expect(toast(page, '举报成功')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/report\/list$/)
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+    const mine = await myReports(standIn)
+    expect(mine).toHaveLength(before + 1)
+    expect(mine[0]).toMatchObject({ linkId: 0, type: 4, content: '圈子里有人冒充官方发中奖信息', status: 0 })
+    expect(mine[0].media).toHaveLength(1)
+    await expect(rows(page).first()).toHaveAttribute('data-report-id', String(mine[0].id))
+  })
+
+  test('opened for another user, "用户" is chosen and the report goes without a screenshot', async ({ page, standIn }) => {
+    await signIn(page, standIn, 1)
+    await page.goto('/#/pages/report/report?userId=2')
+    await expect(shown(page).getByRole('button', { name: '用户' })).toHaveAttribute('aria-pressed', 'true')
+    await shown(page).locator('textarea').fill('冒充他人')
+    await shown(page).getByRole('button', { name: '提交举报' }).click()
+    await expect(toast(page, '举报成功')).toBeVisible()
+    expect((await myReports(standIn))[0]).toMatchObject({ linkId: 2, type: 3, media: [] })
+  })
+})
