@@ -19,6 +19,7 @@ import type { WxLoginSettings } from '../src/api/types/profile'
 import { fixtureCircles } from './fixtures/circles'
 import { fixtureFollows, fixturePostPage, fixturePosts } from './fixtures/posts'
 import { fixturePrivacy, TEEN_MODE_PASSWORD, TEEN_MODE_UID } from './fixtures/account'
+import { fixtureLevels, type LevelRow } from './fixtures/levels'
 
 export interface StandInUser {
   uid: number
@@ -430,6 +431,8 @@ export class State {
   nearby: NearbyState = { offsets: new Map(), asked: new Map() }
   /** Privacy switches, child mode and deleted accounts. */
   account!: AccountState
+  /** The level table: where each level's points begin. */
+  levels: LevelRow[] = []
   hub: SocketHub = { onlineUids: () => [], pushTo: () => {}, closeUser: () => {}, pushRaw: () => {}, refuse: () => {}, dropAll: () => {} }
   /** The server's clock in ms; tests move it on without waiting. */
   now: () => number = () => Date.now()
@@ -478,6 +481,7 @@ export class State {
       Object.assign(this.users.get(uid) ?? {}, { isFan: p.isFan ? 1 : 0, isWatch: p.isWatch ? 1 : 0, isPost: p.isPost ? 1 : 0 })
     this.account = { teen: new Map([[TEEN_MODE_UID, teenLock(TEEN_MODE_PASSWORD)]]), deleted: new Set() }
     this.postPage = fixturePostPage(this.posts, this.users)
+    this.levels = fixtureLevels()
   }
 
   issueToken(uid: number): string {

@@ -21,6 +21,7 @@ export type { AuthReport, ProfileEdit, ThreeVerifyData, ThreeVerifyResult, WxLog
 export type { PaidPostInfo, Post, PostStatus, PostTopicInfo, PostType, RewardEntry, UserSummary, VoteInfo, VoteOption, VoteType } from '@/api/types/post'
 export type { AboutUs, PrivacySettings, TeenModeChange } from '@/api/types/settings'
 export type { AdSettings, Comment, CommentDraft } from '@/api/types/comment'
+export type { LevelInfo } from '@/api/types/level'
 
 import type { Id } from '@/api/types/core'
 import type { ChatMessage } from '@/api/types/chat'

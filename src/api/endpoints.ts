@@ -15,6 +15,7 @@ import type { PaidPostInfo, Post } from './types/post'
 import type { AboutUs, PrivacySettings, TeenModeChange } from './types/settings'
 import type { AdSettings, Comment, CommentDraft } from './types/comment'
 import type { Circle } from './types/topic'
+import type { LevelInfo } from './types/level'
 
 /** No fields (of a flat reply beside its `msg`). */
 type NoFields = Record<never, never>
@@ -186,6 +187,11 @@ export interface Endpoints {
   /** A user's posts as the signed-in viewer may see them; `myUid` is -1 for a visitor. */
   'POST post/getListByUid': Enveloped<{ page: number; uid: Id; myUid: Id }, PagedResult<Post>>
   'POST topic/userJoinTopic': Enveloped<{ uid: Id; page?: number }, PagedResult<Circle>>
+
+  // levels and rankings: the own level progress, the posting board (posts of the last week
+  // in `postNumber`)
+  'GET user/getUserLevelInfo': Enveloped<NoBody, LevelInfo>
+  'POST user/userRank': Enveloped<NoBody, UserListItem[]>
 }
 
 export type Method = 'GET' | 'POST'
@@ -318,4 +324,7 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'POST user/systemInfoList': 'result',
   'POST message/updateSystemStatus': 'result',
   'POST message/delSystemMsg': 'result',
+  // levels and rankings
+  'GET user/getUserLevelInfo': 'result',
+  'POST user/userRank': 'result',
 }
