@@ -21,6 +21,7 @@ import { fixtureFollows, fixturePostPage, fixturePosts } from './fixtures/posts'
 import { fixturePrivacy, TEEN_MODE_PASSWORD, TEEN_MODE_UID } from './fixtures/account'
 import { fixtureContact, fixtureReports, type StoredReport } from './fixtures/report'
 import type { HelpDeskContact } from '../src/api/types/report'
+import { fixtureLevels, type LevelRow } from './fixtures/levels'
 
 export interface StandInUser {
   uid: number
@@ -442,6 +443,8 @@ export class State {
   account!: AccountState
   /** Reports and the help desk's contact. */
   report!: ReportState
+  /** The level table: where each level's points begin. */
+  levels: LevelRow[] = []
   hub: SocketHub = { onlineUids: () => [], pushTo: () => {}, closeUser: () => {}, pushRaw: () => {}, refuse: () => {}, dropAll: () => {} }
   /** The server's clock in ms; tests move it on without waiting. */
   now: () => number = () => Date.now()
@@ -492,6 +495,7 @@ export class State {
     this.postPage = fixturePostPage(this.posts, this.users)
     const reports = fixtureReports()
     this.report = { reports, nextId: Math.max(0, ...reports.map((r) => r.id)) + 1, contact: fixtureContact() }
+    this.levels = fixtureLevels()
   }
 
   issueToken(uid: number): string {

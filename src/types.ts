@@ -22,6 +22,7 @@ export type { PaidPostInfo, Post, PostStatus, PostTopicInfo, PostType, RewardEnt
 export type { AboutUs, PrivacySettings, TeenModeChange } from '@/api/types/settings'
 export type { AdSettings, Comment, CommentDraft } from '@/api/types/comment'
 export type { HelpDeskContact, Report, ReportCategory, ReportDraft, ReportRow, ReportStatus } from '@/api/types/report'
+export type { LevelInfo } from '@/api/types/level'
 
 import type { Id } from '@/api/types/core'
 import type { ChatMessage } from '@/api/types/chat'

@@ -17,8 +17,19 @@ import { dateTime } from '../time'
 import { fixtureMenu } from '../fixtures/menu'
 import type { Switch } from '../../src/api/types/core'
 
-/** The image host's pictures that the app names by path (level badges). */
+/** The image host's pictures that the app names by path (level badges, the level page's pictures). */
 const RESOURCE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'resource')
+
+/** The pictures of the level page, below /resource/. */
+const LEVEL_PAGE_PICTURES = [
+  'level/arc.png',
+  'level/grade.png',
+  'level/ring.png',
+  'level/grade1.png',
+  'img/yel-sign.png',
+  'level/list1.png',
+  'level/choujiang.png',
+]
 
 const EARTH_KM = 6371
 
@@ -190,7 +201,7 @@ export function register(api: Api): void {
   api.get('system/basic', (ctx) =>
     flat({
       logo: `${ctx.origin}/static/images/logo.png`,
-      vipShow: '1',
+      vipShow: ctx.state.social.vipShow ?? '1',
       iosClose: '0',
       indexStyle1: '1',
       indexStyle2: '1',
@@ -201,7 +212,7 @@ export function register(api: Api): void {
   api.get('userMenu/list', () => ok(fixtureMenu()))
 
   api.files('/resource/', (name) => {
-    if (!/^vip\/level_\d{1,2}\.png$/.test(name)) return null
+    if (!/^vip\/level_\d{1,2}\.png$/.test(name) && !LEVEL_PAGE_PICTURES.includes(name)) return null
     const file = join(RESOURCE_DIR, name)
     return existsSync(file) ? { body: readFileSync(file), contentType: 'image/png' } : null
   })
@@ -213,6 +224,7 @@ export function register(api: Api): void {
     const toSwitch = (v: unknown): Switch => (String(v) === '0' ? '0' : '1')
     if (b.socialOpen !== undefined) d.socialOpen = toSwitch(b.socialOpen)
     if (b.postNeedVip !== undefined) d.postNeedVip = toSwitch(b.postNeedVip)
+    if (b.vipShow !== undefined) d.vipShow = toSwitch(b.vipShow)
     const pop = b.pop && typeof b.pop === 'object' ? b.pop : {}
     if (pop.popupOpen !== undefined) d.pop.popupOpen = toSwitch(pop.popupOpen)
     for (const k of ['popTitle', 'popContent', 'popTime'] as const) if (pop[k] !== undefined) d.pop[k] = String(pop[k])

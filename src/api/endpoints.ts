@@ -16,6 +16,7 @@ import type { AboutUs, PrivacySettings, TeenModeChange } from './types/settings'
 import type { AdSettings, Comment, CommentDraft } from './types/comment'
 import type { Circle } from './types/topic'
 import type { HelpDeskContact, Report, ReportDraft, ReportRow } from './types/report'
+import type { LevelInfo } from './types/level'
 
 /** No fields (of a flat reply beside its `msg`). */
 type NoFields = Record<never, never>
@@ -193,6 +194,11 @@ export interface Endpoints {
   'POST report/addReport': Enveloped<ReportDraft, null>
   'GET report/list': Enveloped<{ page: number; status: number }, PagedResult<ReportRow>>
   'GET report/detail': Enveloped<{ id: Id }, Report>
+
+  // levels and rankings: the own level progress, the posting board (posts of the last week
+  // in `postNumber`)
+  'GET user/getUserLevelInfo': Enveloped<NoBody, LevelInfo>
+  'POST user/userRank': Enveloped<NoBody, UserListItem[]>
 }
 
 export type Method = 'GET' | 'POST'
@@ -330,4 +336,7 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'POST report/addReport': 'result',
   'GET report/list': 'result',
   'GET report/detail': 'result',
+  // levels and rankings
+  'GET user/getUserLevelInfo': 'result',
+  'POST user/userRank': 'result',
 }

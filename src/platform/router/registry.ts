@@ -54,6 +54,7 @@ if (import.meta.env.VITE_SCRIPTED_PROVIDERS === '1') {
     'pages/user/home',
     'pages/topic/detail',
     'pages/discuss/detail',
+    'pages/sign/sign',
   ]
   for (const path of stubbed) if (!findRoute(path)) registerPage(path, host['/src/e2e-host/route-stub.vue'])
 }

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import type { Component } from 'vue'
+import CommonLoginLayout from './common-login-layout/common-login-layout.vue'
+import OtherLoginView from './other-login-view/other-login-view.vue'
+import UserGuidelineView from './user-guideline-view/user-guideline-view.vue'
+import WeixinLogin from './weixin-login/weixin-login.vue'
+import UserRecommendFix from './user-recommend-fix/user-recommend-fix.vue'
+import UserList from './user-list/user-list.vue'
+
+type Defined = Component & { name?: string; props?: Record<string, { default?: unknown; required?: boolean }>; emits?: unknown }
+const defaultOf = (c: Defined, prop: string) => {
+  const d = c.props?.[prop]?.default
+  return typeof d === 'function' ? (d as () => unknown)() : d
+}
+
+describe('the shared components of the sign-in pages and the lists of people', () => {
+  it.each([
+    ['common-login-layout', CommonLoginLayout, {}],
+    ['other-login-view', OtherLoginView, {}],
+    ['user-guideline-view', UserGuidelineView, { modelValue: false }],
+    ['weixin-login', WeixinLogin, { showPop: false }],
+    ['user-recommend-fix', UserRecommendFix, { type: 'scroll', extClass: '', title: '热门推荐', users: [], needButton: true }],
+    ['user-list', UserList, { list: [], loadStatus: 'loadmore' }],
+  ] as Array<[string, Defined, Record<string, unknown>]>)('%s carries its name and its defaults', (name, c, defaults) => {
+    expect(c.name).toBe(name)
+    for (const [prop, value] of Object.entries(defaults)) expect([prop, defaultOf(c, prop)]).toEqual([prop, value])
+  })
+
+  it('declares the events of each', () => {
+    expect(UserGuidelineView.emits).toEqual(['update:modelValue', 'change'])
+    expect((WeixinLogin as Defined).emits).toEqual(['close', 'info'])
+    expect((UserRecommendFix as Defined).emits).toEqual(['follow', 'cancelFollow'])
+    expect((OtherLoginView as Defined).props?.checkAgreement?.required).toBe(true)
+  })
+})
