@@ -1,0 +1,14 @@
+import { describe, it, expect } from 'vitest'
+import { findRoute, registeredPaths } from '@/platform/router/registry'
+import { ACCOUNT_ROUTES } from '@/test/account-routes'
+
+describe('the page modules', () => {
+  it('hold every account page', () => {
+    expect(ACCOUNT_ROUTES.filter((path) => !findRoute(path))).toEqual([])
+  })
+
+  it.each(registeredPaths())('%s is named by the last segment of its route', async (path) => {
+    const mod = (await findRoute(path)!.load()) as { default?: { name?: string } }
+    expect(mod.default?.name).toBe(path.split('/').pop())
+  })
+})
