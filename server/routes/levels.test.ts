@@ -33,6 +33,26 @@ describe('level progress', () => {
   })
 })
 
+describe('the level after points move', () => {
+  it('follows the points of a reward on both sides, so the record and the level reply keep agreeing', async () => {
+    // user 8 (the highest level) rewards a post of user 1 (level 2): one falls, the other rises
+    const [giver, author] = [8, 1]
+    const token = await t.login(giver)
+    expect((await t.api('bill/reward', { postId: 57, rewardCount: '3000' }, token)).code).toBe(0)
+    const seen: Array<[number, number]> = []
+    for (const uid of [giver, author]) {
+      const tk = await t.login(uid)
+      const record = (await t.api('user/userInfo', {}, tk, 'GET')).result
+      const reply = (await t.api('user/getUserLevelInfo', {}, tk, 'GET')).result
+      const { level, ...info } = levelProgress(t.s.state.levels, record.integral)
+      expect([uid, record.level, reply]).toEqual([uid, level, info])
+      seen.push([uid, level])
+    }
+    expect(seen[0][1]).toBeLessThan(9)
+    expect(seen[1][1]).toBeGreaterThan(2)
+  })
+})
+
 describe('posting board', () => {
   it('ranks users by their shown posts of the last seven days, with the count in postNumber', async () => {
     const state = t.s.state

@@ -29,6 +29,11 @@ export function levelProgress(levels: LevelRow[], integral: number): LevelInfo &
   return { level: row.id, needCount: next.from - points, lastLevelId, rate: Math.min(100, Math.max(0, rate)) }
 }
 
+/** Puts each user's `level` where their points now stand, so the record and the level reply agree. */
+export function settleLevels(levels: LevelRow[], ...users: Array<{ level: number; integral: number }>): void {
+  for (const u of users) u.level = levelProgress(levels, u.integral).level
+}
+
 /** Users with at least one shown post in the last seven days, most posts first. */
 export function postingBoard(state: State): UserListItem[] {
   const since = state.now() - WEEK_MS

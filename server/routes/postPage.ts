@@ -12,6 +12,7 @@ import type { Comment } from '../../src/api/types/comment'
 import { dateTime } from '../time'
 import { idOf, postRow, summaryOf } from './post'
 import { isUploadedPicture } from './im'
+import { settleLevels } from './levels'
 
 /** The key the server scrambles video addresses with; the app holds the same setting. */
 const SCRAMBLE_KEY = process.env.VITE_DECRYPT_KEY || 'OruvaneDevMediaKeyXyz'
@@ -234,6 +235,7 @@ export function register(api: Api): void {
     if (!author) return NO_POST()
     user.integral -= n
     author.integral += n
+    settleLevels(ctx.state.levels, user, author)
     const list = ctx.state.postPage.rewards.get(p.id) ?? []
     list.unshift({ avatar: user.avatar, username: user.username, addTime: dateTime(), number: n })
     ctx.state.postPage.rewards.set(p.id, list)
