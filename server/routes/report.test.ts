@@ -2,9 +2,11 @@
 import { describe, expect, it } from 'vitest'
 import { uploadPicture, useTestServer } from '../testkit'
 import { PENDING_COUNT, PROCESSED_COUNT, REJECTED_COUNT } from '../fixtures/report'
+import { fixturePosts } from '../fixtures/posts'
 import { REPORT_PAGE_SIZE } from './report'
 
 const t = useTestServer()
+const ownPost = () => fixturePosts().posts.find((p) => p.uid === 1)!.id
 const list = (token: string, status: number, page = 1) => t.api('report/list', { page, status }, token, 'GET')
 
 describe('the help-desk contact', () => {
@@ -71,11 +73,13 @@ describe('report/addReport', () => {
     ['no category', { linkId: 5, content: 'x', media: [] }, '请选择举报类型'],
     ['a category outside 1 to 4', { linkId: 5, cateId: 5, content: 'x', media: [] }, '请选择举报类型'],
     ['an empty text', { linkId: 5, cateId: 1, content: '', media: [] }, '描述不能为空'],
+    ['a text of blanks', { linkId: 5, cateId: 1, content: ' \n\t　', media: [] }, '描述不能为空'],
     ['no target and no screenshot', { linkId: 0, cateId: 1, content: 'x', media: [] }, '截图材料不能为空'],
     ['a screenshot not uploaded here', { linkId: 0, cateId: 1, content: 'x', media: ['https://evil.example/a.png'] }, '截图须为本站上传的图片'],
     ['four screenshots', { linkId: 5, cateId: 1, content: 'x', media: ['a', 'b', 'c', 'd'] }, '截图最多3张'],
     ['media that is not a list', { linkId: 5, cateId: 1, content: 'x', media: 'a' }, '截图格式错误'],
     ['a report on oneself', { linkId: 1, cateId: 3, content: 'x', media: [] }, '不能举报自己'],
+    ['a report on an own post', { linkId: ownPost(), cateId: 1, content: 'x', media: [] }, '不能举报自己'],
     ['a user who does not exist', { linkId: 99999, cateId: 3, content: 'x', media: [] }, '被举报的用户不存在'],
     ['a target that is not an id', { linkId: 'abc', cateId: 1, content: 'x', media: [] }, '举报对象错误'],
   ])('refuses %s with a clear message', async (_n, body, msg) => {

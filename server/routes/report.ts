@@ -1,7 +1,7 @@
 // Reports and the help desk on the stand-in. The reporter is always the user of the token,
 // never a field of the body; a report names a category 1 to 4, a text, and up to three
 // screenshots that this server's upload handed out; a report without a target needs one,
-// and nobody reports themselves. Lists and details show the token's own reports only.
+// and nobody reports themselves or their own posts. Lists and details show the token's own reports only.
 import { checkFields, fail, needLogin, ok, paged, type Api } from '../api'
 import { isUploadedPicture } from './im'
 import type { State } from '../state'
@@ -32,6 +32,13 @@ function reportsOf(state: State, uid: number): StoredReport[] {
   return state.report.reports.filter((r) => r.uid === uid).sort((a, b) => (a.createTime === b.createTime ? b.id - a.id : a.createTime < b.createTime ? 1 : -1))
 }
 
+/** Who the reported user or post is, as far as this server holds it (the form refuses both on oneself). */
+function authorOf(state: State, cateId: number, linkId: number): number | undefined {
+  if (cateId === 3) return linkId
+  if (cateId === 1) return state.posts.posts.find((p) => p.id === linkId)?.uid
+  return undefined
+}
+
 export function register(api: Api): void {
   api.get('user/getContact', (ctx) => ok({ ...ctx.state.report.contact }))
 
@@ -42,7 +49,8 @@ export function register(api: Api): void {
     const cateId = wholeOf(b.cateId)
     if (cateId === null || cateId < 1 || cateId > 4) return fail(REPORT_FAIL.badInput, '请选择举报类型')
     const content = typeof b.content === 'string' ? b.content : ''
-    if (content === '') return fail(REPORT_FAIL.badInput, '描述不能为空')
+    // a text of blanks says nothing to the moderators
+    if (content.trim() === '') return fail(REPORT_FAIL.badInput, '描述不能为空')
     if (content.length > MAX_CONTENT) return fail(REPORT_FAIL.badInput, `描述不能超过${MAX_CONTENT}字`)
     const linkId = b.linkId === undefined || b.linkId === null || b.linkId === '' ? 0 : wholeOf(b.linkId)
     if (linkId === null || linkId < 0) return fail(REPORT_FAIL.badInput, '举报对象错误')
@@ -51,10 +59,8 @@ export function register(api: Api): void {
     if (media.length > MAX_MEDIA) return fail(REPORT_FAIL.badInput, `截图最多${MAX_MEDIA}张`)
     if (!media.every((m) => isUploadedPicture(m, ctx.origin))) return fail(REPORT_FAIL.badInput, '截图须为本站上传的图片')
     if (linkId === 0 && media.length === 0) return fail(REPORT_FAIL.badInput, '截图材料不能为空')
-    if (cateId === 3 && linkId !== 0) {
-      if (linkId === ctx.user.uid) return fail(REPORT_FAIL.badInput, '不能举报自己')
-      if (!ctx.state.users.has(linkId)) return fail(REPORT_FAIL.missing, '被举报的用户不存在')
-    }
+    if (linkId !== 0 && authorOf(ctx.state, cateId, linkId) === ctx.user.uid) return fail(REPORT_FAIL.badInput, '不能举报自己')
+    if (cateId === 3 && linkId !== 0 && !ctx.state.users.has(linkId)) return fail(REPORT_FAIL.missing, '被举报的用户不存在')
     const d = ctx.state.report
     d.reports.push({
       id: d.nextId++,

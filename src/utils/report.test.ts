@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { categoryLabel, hasNoTarget, reportTarget, rowText, statusLabel } from './report'
+import { categoryLabel, firstShot, hasNoTarget, reportTarget, rowText, statusLabel } from './report'
 
 describe('report labels', () => {
   it.each([
@@ -40,6 +40,19 @@ describe('a row of the help-desk list', () => {
     ['no text', undefined, '...'],
   ])('%s', (_n, content, shown) => {
     expect(rowText(content)).toBe(shown)
+  })
+})
+
+describe("a row's thumbnail", () => {
+  it.each([
+    [['https://img.test/1.png', 'https://img.test/2.png'], 'https://img.test/1.png'],
+    [[], ''],
+    [[{ url: 'x' }], ''],
+    [[null], ''],
+    ['https://img.test/1.png', ''],
+    [undefined, ''],
+  ])('media %j shows %j', (media, src) => {
+    expect(firstShot(media)).toBe(src)
   })
 })
 

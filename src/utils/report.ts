@@ -41,6 +41,12 @@ export function rowText(content: unknown): string {
   return Array.from(text).slice(0, ROW_TEXT_LENGTH).join('') + '...'
 }
 
+/** A row's thumbnail: its first screenshot when that is an address, else none. */
+export function firstShot(media: unknown): string {
+  const first: unknown = Array.isArray(media) ? media[0] : undefined
+  return typeof first === 'string' ? first : ''
+}
+
 /** Query keys that name a report's target, in the order they are applied: the last one given wins. */
 const TARGET_KEYS: ReadonlyArray<[key: string, cateId: ReportCategory]> = [
   ['postId', 1],

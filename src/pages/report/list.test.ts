@@ -123,6 +123,20 @@ describe('the help-desk screen', () => {
     expect(router.navigateTo).toHaveBeenLastCalledWith({ url: `/pages/user/home?uid=${config.helpDeskUid}` })
   })
 
+  it('draws broken rows without "undefined" or a thumbnail of no address, and skips entries that are not rows', async () => {
+    api.get('report/list', {
+      data: [null, 'x', { id: 7, createTime: null, status: 'x', media: [{ url: 'a' }], content: null, type: 9 }, { id: 8, media: 'https://img.test/1.png' }],
+      current_page: 1,
+      last_page: 1,
+      total: 2,
+    } as unknown as PagedResult<ReportRow>)
+    const p = await openList()
+    expect(ids(p)).toEqual([7, 8])
+    expect(p.wrapper.find('.desk__rows').text()).not.toMatch(/undefined|NaN|null|object/)
+    expect(p.wrapper.findAll('.desk__thumb')).toHaveLength(0)
+    expect(statuses(p)).toEqual(['已拒绝', '已拒绝'])
+  })
+
   it('draws report text as text', async () => {
     server.state.report.reports.push({
       ...server.state.report.reports[0],
