@@ -1,12 +1,14 @@
 // The level page: the signed-in user's level and points, the distance to the next level and
 // the growth tasks. The three requests go out together on load; the indicator "加载中"
 // stays until the level reply ends, answered or not.
+// A page left before the level reply closes its indicator on the way out; the late reply
+// then closes nothing (the indicator on screen by then is another page's).
 //
 // The user fields are drawn only from a record that came back: after a failed
 // user/userInfo the level, the points and the fraction stay blank rather than reading
 // "undefined", "NaN" or "Lv.undefined", and no level marker is worked out from a level
 // that is missing.
-import { computed, ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { getApp } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { get } from '@/utils/request'
@@ -102,8 +104,17 @@ export function useLevel() {
   }))
   const tasks = computed(() => GROWTH_TASKS.filter((t) => !t.membersOnly || membershipTask.value))
 
+  /** Whether this page's "加载中" is up, waiting for the level reply. */
+  let loading = false
+  const closeLoading = () => {
+    if (loading) ui.hideLoading()
+    loading = false
+  }
+  if (getCurrentScope()) onScopeDispose(closeLoading)
+
   async function load(): Promise<void> {
     ui.showLoading({ title: '加载中' })
+    loading = true
     const userInfo = get('user/userInfo').then((r) => {
       if (isRecord(r.result)) user.value = r.result
     })
@@ -114,7 +125,7 @@ export function useLevel() {
         highest.value = numberOf(info.lastLevelId) ?? highest.value
         rate.value = numberOf(info.rate) ?? rate.value
       })
-      .finally(() => ui.hideLoading())
+      .finally(closeLoading)
     const basic = get('system/basic').then((r) => {
       membershipTask.value = membershipTaskShown(r.vipShow, r.iosClose, iphoneBuild())
     })

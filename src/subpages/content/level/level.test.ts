@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { mountPage, unmountPages } from '@/test/page'
 import { failure, mockApi, pending, type MockApi } from '@/test/api'
 import { ui } from '@/platform/ui'
@@ -92,5 +93,17 @@ describe('the level page', () => {
     await mount()
     expect(ui.showLoading).toHaveBeenCalledTimes(1)
     expect(ui.hideLoading).not.toHaveBeenCalled()
+  })
+
+  it('left before the level reply: "加载中" closes on the way out and the late reply closes nothing more', async () => {
+    let answer!: (v: { needCount: number; lastLevelId: number; rate: number }) => void
+    api.get('user/getUserLevelInfo', () => new Promise((done) => (answer = done)))
+    const p = await mount()
+    expect(ui.hideLoading).not.toHaveBeenCalled()
+    await p.unload()
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    answer({ needCount: 120, lastLevelId: 9, rate: 40 })
+    await flushPromises()
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
   })
 })
