@@ -115,6 +115,16 @@ test.describe('the report form', () => {
     await expect(rows(page).first()).toHaveAttribute('data-report-id', String(mine[0].id))
   })
 
+  test('a double tap on "在线反馈" opens one report form, and back returns to the help-desk screen', async ({ page, standIn }) => {
+    await openDesk(page, standIn)
+    await shown(page).getByRole('button', { name: '在线反馈' }).dblclick()
+    await expect(page).toHaveURL(/#\/pages\/report\/report$/)
+    await expect(shown(page).getByRole('button', { name: '提交举报' })).toBeVisible()
+    await expect(page.locator('.page-frame[data-route="pages/report/report"]')).toHaveCount(1)
+    await page.goBack()
+    await expect(shown(page)).toHaveAttribute('data-route', 'pages/report/list')
+  })
+
   test('opened for another user, "用户" is chosen and the report goes without a screenshot', async ({ page, standIn }) => {
     await signIn(page, standIn, 1)
     await page.goto('/#/pages/report/report?userId=2')

@@ -313,8 +313,22 @@ async function back(delta: number, from: 'navigateBack' | 'backbutton', step: 'b
   return ok('navigateBack')
 }
 
+/** Pages being opened by navigateTo: a second tap on a link before its page is up opens nothing more. */
+const opening = new Set<string>()
+
+function navigateTo(o: NavOptions): Promise<NavResult> {
+  const url = o.url
+  if (opening.has(url)) {
+    return run('navigateTo', o, () => Promise.reject(new NavFailure('this page is already being opened')))
+  }
+  opening.add(url)
+  const done = run('navigateTo', o, () => open('navigateTo', url))
+  void done.then(() => opening.delete(url))
+  return done
+}
+
 export const router = {
-  navigateTo: (o: NavOptions) => run('navigateTo', o, () => open('navigateTo', o.url)),
+  navigateTo,
   redirectTo: (o: NavOptions) => run('redirectTo', o, () => open('redirectTo', o.url)),
   reLaunch: (o: NavOptions) => run('reLaunch', o, () => open('reLaunch', o.url)),
   switchTab: (o: NavOptions) => run('switchTab', o, () => open('switchTab', o.url)),
@@ -389,4 +403,5 @@ export function resetRouter(): void {
   historyAdapter = memoryHistory
   appHidden = false
   chain = Promise.resolve()
+  opening.clear()
 }

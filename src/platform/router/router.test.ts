@@ -128,6 +128,18 @@ describe('page stack', () => {
     expect(view.findAll('.page-frame')).toHaveLength(1)
   })
 
+  it('a second navigateTo to a page still being opened opens nothing more; once it is up, the page opens again', async () => {
+    const fail = vi.fn()
+    const first = router.navigateTo({ url: '/pages/my/fans?x=1' })
+    const second = router.navigateTo({ url: '/pages/my/fans?x=1', fail })
+    expect((await first).errMsg).toBe('navigateTo:ok')
+    expect((await second).errMsg).toMatch(/^navigateTo:fail/)
+    expect(fail).toHaveBeenCalledTimes(1)
+    expect(routesOnStack()).toEqual(['index', 'fans'])
+    await router.navigateTo({ url: '/pages/my/fans?x=1' })
+    expect(routesOnStack()).toEqual(['index', 'fans', 'fans'])
+  })
+
   it('keeps covered pages and loaded tab pages alive with their state; a relaunch closes them all', async () => {
     await view.find('.fake-index .tap').trigger('click')
     await router.navigateTo({ url: '/pages/my/fans' })
