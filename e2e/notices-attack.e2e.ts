@@ -166,3 +166,101 @@ test('older message tab: a double "删除" sends one request; broken counters le
   expect(del).toHaveLength(1)
   await expect(page).toHaveURL(/message-bk$/)
 })
+
+test('two phones on the chat list: B’s message moves the session to the head once, reading clears it; a dropped socket turns the dot red and back', async ({
+  page: a,
+  browser,
+  standIn,
+}) => {
+  const b = await (await browser.newContext()).newPage()
+  await signIn(b, standIn, 2)
+  await b.goto('/#/pages/message/message')
+  await signIn(a, standIn, 1)
+  await a.goto('/#/pages/message/message-bk')
+  await screen(a).locator('.bk-card--chats').click()
+  const list = screen(a)
+  await expect(list.locator('.chat-list__dot--on')).toBeVisible()
+  const rows = list.locator('.session-row')
+  const count = await rows.count()
+  await expect.poll(async () => (await standIn.control('realtime/online')).result).toContain(2)
+
+  await screen(b).locator('.session-row', { hasText: '林小北' }).click()
+  await screen(b).locator('textarea').fill('<b>来自B</b><img src=x onerror="window.__pwned=1">')
+  await screen(b).getByRole('button', { name: '发送', exact: true }).click()
+  const head = rows.first()
+  await expect(head).toContainText('陈若曦')
+  await expect(head.locator('.session-last')).toHaveText('<b>来自B</b><img src=x onerror="window.__pwned=1">')
+  await expect(head.locator('.session-badge')).toHaveText('1')
+  await expect(rows).toHaveCount(count)
+
+  // the socket drops and is refused: the dot turns red; once accepted again it is green, nothing doubled
+  await standIn.control('realtime/refuse', { on: true })
+  await standIn.control('realtime/close', { uid: 1, code: 1012 })
+  await expect(list.locator('.chat-list__dot--off')).toBeVisible()
+  await screen(b).locator('textarea').fill('断线时的消息')
+  await screen(b).getByRole('button', { name: '发送', exact: true }).click()
+  await standIn.control('realtime/refuse', { on: false })
+  await expect(list.locator('.chat-list__dot--on')).toBeVisible({ timeout: 20000 })
+  await expect(rows).toHaveCount(count)
+  await expect(rows.filter({ hasText: '陈若曦' })).toHaveCount(1)
+
+  // A reads the chat: back on the list, the badge is gone
+  await head.click()
+  await expect(screen(a).locator('.input-bar')).toBeVisible()
+  await expect(screen(a).locator('.msg-row').filter({ hasText: '断线时的消息' })).toHaveCount(1)
+  await expect(screen(a).locator('.msg-row').filter({ hasText: '来自B' })).toHaveCount(1)
+  await a.locator('.sys-bar__back:visible').click()
+  await expect(list.locator('.session-row', { hasText: '陈若曦' }).locator('.session-badge')).toHaveCount(0)
+  expect(await a.evaluate(() => (window as any).__pwned)).toBeUndefined()
+})
+
+test('chat list: hostile names and previews stay text, fields of the wrong type draw, and a broken reload keeps the sessions', async ({ page, standIn }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  const friend = (i: number, o: Record<string, unknown>) => ({
+    friend_id: 2000 + i,
+    session_id: 6000 + i,
+    notation: `好友${i}`,
+    avatar: '',
+    last_message: '你好',
+    is_hidden: 0,
+    unread: 0,
+    update_time: '2026-12-01 10:00:00',
+    ...o,
+  })
+  const friends = [
+    friend(1, { notation: HOSTILE, last_message: HOSTILE, unread: '3' }),
+    friend(2, { last_message: 'y'.repeat(50000), unread: 'lots', update_time: 'not a time', avatar: 'javascript:window.__pwned=1' }),
+    friend(3, { last_message: null, unread: -4, update_time: 12 }),
+    null,
+    'friend',
+  ]
+  await standIn.control('next', { path: 'friend/list', body: { code: 0, msg: '', result: friends } })
+  await signIn(page, standIn, 1)
+  await page.goto('/#/pages/message/message-bk')
+  await screen(page).locator('.bk-card--chats').click()
+  const list = screen(page)
+  await expect(list.locator('.session-row')).toHaveCount(3)
+  await expect(list.locator('.session-row', { hasText: '好友2' })).toBeVisible()
+  await expect(list.getByText(HOSTILE).first()).toBeVisible()
+  await expect(list.locator('.session-list img[src="x"]')).toHaveCount(0)
+
+  const reloads = watch(page, 'friend/list')
+  let pulls = 0
+  for (const o of [{ status: 500, body: { code: 500, msg: '坏了', result: null } }, { body: { code: 0, result: 'nope' } }]) {
+    await standIn.control('next', { path: 'friend/list', ...o })
+    await list.locator('.page-scroll').evaluate((el) => el.scrollTo(0, 0))
+    const cdp = await page.context().newCDPSession(page)
+    let y = 200
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y }] })
+    for (let i = 0; i < 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: (y += 25) }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await expect.poll(() => reloads.length).toBe(++pulls)
+    await expect(page.getByText('刷新失败')).toBeVisible()
+    await expect(list.locator('.session-row')).toHaveCount(3)
+    await expect(page.getByText('刷新失败')).toBeHidden({ timeout: 5000 })
+  }
+  expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
+  expect(errors).toEqual([])
+})
