@@ -35,6 +35,7 @@ export function useLongPress<T>(pick: (e: Event) => T | null, onLong: (item: T, 
     const swallow = (e: Event) => {
       e.stopPropagation()
       e.preventDefault()
+      fired = false
       unwatch()
     }
     const unwatch = () => {
