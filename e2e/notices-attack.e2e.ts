@@ -146,7 +146,7 @@ test('side menu: hostile entries stay text, and no entry runs script or opens a 
 test('older message tab: a double "删除" sends one request; broken counters leave the badges at 0', async ({ page, standIn }) => {
   await signIn(page, standIn, 1)
   const del = watch(page, 'message/delSystemMsg')
-  await next(standIn, 'message/num', { body: { code: 0, result: { thumbCount: 'lots', follow: -3, comment: null, systemUnreadCount: 5, __proto__x: 1 } } })
+  await next(standIn, 'message/num', { body: { code: 0, result: { thumbCount: 'lots', follow: -3, comment: null, systemUnreadCount: 5 } } })
   await page.goto('/#/pages/message/message-bk')
   const bk = screen(page)
   await expect(bk.locator('.bk-card--system')).toContainText('你有5条系统通知未读')
