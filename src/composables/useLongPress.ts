@@ -16,10 +16,36 @@ export function useLongPress<T>(pick: (e: Event) => T | null, onLong: (item: T, 
   let timer: ReturnType<typeof setTimeout> | undefined
   let start: { x: number; y: number; item: T } | null = null
   let fired = false
+  /** Ends the watch for the tap that ends a long press. */
+  let unwatchEndingTap: (() => void) | undefined
 
   function cancel(): void {
     clearTimeout(timer)
     start = null
+  }
+
+  /**
+   * After a long press the browser may still send the tap of the lifted finger, on
+   * whatever now covers the spot: the menu's own shade, which would close the menu at once.
+   * That one tap is swallowed wherever it lands; the next press ends the watch, so a browser
+   * that sends no such tap loses nothing.
+   */
+  function swallowEndingTap(): void {
+    unwatchEndingTap?.()
+    const swallow = (e: Event) => {
+      e.stopPropagation()
+      e.preventDefault()
+      fired = false
+      unwatch()
+    }
+    const unwatch = () => {
+      document.removeEventListener('click', swallow, true)
+      document.removeEventListener('pointerdown', unwatch, true)
+      unwatchEndingTap = undefined
+    }
+    document.addEventListener('click', swallow, true)
+    document.addEventListener('pointerdown', unwatch, true)
+    unwatchEndingTap = unwatch
   }
 
   const handlers = {
@@ -35,6 +61,7 @@ export function useLongPress<T>(pick: (e: Event) => T | null, onLong: (item: T, 
         fired = true
         const { item: it, x, y } = start
         start = null
+        swallowEndingTap()
         onLong(it, x, y)
       }, LONG_PRESS_MS)
     },
@@ -61,6 +88,9 @@ export function useLongPress<T>(pick: (e: Event) => T | null, onLong: (item: T, 
     },
   }
 
-  onBeforeUnmount(cancel)
+  onBeforeUnmount(() => {
+    cancel()
+    unwatchEndingTap?.()
+  })
   return handlers
 }

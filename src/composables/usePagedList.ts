@@ -32,7 +32,7 @@ export const endOfNumericPages: EndRule = (r) => {
 }
 
 /** The toast of a reply whose list is not a list. */
-const BAD_LIST_TEXT = '操作失败'
+export const BAD_LIST_TEXT = '操作失败'
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v)

@@ -6,6 +6,7 @@ import { onLoad, onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh
 import { ui } from '@/platform/ui'
 import { post } from '@/utils/request'
 import { recordsOf } from '@/utils/records'
+import { BAD_LIST_TEXT } from '@/composables/usePagedList'
 import { useTimers } from '@/composables/useTimers'
 import type { SystemNotice } from '@/types'
 
@@ -30,15 +31,28 @@ export function useSystemNotices() {
     post('message/updateSystemStatus').catch((e) => console.warn('更新系统消息状态失败:', e))
   }
 
+  /**
+   * The notices of one page; null when the reply holds something else than a list, a failed
+   * load (the toast says so) rather than an empty page, so that neither the rows on screen
+   * are wiped nor the top is announced.
+   */
+  async function fetchPage(page: number): Promise<SystemNotice[] | null> {
+    const { result } = await post('user/systemInfoList', { page })
+    // no result at all is an empty page, as in the other lists
+    if (Array.isArray(result) || result === null || result === undefined) return recordsOf<SystemNotice>(result)
+    ui.showToast({ title: BAD_LIST_TEXT, icon: 'none' })
+    return null
+  }
+
   async function loadNewest(): Promise<void> {
     const gen = ++generation
-    let list: SystemNotice[]
+    let list: SystemNotice[] | null
     try {
-      list = recordsOf<SystemNotice>((await post('user/systemInfoList', { page: 1 })).result)
+      list = await fetchPage(1)
     } catch {
       return
     }
-    if (gen !== generation) return
+    if (gen !== generation || !list) return
     state.rows = list
     state.page = 1
     // the older rows are gone: they can be reached again
@@ -53,8 +67,8 @@ export function useSystemNotices() {
     const page = state.page + 1
     state.older = true
     try {
-      const list = recordsOf<SystemNotice>((await post('user/systemInfoList', { page })).result)
-      if (gen !== generation) return
+      const list = await fetchPage(page)
+      if (gen !== generation || !list) return
       if (!list.length) {
         ui.showToast({ title: '到顶啦！', icon: 'none' })
         state.more = false
@@ -91,7 +105,11 @@ export function useSystemNotices() {
     void loadOlder().finally(stopPullDownRefresh)
   })
   onReachBottom(startPoll)
-  onUnload(stopPoll)
+  onUnload(() => {
+    stopPoll()
+    // a reply still on its way after the page closed is dropped, and not reported as seen
+    generation++
+  })
 
   return { state }
 }

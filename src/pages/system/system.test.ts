@@ -105,6 +105,37 @@ describe('the system notices', () => {
     expect(asked()).toEqual([1])
   })
 
+  it.each([
+    ['a text', 'nope'],
+    ['an object', { data: [] }],
+  ])('a reply holding %s in place of the list keeps the rows, says so, and is no top', async (_, bad) => {
+    const p = await open()
+    let broken = true
+    api.post('user/systemInfoList', ({ page }) => (broken ? (bad as never) : [notice(page, 1)]))
+    await vi.advanceTimersByTimeAsync(SYSTEM_POLL_MS)
+    await p.pullDownRefresh()
+    await flushPromises()
+    expect(titles(p)).toEqual(['p1-1', 'p1-2'])
+    expect(ui.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '到顶啦！' }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '操作失败' }))
+    expect(seen()).toBe(1)
+    broken = false
+    await p.pullDownRefresh()
+    await flushPromises()
+    expect(titles(p)).toEqual(['p2-1', 'p1-1', 'p1-2'])
+  })
+
+  it('a reply that comes after the page closed is dropped and not reported as seen', async () => {
+    const p = await open()
+    let answer: (v: SystemNotice[]) => void = () => {}
+    api.post('user/systemInfoList', () => new Promise<SystemNotice[]>((r) => (answer = r)) as never)
+    await vi.advanceTimersByTimeAsync(SYSTEM_POLL_MS)
+    await p.unload()
+    answer([notice(9, 9)])
+    await flushPromises()
+    expect(seen()).toBe(1)
+  })
+
   it('shows "暂无系统消息" without notices', async () => {
     pages = 0
     const p = await open()
