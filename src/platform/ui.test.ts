@@ -127,6 +127,25 @@ describe('before the kit is in', () => {
   })
 })
 
+describe('preload', () => {
+  it('brings the kit in ahead of time, so a toast shows even when the code could no longer be fetched', async () => {
+    vi.resetModules()
+    const calls: string[] = []
+    let online = true
+    vi.doMock('./uiKit', async () => {
+      if (!online) throw new Error('offline')
+      return { toast: (o: { title: string }) => calls.push('toast ' + o.title) }
+    })
+    const fresh = (await import('./ui')).ui
+    fresh.preload()
+    await rendered()
+    online = false
+    fresh.showToast({ title: '发送失败' })
+    expect(calls).toEqual(['toast 发送失败'])
+    vi.doUnmock('./uiKit')
+  })
+})
+
 describe('action sheets', () => {
   // the newest sheet (an answered one lingers while it slides away)
   const sheet = () => [...document.querySelectorAll('.app-action-sheet')].pop()!

@@ -1,8 +1,8 @@
 // Toasts, the loading indicator, modal dialogs and action sheets, on the control kit.
 // The kit keeps one toast at a time, so a toast replaces a loading indicator still showing.
 //
-// The kit's code for them comes with the first call (module `uiKit`); calls made before it
-// is in wait for it and then run in the order they were made.
+// The kit's code for them comes with the first call (module `uiKit`), or earlier through
+// `preload`; calls made before it is in wait for it and then run in the order they were made.
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -52,6 +52,10 @@ function runLogged(run: (k: Kit) => void, k: Kit): void {
 function withKit(run: (k: Kit) => void): void {
   if (kit && waiting.length === 0) return runLogged(run, kit)
   waiting.push(run)
+  loadKit()
+}
+
+function loadKit(): void {
   kitLoad ??= import('./uiKit').then(
     (k) => {
       kit = k
@@ -71,6 +75,14 @@ let loadingShown = false
 let modalTurn: Promise<unknown> = Promise.resolve()
 
 export const ui = {
+  /**
+   * Fetches the kit's code ahead of its first call. Without it a failure that comes with
+   * losing the network (a message that could not be sent) would have nothing to be told with.
+   */
+  preload(): void {
+    if (!kit) loadKit()
+  },
+
   showToast(opts: ToastOptions): void {
     loadingShown = false
     withKit((k) => k.toast(opts))
