@@ -374,7 +374,9 @@ export const useStore = defineStore('main', {
 
     /**
      * Replaces a session's cache with the newest page of its history (a chat/list
-     * result). False when the result is not a page: then nothing changes.
+     * result). A message the page holds twice is kept once: a second row of it would
+     * outlive its withdrawal, which marks one row. False when the result is not a page:
+     * then nothing changes.
      */
     fillChatFirstPage(result: unknown): boolean {
       const page = readHistoryPage(result)
@@ -383,7 +385,16 @@ export const useStore = defineStore('main', {
       if (c < 0) return true
       const cache = this.personMessage[c]
       cache.lastMessageId = page.records.length ? page.records[0].id : 0
-      cache.list = page.records.slice().reverse()
+      const seen = new Set<string>()
+      cache.list = page.records
+        .filter((m) => {
+          const key = idKey(m.id)
+          if (key === '') return true
+          if (seen.has(key)) return false
+          seen.add(key)
+          return true
+        })
+        .reverse()
       cache.pageNum = page.current ?? 1
       cache.hasNextPage = page.hasNextPage
       return true

@@ -100,6 +100,15 @@ describe('openChatSession', () => {
     expect(store.personMessage[0].lastMessageId).toBe(3)
   })
 
+  it('keeps a message the page holds twice once, so that its withdrawal leaves no copy showing', async () => {
+    const m = (id: number, content: string) => ({ ...rec(id), content })
+    api.post('chat/list', page([m(3, 'c'), m(2, 'b'), m(2, 'b again'), rec(1), m(1, 'a')]))
+    expect(await openChatSession(s2)).toBe(true)
+    expect(store.personMessage[0].list).toEqual([rec(1), m(2, 'b'), m(3, 'c')])
+    store.withdrawMessage(7, 2)
+    expect(store.personMessage[0].list.filter((x) => x.id === 2).map((x) => x.isWithdrawn)).toEqual([1])
+  })
+
   it('a tap on another session while one opens changes nothing; the chat shows the session whose history was loaded', async () => {
     const s3: ChatSession = { ...s2, sessionId: 8, name: '王梦琪', chattingUserId: 3 }
     store.sessionList = [s2, s3]
