@@ -131,10 +131,16 @@ test('a huge text from a friend wraps inside the screen; a broken frame between 
   await a.context().close()
 })
 
-test('a phone that goes offline: its own send fails clearly with the text back, and what came meanwhile arrives once', async ({ browser, standIn }) => {
+test('a phone that goes offline: its own send fails clearly with the text back; what came and was withdrawn meanwhile shows once it is back', async ({
+  browser,
+  standIn,
+}) => {
   test.setTimeout(120000)
   const a = await phoneInChat(browser, standIn, 1, B_NAME_FOR_A)
   const b = await phoneInChat(browser, standIn, 2, A_NAME_FOR_B)
+  await field(a).fill('待撤回')
+  await sendButton(a).click()
+  await expect(screen(b).locator('.msg-row').last().locator('.msg-text')).toHaveText('待撤回')
   const before = (await rows(b)).length
   await b.context().setOffline(true)
   await field(b).fill('离线时写的')
@@ -146,12 +152,17 @@ test('a phone that goes offline: its own send fails clearly with the text back, 
     await sendButton(a).click()
     await expect(screen(a).locator('.msg-row').last().locator('.msg-text')).toHaveText(text)
   }
+  await screen(a).locator('.msg-row').filter({ hasText: '待撤回' }).locator('.msg-content').click({ delay: 700 })
+  await screen(a).locator('.press-menu__item', { hasText: '撤回' }).click()
+  await expect(screen(a).locator('.msg-note')).toHaveText(['你撤回了一条消息'])
   await b.context().setOffline(false)
   // the failed send may have reached the server after all (the browser held the frame): it shows once, where the server put it
   const fromA = async () => (await rows(b)).slice(before).filter((r) => r.text !== '离线时写的')
   await expect.poll(async () => (await fromA()).map((r) => r.text), { timeout: 60000 }).toEqual(['离线一', '离线二', '离线三'])
   expect((await rows(b)).filter((r) => r.text === '离线时写的').length).toBeLessThanOrEqual(1)
   await expect.poll(async () => (await rows(a)).slice(before)).toEqual((await rows(b)).slice(before))
+  await expect(screen(b).locator('.msg-note')).toHaveText(['对方撤回了一条消息'])
+  await expect(screen(b).locator('.msg-row').filter({ hasText: '待撤回' })).toHaveCount(0)
   await a.context().close()
   await b.context().close()
 })
