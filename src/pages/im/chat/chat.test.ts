@@ -102,6 +102,8 @@ describe('title', () => {
   it.each([
     ['四个字符', '四个字符(在线)'],
     ['五个字符呀', '五个字符...(在线)'],
+    ['小北😀同学', '小北😀...(在线)'],
+    ['林小北😀', '林小北...(在线)'],
   ])('cuts the name %s after four characters', async (name, title) => {
     signedInWith(session({ name }))
     store.onlineArray = ['2']
