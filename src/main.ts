@@ -3,7 +3,6 @@
 import { createApp } from 'vue'
 import { RouterView, appErrorHandler, startApp } from '@/platform/router'
 import { setupApp } from '@/appSetup'
-import { ui } from '@/platform/ui'
 import { App } from '@/App'
 import './styles/app.css'
 
@@ -13,6 +12,3 @@ setupApp(app)
 app.config.errorHandler = appErrorHandler
 app.mount('#app')
 void startApp(App)
-// the toast and dialog code comes down once the first page is in: a failure that comes
-// with losing the network must still be told
-window.addEventListener('load', () => ui.preload(), { once: true })

@@ -39,6 +39,16 @@ describe('connecting', () => {
     expect(m.connectionPromise).toBeNull()
   })
 
+  it('fetches the toast and dialog code once open, so that a failure after the network left can be told', async () => {
+    const preload = vi.spyOn(ui, 'preload').mockImplementation(() => {})
+    const { sock, m } = setup()
+    const a = m.initConnect()
+    expect(preload).not.toHaveBeenCalled()
+    sock.fireOpen()
+    await a
+    expect(preload).toHaveBeenCalledTimes(1)
+  })
+
   it('shares the failure too', async () => {
     const { sock, m } = setup()
     const a = m.initConnect()

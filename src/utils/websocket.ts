@@ -7,6 +7,7 @@
 // `realtime-handlers`. The rest of the app reaches it only through the facade `websocket`.
 import { socket as platformSocket, type PlatformSocket, type SocketCloseEvent, type SocketErrorEvent, type SocketMessageEvent } from '@/platform/socket'
 import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
 import { store as appStore, type Store } from '@/store'
 import { config } from '@/utils/config'
 import { nav } from '@/utils/navigate'
@@ -257,6 +258,9 @@ export class WebSocketManager {
     this._heardSinceBeat = false
     this._silentBeats = 0
     this._startHeartbeat()
+    // the toast and dialog code comes down while the network is there: a send that fails
+    // once it has gone away must still be told
+    ui.preload()
     const resolve = this._connectionResolve
     if (resolve) {
       this._connectionResolve = null
