@@ -2,26 +2,13 @@
 // hostile text and a second user, in Chromium against the stand-in.
 import { test, expect, signIn, startStandIn, type StandInHandle } from './fixtures'
 import type { Page } from '@playwright/test'
+import { myReports, rows, scrollDown, shown, TINY_PNG, toast } from './report-helpers'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-const shown = (page: Page) => page.locator('.page-frame:visible')
-const rows = (page: Page) => shown(page).locator('[data-report-id]')
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
-const myReports = async (standIn: StandInHandle, uid = 1) => (await standIn.control('reports/of', { uid })).result as Array<Record<string, any>>
-
 const HOSTILE = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>\u202Eabc\u200B<b>bold</b>'
-const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const pwned = (page: Page) => page.evaluate(() => (window as any).__pwned ?? null)
-
-const scrollDown = (page: Page) =>
-  shown(page)
-    .locator('[data-test="scroll"]')
-    .evaluate((el) => {
-      el.scrollTop = el.scrollHeight
-      el.dispatchEvent(new Event('scroll'))
-    })
 
 test.describe('broken replies', () => {
   const bodies: Array<[name: string, next: Record<string, unknown>]> = [

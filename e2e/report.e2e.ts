@@ -2,22 +2,8 @@
 // help-desk screen paging by status, a report's detail, and the report form.
 import { test, expect, signIn, type StandInHandle } from './fixtures'
 import type { Page } from '@playwright/test'
+import { myReports, rows, scrollDown, shown, TINY_PNG, toast } from './report-helpers'
 import { PENDING_COUNT, REJECTED_COUNT } from '../server/fixtures/report'
-
-const shown = (page: Page) => page.locator('.page-frame:visible')
-const rows = (page: Page) => shown(page).locator('[data-report-id]')
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
-const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-const myReports = async (standIn: StandInHandle, uid = 1) => (await standIn.control('reports/of', { uid })).result as Array<Record<string, any>>
-
-/** Scrolls the help-desk list to its end. */
-const scrollDown = (page: Page) =>
-  shown(page)
-    .locator('[data-test="scroll"]')
-    .evaluate((el) => {
-      el.scrollTop = el.scrollHeight
-      el.dispatchEvent(new Event('scroll'))
-    })
 
 async function openDesk(page: Page, standIn: StandInHandle) {
   await signIn(page, standIn, 1)
