@@ -7,14 +7,8 @@
 //
 // Builds the app into .tmp/bench-chat-list-dist (dist/ is left alone). Runs alone
 // (`npx tsx bench/chat-list.bench.ts`) or from `npm run bench`.
-import { build } from 'vite'
-import { chromium } from '@playwright/test'
-import { join } from 'node:path'
-import { startServer } from '../server/index'
-import { chromiumPath } from '../scripts/chromium.mjs'
-import { CHROMIUM_ARGS, root, median, met, runBench, signedInPage } from './lib'
+import { inBrowser, median, met, runBench, signedInPage } from './lib'
 
-const outDir = join(root, '.tmp', 'bench-chat-list-dist')
 const SESSIONS = 1000
 const RUNS = 5
 const LIST_GOAL_MS = 200
@@ -34,16 +28,7 @@ function friends() {
 }
 
 async function main(): Promise<boolean> {
-  const exe = chromiumPath()
-  if (!exe) {
-    console.log('  skipped: no Chromium found (set CHROMIUM_PATH or install chromium)')
-    return true
-  }
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } })
-  const standIn = await startServer({ port: 0, test: true, quiet: true, distDir: outDir })
-  const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
-  const control = (path: string, body: unknown) => fetch(`${standIn.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json())
-  try {
+  return inBrowser('bench-chat-list-dist', async ({ standIn, browser, control }) => {
     const lists: number[] = []
     const moves: number[] = []
     const frames: number[] = []
@@ -131,10 +116,7 @@ async function main(): Promise<boolean> {
       `  one incoming message moving a session to the head: at the head ${m.toFixed(1)} ms after its socket frame arrived (median of ${RUNS}; worst ${Math.max(...moves).toFixed(1)} ms), next frame after ${median(frames).toFixed(1)} ms (goal within ${MOVE_GOAL_MS} ms: ${met(m <= MOVE_GOAL_MS)})`,
     )
     return ok
-  } finally {
-    await browser.close()
-    await standIn.close()
-  }
+  })
 }
 
 runBench(main)

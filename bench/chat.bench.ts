@@ -10,14 +10,9 @@
 //
 // Builds the app into .tmp/bench-chat-dist (dist/ is left alone). Runs alone
 // (`npx tsx bench/chat.bench.ts`) or from `npm run bench`.
-import { build } from 'vite'
-import { chromium, type Page } from '@playwright/test'
-import { join } from 'node:path'
-import { startServer } from '../server/index'
-import { chromiumPath } from '../scripts/chromium.mjs'
-import { CHROMIUM_ARGS, root, median, met, runBench, signedInPage } from './lib'
+import type { Page } from '@playwright/test'
+import { inBrowser, median, met, runBench, signedInPage } from './lib'
 
-const outDir = join(root, '.tmp', 'bench-chat-dist')
 const SIZES = [2000, 10000]
 /** Openings of each chat; the first of all also loads the chat page's code. */
 const OPENINGS = 5
@@ -127,16 +122,8 @@ function countRows(page: Page): Promise<{ rows: number; twoScreens: number }> {
 }
 
 async function main(): Promise<boolean> {
-  const exe = chromiumPath()
-  if (!exe) {
-    console.log('  skipped: no Chromium found (set CHROMIUM_PATH or install chromium)')
-    return true
-  }
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } })
-  const standIn = await startServer({ port: 0, test: true, quiet: true, distDir: outDir })
-  const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
-  try {
-    const login = await (await fetch(`${standIn.url}/__test/login`, { method: 'POST', body: JSON.stringify({ uid: 1 }) })).json()
+  return inBrowser('bench-chat-dist', async ({ standIn, browser, control }) => {
+    const login = await control('login', { uid: 1 })
     const { token, user } = login.result
     const page = await signedInPage(browser, standIn.url, { token, user })
     await page.addInitScript(() => {
@@ -211,10 +198,7 @@ async function main(): Promise<boolean> {
         })
         seen.observe(document.body, { childList: true, subtree: true })
       }, `msg-${id}`)
-      await fetch(`${standIn.url}/__test/realtime/push`, {
-        method: 'POST',
-        body: JSON.stringify({ uid: 1, frame: { type: 'person-message', data: message(id, new Date(), `新消息 ${i + 1}`) } }),
-      })
+      await control('realtime/push', { uid: 1, frame: { type: 'person-message', data: message(id, new Date(), `新消息 ${i + 1}`) } })
       const r = (await (await page.waitForFunction(() => (window as any).__arrival)).jsonValue()) as { dom: number; frame: number }
       handled.push(r.dom)
       framed.push(r.frame)
@@ -227,10 +211,7 @@ async function main(): Promise<boolean> {
     )
     if (errors.length) console.log(`  uncaught errors in the page: ${errors.length}`)
     return ok && quick && errors.length === 0
-  } finally {
-    await browser.close()
-    await standIn.close()
-  }
+  })
 }
 
 runBench(main)

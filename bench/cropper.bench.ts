@@ -5,14 +5,8 @@
 //
 // Builds the app into .tmp/bench-crop-dist (dist/ is left alone). Runs alone
 // (`npx tsx bench/cropper.bench.ts`) or from `npm run bench`.
-import { build } from 'vite'
-import { chromium } from '@playwright/test'
-import { join } from 'node:path'
-import { startServer } from '../server/index'
-import { chromiumPath } from '../scripts/chromium.mjs'
-import { CHROMIUM_ARGS, root, median, met, runBench, signedInPage } from './lib'
+import { inBrowser, median, met, runBench, signedInPage } from './lib'
 
-const outDir = join(root, '.tmp', 'bench-crop-dist')
 const RUNS = 5
 const GOAL_MS = 1000
 const MAX_SIDE = 400
@@ -25,16 +19,8 @@ interface Cropped {
 }
 
 async function main(): Promise<boolean> {
-  const exe = chromiumPath()
-  if (!exe) {
-    console.log('  skipped: no Chromium found (set CHROMIUM_PATH or install chromium)')
-    return true
-  }
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } })
-  const standIn = await startServer({ port: 0, test: true, quiet: true, distDir: outDir })
-  const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
-  try {
-    const login = await (await fetch(`${standIn.url}/__test/login`, { method: 'POST', body: JSON.stringify({ uid: 1 }) })).json()
+  return inBrowser('bench-crop-dist', async ({ standIn, browser, control }) => {
+    const login = await control('login', { uid: 1 })
     const { token, user } = login.result
     const page = await signedInPage(browser, standIn.url, { token, user })
     await page.addInitScript(() => {
@@ -115,10 +101,7 @@ async function main(): Promise<boolean> {
       `  the cropped file: ${last.width}×${last.height}, ${(last.size / 1024).toFixed(1)} KB (goal at most ${MAX_SIDE}×${MAX_SIDE}, square: ${met(sizeOk)})`,
     )
     return timeOk && sizeOk
-  } finally {
-    await browser.close()
-    await standIn.close()
-  }
+  })
 }
 
 runBench(main)

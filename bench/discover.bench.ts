@@ -6,14 +6,8 @@
 //
 // Builds the app into .tmp/bench-discover-dist (dist/ is left alone). Runs alone
 // (`npx tsx bench/discover.bench.ts`) or from `npm run bench`.
-import { build } from 'vite'
-import { chromium } from '@playwright/test'
-import { join } from 'node:path'
-import { startServer } from '../server/index'
-import { chromiumPath } from '../scripts/chromium.mjs'
-import { CHROMIUM_ARGS, root, median, met, runBench, signedInPage } from './lib'
+import { inBrowser, median, met, runBench, signedInPage } from './lib'
 
-const outDir = join(root, '.tmp', 'bench-discover-dist')
 const FRIENDS = Number(process.env.DISCOVER_BENCH_FRIENDS) || 1000
 const RUNS = 5
 const GOAL_MS = 100
@@ -33,16 +27,7 @@ function friends() {
 }
 
 async function main(): Promise<boolean> {
-  const exe = chromiumPath()
-  if (!exe) {
-    console.log('  skipped: no Chromium found (set CHROMIUM_PATH or install chromium)')
-    return true
-  }
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } })
-  const standIn = await startServer({ port: 0, test: true, quiet: true, distDir: outDir })
-  const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
-  const control = (path: string, body: unknown) => fetch(`${standIn.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json())
-  try {
+  return inBrowser('bench-discover-dist', async ({ standIn, browser, control }) => {
     const firstFrames: number[] = []
     const drawings: number[] = []
     for (let run = 0; run < RUNS; run++) {
@@ -89,10 +74,7 @@ async function main(): Promise<boolean> {
       `  discover tab with ${FRIENDS.toLocaleString('en')} friends: first frame ${m.toFixed(0)} ms after the tap (median of ${RUNS}; worst ${Math.max(...firstFrames).toFixed(0)} ms), ${median(drawings).toFixed(0)} ms of it after the tap's handler (goal within ${GOAL_MS} ms: ${met(ok)})`,
     )
     return ok
-  } finally {
-    await browser.close()
-    await standIn.close()
-  }
+  })
 }
 
 runBench(main)

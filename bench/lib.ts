@@ -89,3 +89,42 @@ export async function signedInPage(browser: Browser, baseURL: string, login: { t
   )
   return page
 }
+
+/** A browser benchmark's surroundings: the stand-in serving the built app, Chromium, and the stand-in's test controls. */
+export interface BrowserBench {
+  standIn: { url: string }
+  browser: Browser
+  /** POST /__test/<path> with `body`, its reply's JSON. */
+  control(path: string, body?: unknown): Promise<any>
+}
+
+/**
+ * Builds the app into `.tmp/<dist>` (dist/ is left alone), starts a stand-in in test mode
+ * serving it and a Chromium, runs `body`, and closes both. Without a Chromium the benchmark
+ * is skipped, which counts as met.
+ */
+export async function inBrowser(dist: string, body: (b: BrowserBench) => Promise<boolean>): Promise<boolean> {
+  const { chromiumPath } = await import('../scripts/chromium.mjs')
+  const exe = chromiumPath()
+  if (!exe) {
+    console.log('  skipped: no Chromium found (set CHROMIUM_PATH or install chromium)')
+    return true
+  }
+  const [{ build }, { chromium }, { startServer }, { join }] = await Promise.all([
+    import('vite'),
+    import('@playwright/test'),
+    import('../server/index'),
+    import('node:path'),
+  ])
+  const outDir = join(root, '.tmp', dist)
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } })
+  const standIn = await startServer({ port: 0, test: true, quiet: true, distDir: outDir })
+  const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
+  const control = (path: string, b: unknown = {}) => fetch(`${standIn.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(b) }).then((r) => r.json())
+  try {
+    return await body({ standIn, browser, control })
+  } finally {
+    await browser.close()
+    await standIn.close()
+  }
+}

@@ -6,14 +6,9 @@
 //
 // Builds the browser tests' build (with its host page) into .tmp/bench-posts-dist (dist/ is
 // left alone). Runs alone (`npx tsx bench/posts.bench.ts`) or from `npm run bench`.
-import { build } from 'vite'
-import { chromium, type Page } from '@playwright/test'
-import { join } from 'node:path'
-import { startServer } from '../server/index'
-import { chromiumPath } from '../scripts/chromium.mjs'
-import { CHROMIUM_ARGS, root, median, met, runBench, signedInPage } from './lib'
+import type { Page } from '@playwright/test'
+import { inBrowser, median, met, runBench, signedInPage } from './lib'
 
-const outDir = join(root, '.tmp', 'bench-posts-dist')
 const PAGE = 20
 const ON_SCREEN = 400
 const RUNS = 5
@@ -107,18 +102,8 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function main(): Promise<boolean> {
-  const exe = chromiumPath()
-  if (!exe) {
-    console.log('  skipped: no Chromium found (set CHROMIUM_PATH or install chromium)')
-    return true
-  }
   process.env.VITE_SCRIPTED_PROVIDERS = '1'
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } })
-  const standIn = await startServer({ port: 0, test: true, quiet: true, distDir: outDir })
-  const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
-  try {
-    const control = (path: string, body: unknown) =>
-      fetch(`${standIn.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json())
+  return inBrowser('bench-posts-dist', async ({ standIn, browser, control }) => {
     await control('posts/add', { posts: extraPosts(ON_SCREEN + 2 * PAGE) })
     const { token, user } = (await control('login', { uid: 1 })).result
     const page = await signedInPage(browser, standIn.url, { token, user })
@@ -157,10 +142,7 @@ async function main(): Promise<boolean> {
       `  one more page of ${PAGE} posts drawn after its reply: ${m2.toFixed(1)} ms with ${PAGE} on screen (the second page), ${mLater.toFixed(1)} ms with ${ON_SCREEN} on screen (median of ${RUNS}; goal under ${GOAL_MS} ms and not growing: ${met(ok)})`,
     )
     return ok
-  } finally {
-    await browser.close()
-    await standIn.close()
-  }
+  })
 }
 
 runBench(main)
