@@ -2,7 +2,7 @@
 // ways on to a new report or the help desk's account. The list pages through
 // usePagedList: a tab change is its reset (a late reply of the tab before is dropped), and
 // the list's own end, within 80 px, asks for the next page (a failed page is asked again).
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import { onLoad, router } from '@/platform/router'
 import { get } from '@/utils/request'
 import { config } from '@/utils/config'
@@ -52,8 +52,7 @@ export function useHelpDesk() {
     solidBar,
     contact,
     list: list.state,
-    /** The empty state: the list has ended without a row. */
-    empty: computed(() => list.state.status === 'nomore' && list.state.rows.length === 0),
+    empty: list.empty,
     chooseTab,
     scrolled,
     back: () => void router.navigateBack(),

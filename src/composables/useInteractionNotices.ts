@@ -89,5 +89,5 @@ export function useInteractionNotices(type: string | null) {
     if (Number(n.type) === 4) openSender(n)
   }
 
-  return { state: list.state, showsPreview, readAll, markRead, openSender, openPost, tapRow }
+  return { state: list.state, empty: list.empty, showsPreview, readAll, markRead, openSender, openPost, tapRow }
 }

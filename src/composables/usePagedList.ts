@@ -1,6 +1,6 @@
 // The one paging of the app's lists: page 1 replaces the rows, later pages are appended,
 // and the footer state says whether another page may be asked for.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import type { LoadStatus, PagedResult } from '@/types'
@@ -185,6 +185,8 @@ export function usePagedList<T = Record<string, unknown>>(opts: PagedListOptions
 
   return {
     state,
+    /** The list has ended without a row: its empty state shows. */
+    empty: computed(() => state.status === 'nomore' && state.rows.length === 0),
     load,
     /** Back to page 1; a reply still in flight is dropped. */
     reset,
