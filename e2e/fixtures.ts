@@ -1,12 +1,23 @@
 // Browser-test fixtures: each worker starts its own stand-in (serving the built app) on a
 // free port; every test begins from freshly seeded data.
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test as base, expect, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 
 export interface StandInHandle {
   url: string
   /** Calls a test control: POST /__test/<path>. */
   control(path: string, body?: unknown): Promise<any>
+}
+
+/** The handle of a stand-in at `url`. */
+export function standInAt(url: string): StandInHandle {
+  return {
+    url,
+    control: async (path, body = {}) => {
+      const r = await fetch(`${url}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      return r.json()
+    },
+  }
 }
 
 /** Starts a stand-in process in test mode; `env` adds settings (a port, a data folder). */
@@ -36,15 +47,9 @@ export const test = base.extend<{ standIn: StandInHandle }, { standInWorker: Sta
   /** Which build the stand-in serves: dist/ unless a test file asks for another (`test.use`). */
   standInDist: [undefined, { scope: 'worker', option: true }],
   standInWorker: [
-    async ({ playwright, standInDist }, use) => {
+    async ({ standInDist }, use) => {
       const { url, proc } = await startStandIn(standInDist)
-      const req: APIRequestContext = await playwright.request.newContext({ baseURL: url })
-      const control = async (path: string, body: unknown = {}) => {
-        const r = await req.post(`/__test/${path}`, { data: body })
-        return r.json()
-      }
-      await use({ url, control })
-      await req.dispose()
+      await use(standInAt(url))
       proc.kill('SIGTERM')
     },
     { scope: 'worker' },
