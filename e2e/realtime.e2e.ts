@@ -1,4 +1,4 @@
-import { test, expect, bubbles, openChat, openSignedIn, pushFrame, runClock, say, shown, socketOf, tab } from './helpers'
+import { test, expect, bubbles, openChat, openSignedIn, pushFrame, runClock, say, shown, socketOf, tab, toast } from './helpers'
 
 test('a friend’s message arrives on the socket and shows in the messages tab badge', async ({ page, standIn }) => {
   // the home tab's badge refresh adds the server's unread notices to this badge; none here
@@ -28,6 +28,27 @@ test('server notices show as toasts; a broken or unknown frame changes nothing',
   await expect(page.getByText('should not show')).toHaveCount(0)
   await pushFrame(standIn, 2, { type: 'mute', data: { until: 'later' } })
   await expect(page.getByText('账号已被全站禁言')).toBeVisible()
+})
+
+test('a notice that arrives while the toast code is still on its way shows once the code is in', async ({ page, standIn }) => {
+  let release!: () => void
+  const held = new Promise<void>((done) => (release = done))
+  const kitAsked = page.waitForRequest(/\/assets\/uiKit-[\w-]+\.js$/)
+  await page.route(/\/assets\/uiKit-[\w-]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  const socket = page.waitForEvent('websocket')
+  await openSignedIn(page, standIn, 2)
+  await kitAsked
+  // the notice reloads the notices as it is handled: a reload after the frame came shows it reached the app
+  let frameIn = false
+  void (await socket).waitForEvent('framereceived', (f) => String(f.payload).includes('notice-refresh')).then(() => (frameIn = true))
+  const handled = page.waitForRequest((r) => frameIn && r.url().endsWith('/app/notice/list'))
+  await pushFrame(standIn, 2, { type: 'notice-refresh', data: '你有新的好友通知' })
+  await handled
+  release()
+  await expect(toast(page, '你有新的好友通知')).toBeVisible()
 })
 
 test('after a 1 MB broken frame, a chat message without its optional fields still shows in the open chat', async ({ page, standIn }) => {
