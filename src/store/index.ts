@@ -7,10 +7,10 @@ import { createPinia, defineStore, setActivePinia } from 'pinia'
 import { storage } from '@/platform/storage'
 import { get, post } from '@/utils/request'
 import type { ChatCache, ChatMessage, ChatSession, Friend, FriendIndexEntry, FriendNotice, Id, User } from '@/types'
-import { getFirstLetter, loadPinyin, pinyinReady } from './pinyin'
+import { getFirstLetter, pinyinReady, setLetterTable, type LetterTable } from './pinyin'
 import { compareIds, insertionIndex, isRecord, mergeById, newestId, readHistoryPage, type HistoryPage } from './chatHistory'
 
-export { getFirstLetter, loadPinyin } from './pinyin'
+export { getFirstLetter } from './pinyin'
 
 export interface SystemConfig {
   vibrate: boolean
@@ -190,7 +190,6 @@ export const useStore = defineStore('main', {
 
     /** Reloads the friends and rebuilds sessions, index and caches from them; resolves with whether it reloaded. */
     async getFriendList(): Promise<boolean> {
-      const letters = loadPinyin()
       try {
         const res = await get('friend/list')
         if (!Array.isArray(res.result)) throw new Error('friend list is not a list')
@@ -200,12 +199,6 @@ export const useStore = defineStore('main', {
         this.initSessionList()
         this.initFriendListShow()
         this.initFriendSessionId()
-        // the sessions must not wait for the pinyin table; the index is redrawn once it is in
-        if (!pinyinReady()) {
-          void letters.then(() => {
-            if (pinyinReady() && toRaw(this.friendList) === rows) this.initFriendListShow()
-          })
-        }
         return true
       } catch (e) {
         console.warn('获取好友列表失败:', e)
@@ -270,6 +263,17 @@ export const useStore = defineStore('main', {
       }
       // appended in a few large pushes: one reactive push per friend is slow for long lists
       for (let i = 0; i < added.length; i += 5000) this.personMessage.push(...added.slice(i, i + 5000))
+    },
+
+    /**
+     * Takes the index letters' table, which comes with the pages that show the index, and
+     * groups the friends again with it (before, a Chinese name is grouped under its first
+     * character). Once it is in, a second table changes nothing.
+     */
+    takeLetterTable(table: LetterTable) {
+      if (pinyinReady()) return
+      setLetterTable(table)
+      this.initFriendListShow()
     },
 
     /** Groups the friends by index letter: "A" → bucket 2 ... "Z" → 27, others bucket 1. */
@@ -524,9 +528,6 @@ export const useStore = defineStore('main', {
 })
 
 export type Store = ReturnType<typeof useStore>
-
-// A signed-in start reloads the friends soon; fetch the index letters' table meanwhile.
-if (storage.get('hasLogin')) void loadPinyin()
 
 /** The app's one pinia; installed on the app, and active for code outside components. */
 export const pinia = createPinia()
