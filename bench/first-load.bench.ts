@@ -103,13 +103,19 @@ async function main(): Promise<boolean> {
       `  home tab first load on a slow phone (1.6 Mbps down, 750 Kbps up, 150 ms RTT, CPU x${CPU_SLOWDOWN}): first row of the online list ${m.toFixed(0)} ms (median of ${RUNS}; worst ${Math.max(...runs.map((r) => r.firstRow)).toFixed(0)} ms), ${kb} KB over ${mid((r) => r.requests)} requests before it (goal within ${GOAL_MS} ms, before ${BEFORE_MS} ms: ${met(ok)})`,
     )
     console.log(`    first paint at ${mid((r) => r.firstPaint)} ms`)
-    console.log(`    scripts: ${mid((r) => r.scripts)} files, the last in at ${mid((r) => r.scriptsIn)} ms; ${mid((r) => r.scriptRun)} ms spent running scripts`)
-    console.log(`    API replies before the first row: ${mid((r) => r.apiReplies)}; the online list asked at ${mid((r) => r.listAsked)} ms, in at ${mid((r) => r.listIn)} ms`)
+    console.log(
+      `    scripts: ${mid((r) => r.scripts)} files, the last in at ${mid((r) => r.scriptsIn)} ms; ${mid((r) => r.scriptRun)} ms spent running scripts`,
+    )
+    console.log(
+      `    API replies before the first row: ${mid((r) => r.apiReplies)}; the online list asked at ${mid((r) => r.listAsked)} ms, in at ${mid((r) => r.listIn)} ms`,
+    )
     // the files of the slowest run in the order they came, for where the waits are
     const slowest = runs.reduce((a, b) => (b.firstRow > a.firstRow ? b : a))
     if (process.env.FIRST_LOAD_BENCH_FILES) {
       for (const f of slowest.order.sort((a, b) => a.start - b.start)) {
-        console.log(`      ${f.name.slice(0, 44).padEnd(44)} ${f.start.toFixed(0).padStart(6)} → ${f.end.toFixed(0).padStart(6)} ms ${(f.size / 1024).toFixed(1).padStart(7)} KB`)
+        console.log(
+          `      ${f.name.slice(0, 44).padEnd(44)} ${f.start.toFixed(0).padStart(6)} → ${f.end.toFixed(0).padStart(6)} ms ${(f.size / 1024).toFixed(1).padStart(7)} KB`,
+        )
       }
     }
     return ok
