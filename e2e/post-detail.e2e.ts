@@ -173,6 +173,26 @@ test.describe('comments', () => {
     await expect(comment(page, 42)).toHaveCount(0)
   })
 
+  test('a comment deleted on page 1 leaves no other unshown: paging to the end shows every stored comment once', async ({ page, standIn }) => {
+    await signedIn(page, standIn, 64)
+    await comment(page, 42).locator('.comment__content').click({ button: 'right' })
+    await page.locator('.van-action-sheet__item:visible', { hasText: '删除' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(comment(page, 42)).toHaveCount(0)
+    const rows = shown(page).locator('.comment')
+    await expect(async () => {
+      await rows.last().scrollIntoViewIfNeeded()
+      await page.mouse.move(195, 400)
+      await page.mouse.wheel(0, 6000)
+      await expect(shown(page).getByText('· 已经到底啦 ·')).toBeVisible({ timeout: 800 })
+    }).toPass({ timeout: 20000 })
+    const ids = await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-comment-id'))))
+    const stored = (await standIn.control('comments/of', { postId: 64 })).result as Array<{ id: number; pid: number }>
+    const tops = stored.filter((c) => c.pid === 0).map((c) => c.id)
+    expect(tops).toHaveLength(44)
+    expect(ids).toEqual(tops.reverse())
+  })
+
   test('"复制" on another\'s comment puts the plain text on the clipboard', async ({ page, context, standIn }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await signedIn(page, standIn, 64)

@@ -121,7 +121,7 @@ export function useComments(host: CommentHost) {
     return once(c, async () => {
       if (!(await askDelete())) return
       await post('comment/del', { id: c.id })
-      list.state.rows = list.state.rows.filter((r) => r !== c)
+      list.remove(c)
       changeCount(-1)
       ui.showToast({ title: '删除成功', icon: 'none' })
     })
