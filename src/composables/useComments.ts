@@ -33,12 +33,19 @@ function viewerUid(): string {
   return isRecord(u) ? idKey(u.uid as Id) : ''
 }
 
+/** How many replies a top-level comment has: the server's count, or at least those shown. */
+export function repliesOf(c: Pick<Comment, 'children' | 'childrenCount'>): number {
+  const shown = Array.isArray(c.children) ? c.children.filter(isRecord).length : 0
+  const n = c.childrenCount
+  return typeof n === 'number' && Number.isInteger(n) && n > shown ? n : shown
+}
+
 const authorKey = (c: Comment) => idKey((isRecord(c.userInfo) ? c.userInfo.uid : undefined) ?? c.uid)
 
 export interface CommentHost {
   /** the post (or article) id */
   postId: () => Id
-  /** the heading's count, which a published comment raises and a deletion lowers */
+  /** the heading's count, which a published comment raises and a deletion lowers (by the comment and its replies) */
   count: { commentCount?: number }
 }
 
@@ -121,8 +128,10 @@ export function useComments(host: CommentHost) {
     return once(c, async () => {
       if (!(await askDelete())) return
       await post('comment/del', { id: c.id })
+      // its replies go with it: the count loses them too
+      const replies = repliesOf(c)
       list.remove(c)
-      changeCount(-1)
+      changeCount(-1 - replies)
       ui.showToast({ title: '删除成功', icon: 'none' })
     })
   }
@@ -132,6 +141,8 @@ export function useComments(host: CommentHost) {
       if (!(await askDelete())) return
       await post('comment/del', { id: reply.id })
       parent.children = (parent.children ?? []).filter((r) => r !== reply)
+      const n = Number(parent.childrenCount)
+      if (Number.isFinite(n)) parent.childrenCount = Math.max(0, n - 1)
       changeCount(-1)
     })
   }

@@ -72,6 +72,24 @@ describe('the post page', () => {
     expect(opened()).toEqual([])
   })
 
+  it('deleting a comment with its replies lowers the heading by all of them, as on the stand-in', async () => {
+    const api = mockApi()
+    const server = api.useStandIn()
+    server.signIn(1)
+    storage.set('userInfo', { uid: 1, username: 'demo' })
+    server.state.postPage.comments.find((c) => c.id === 44)!.uid = 1
+    const p = await mountPage(Detail, { query: { id: '64' }, route: 'pages/post/detail' })
+    await settle()
+    vi.spyOn(ui, 'showActionSheet').mockResolvedValue({ tapIndex: 0 })
+    vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+    // two of its three replies are shown
+    expect(p.wrapper.find('[data-comment-id="44"]').findAll('.comment__reply')).toHaveLength(2)
+    await press(p.wrapper.find('[data-comment-id="44"]'))
+    expect(api.sent('POST', 'comment/del')).toEqual([{ id: 44 }])
+    expect(p.wrapper.find('.comment-section__heading').text()).toBe('评论（51）')
+    expect(server.state.posts.posts.find((x) => x.id === 64)!.commentCount).toBe(51)
+  })
+
   it('a long press on one\'s own reply deletes only that reply; on another\'s it does nothing; "举报" opens the report form', async () => {
     const api = mockApi()
     api.useStandIn().signIn(1)
