@@ -112,6 +112,32 @@ describe('the post page', () => {
   })
 })
 
+describe('the comment box', () => {
+  it.each([
+    ['isComposing', { key: 'Enter', isComposing: true }],
+    ['key code 229', { key: 'Enter', keyCode: 229 }],
+    ['a "Process" key', { key: 'Process', keyCode: 229 }],
+  ])('the Enter that confirms an input-method candidate (%s on its keydown) sends nothing; the next Enter sends', async (_n, down) => {
+    const api = mockApi()
+    api.useStandIn().signIn(1)
+    const p = await mountPage(Detail, { query: { id: '64' }, route: 'pages/post/detail' })
+    await settle()
+    const input = p.wrapper.find('.composer__input')
+    await input.trigger('compositionstart')
+    await input.setValue('你好')
+    await input.trigger('keydown', down)
+    await input.trigger('compositionend')
+    // by its keyup the composition has ended: the keyup itself looks plain
+    await input.trigger('keyup', { key: 'Enter' })
+    await settle()
+    expect(api.sent('POST', 'post/addComment')).toEqual([])
+    await input.trigger('keydown', { key: 'Enter' })
+    await input.trigger('keyup', { key: 'Enter' })
+    await settle()
+    expect(api.sent('POST', 'post/addComment')).toEqual([expect.objectContaining({ content: '你好', postId: '64' })])
+  })
+})
+
 describe('the comment section', () => {
   function section(api = mockApi()) {
     const count = { commentCount: 3 }
