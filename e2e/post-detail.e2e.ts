@@ -151,6 +151,27 @@ test.describe('comments', () => {
     await expect(shown(page).locator('.comment', { hasText: '带图评论' }).locator('img.comment__img')).toBeVisible()
   })
 
+  test('a picture added to a reply keeps the reply target', async ({ page, standIn }) => {
+    const sent = bodies(page, 'post/addComment')
+    await signedIn(page, standIn, 64)
+    const target = comment(page, 44)
+    const name = (await target.locator('.comment__name').first().textContent())!
+    await target.locator('.comment__time').first().click()
+    const input = shown(page).locator('.composer__input')
+    await input.click()
+    await expect(input).toHaveAttribute('placeholder', '回复：' + name)
+    const chooser = page.waitForEvent('filechooser')
+    await shown(page).locator('.composer__pic').click()
+    await dialog(page).getByRole('button', { name: '同意' }).click()
+    await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
+    await expect(shown(page).locator('.composer__thumb img')).toBeVisible()
+    await expect(input).toHaveAttribute('placeholder', '回复：' + name)
+    await input.fill('配图回复')
+    await shown(page).locator('.composer__send').click()
+    await expect(toast(page, '评论成功')).toBeVisible()
+    expect(sent).toEqual([expect.objectContaining({ pid: 44, content: '配图回复', commentImg: expect.stringContaining('/') })])
+  })
+
   test('a held comment shows the review notice and the count stays', async ({ page, standIn }) => {
     await signedIn(page, standIn, 64)
     await expect(heading(page)).toHaveText('评论（55）')

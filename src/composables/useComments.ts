@@ -61,6 +61,8 @@ export function useComments(host: CommentHost) {
   const sending = useBusy()
   const uploading = useBusy()
   const pressing = new Set<string>()
+  /** A picture is being picked for the draft (from the tap until its upload ends). */
+  let picking = false
 
   function changeCount(by: number): void {
     const n = Number(host.count.commentCount)
@@ -111,9 +113,12 @@ export function useComments(host: CommentHost) {
     Object.assign(draft, replyTargetOf(target), { postId: host.postId() })
   }
 
-  /** Leaving the input with nothing typed ends the reply, as the placeholder then says. */
+  /**
+   * Leaving the input with nothing typed ends the reply, as the placeholder then says; but
+   * not for a picture being picked and uploaded, which belongs to the reply being written.
+   */
   function blur(): void {
-    if (draft.content !== '') return
+    if (draft.content !== '' || picking) return
     draft.pid = 0
     draft.toUid = ''
     placeholder.value = IDLE_PLACEHOLDER
@@ -197,9 +202,13 @@ export function useComments(host: CommentHost) {
 
   function pickPicture(): void {
     if (uploading.running.value) return
+    picking = true
     chooseImageWithPermission({
-      success: (path) => void upload(path),
-      fail: (e) => console.warn('选择图片失败:', e),
+      success: (path) => void upload(path).finally(() => (picking = false)),
+      fail: (e) => {
+        picking = false
+        console.warn('选择图片失败:', e)
+      },
     })
   }
 

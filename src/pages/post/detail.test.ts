@@ -160,6 +160,39 @@ describe('the comment section', () => {
     expect([c.draft.pid, c.draft.toUid, c.placeholder.value]).toEqual([0, '', IDLE_PLACEHOLDER])
   })
 
+  it('keeps the reply target while a picture is picked and uploaded, even when the input is left meanwhile', async () => {
+    const { api, c } = section()
+    api.post('post/addComment', 0).get('comment/list', { data: [], current_page: 1, last_page: 1, total: 0 })
+    api.upload('http://x/static/uploads/a.png')
+    vi.spyOn(media, 'fileOf').mockReturnValue(new File(['x'], 'a.png', { type: 'image/png' }))
+    let picked!: (path: string) => void
+    vi.spyOn(permission, 'chooseImageWithPermission').mockImplementation((o) => void (picked = (path) => o?.success?.(path, [path])))
+    c.chooseTarget({ id: 8, pid: 5, uid: 3, userInfo: { uid: 3, username: '小三' } })
+    c.pickPicture()
+    // the permission modal and the picker take the focus from the input
+    c.blur()
+    picked('blob:a')
+    await settle()
+    expect([c.draft.pid, c.draft.toUid, c.draft.commentImg, c.placeholder.value]).toEqual([5, 3, 'http://x/static/uploads/a.png', '回复：小三'])
+    c.draft.content = '配图回复'
+    await c.send()
+    expect(api.sent('POST', 'post/addComment')).toEqual([expect.objectContaining({ pid: 5, toUid: 3, commentImg: 'http://x/static/uploads/a.png' })])
+    // once the picture is up, leaving the empty input ends a reply again
+    c.chooseTarget({ id: 8, pid: 5, uid: 3, userInfo: { uid: 3, username: '小三' } })
+    c.blur()
+    expect([c.draft.pid, c.draft.toUid]).toEqual([0, ''])
+  })
+
+  it('a tap on the picture icon leaves the focus in the input', async () => {
+    const api = mockApi()
+    api.useStandIn()
+    const p = await mountPage(Detail, { query: { id: '64' }, route: 'pages/post/detail' })
+    await settle()
+    const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true })
+    p.wrapper.find('.composer__pic').element.dispatchEvent(down)
+    expect(down.defaultPrevented).toBe(true)
+  })
+
   it('refuses the empty text, sends one comment per tap, and leaves the count for a held one', async () => {
     const { api, c, count } = section()
     const toast = vi.spyOn(ui, 'showToast')
