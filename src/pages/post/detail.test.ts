@@ -112,6 +112,44 @@ describe('the post page', () => {
   })
 })
 
+describe('the reward sheet', () => {
+  async function sheet() {
+    const api = mockApi()
+    api.useStandIn().signIn(1)
+    storage.set('hasLogin', true)
+    const p = await mountPage(Detail, { query: { id: '61' }, route: 'pages/post/detail' })
+    await settle()
+    await p.wrapper.find('.post-detail__reward-button').trigger('click')
+    await settle()
+    return { api, p }
+  }
+
+  it('a typed amount equal to a preset highlights that preset', async () => {
+    const { p } = await sheet()
+    const on = () => p.wrapper.findAll('.reward-sheet__preset--on').map((e) => e.text())
+    await p.wrapper.find('.reward-sheet__input').setValue('20')
+    expect(on()).toEqual(['20'])
+    await p.wrapper.find('.reward-sheet__input').setValue('21')
+    expect(on()).toEqual([])
+    await p.wrapper.findAll('.reward-sheet__preset')[3].trigger('click')
+    expect(on()).toEqual(['100'])
+  })
+
+  it('"0" is refused before the modal, as the empty amount is', async () => {
+    const { api, p } = await sheet()
+    const modal = vi.spyOn(ui, 'showModal')
+    const toast = vi.spyOn(ui, 'showToast')
+    for (const typed of ['', '0']) {
+      await p.wrapper.find('.reward-sheet__input').setValue(typed)
+      await p.wrapper.find('.reward-sheet__confirm').trigger('click')
+      await settle()
+      expect(toast.mock.calls.at(-1)?.[0].title).toBe('必须为整数')
+    }
+    expect(modal).not.toHaveBeenCalled()
+    expect(api.sent('POST', 'bill/reward')).toEqual([])
+  })
+})
+
 describe('the comment box', () => {
   it.each([
     ['isComposing', { key: 'Enter', isComposing: true }],
