@@ -43,6 +43,8 @@ export interface StandInUser {
   type: number
   realName: string
   realIdCard: string
+  /** The mobile that real-name verification proved; the sign-in number `mobile` stays as it is. */
+  realMobile: string
   authCount: number
   status: number
   fans: number
