@@ -4,7 +4,8 @@
 // the token's user; one ballot per user and vote, only that vote's options, one option for
 // a single choice, none after the deadline; a reply joins a top-level comment of the same
 // post; a comment picture is one this server handed out; only its author deletes a
-// comment; a reward is a whole number from 1 up to the reader's points, never to oneself.
+// comment, and its replies go with it; a reward is a whole number from 1 up to the reader's
+// points, never to oneself, only where rewards are open and never on a video.
 import { ok, fail, flat, paged, needLogin, type Api } from '../api'
 import type { State, StandInPost, StandInUser, StoredComment } from '../state'
 import type { Post } from '../../src/api/types/post'
@@ -182,9 +183,11 @@ export function register(api: Api): void {
     if (!c) return NO_COMMENT()
     if (c.uid !== user.uid) return fail(403, '只能删除自己的评论')
     const page = ctx.state.postPage
+    // its replies go with it, and the count counted each published one
+    const gone = 1 + (c.pid === 0 ? repliesOf(ctx.state, c).length : 0)
     page.comments = page.comments.filter((x) => x !== c && x.pid !== c.id)
     const p = findPost(ctx.state, c.postId, user)
-    if (p) p.commentCount = Math.max(0, (p.commentCount ?? 0) - 1)
+    if (p) p.commentCount = Math.max(0, (p.commentCount ?? 0) - gone)
     return ok(null)
   })
 
@@ -222,6 +225,8 @@ export function register(api: Api): void {
     const p = findPost(ctx.state, ctx.body?.postId, user)
     if (!p) return NO_POST()
     if (p.uid === user.uid) return fail(400, '不能给自己的帖子打赏')
+    // the page offers rewards only where they are open and never on a video
+    if (String(p.rewardBtn) !== '1' || p.type === 2) return fail(400, '该帖子未开放打赏')
     const n = wholeText(ctx.body?.rewardCount)
     if (n === null || n < 1) return fail(400, '打赏积分必须是正整数')
     if (n > user.integral) return fail(400, '积分不足')
