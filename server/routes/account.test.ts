@@ -119,6 +119,22 @@ describe('what account deletion deletes', () => {
     const sessions = new Set(state.friendships.filter((f) => f.owner === 1).map((f) => f.sessionId))
     const fansOf2 = state.users.get(2)!.fans
     expect(state.posts.posts.some((p) => p.uid === 1) && state.postPage.comments.some((c) => c.uid === 1) && sessions.size > 0).toBe(true)
+    const order = {
+      uid: 1,
+      kind: 'recharge',
+      packageId: 1,
+      priceCents: 600,
+      giveCents: 0,
+      days: 0,
+      road: 'wxpay',
+      productId: '',
+      prepayId: 'p',
+      receipt: '',
+      paid: false,
+      createdAt: 0,
+    } as const
+    state.wallet.orders.set('open-order', { ...order, orderSn: 'open-order' })
+    state.wallet.statement.set(1, [{ id: 1, title: '充值', mark: '', addTime: '2026-01-01 10:00:00', pm: 1, cents: 8850, kind: 'recharge' }])
 
     expect((await call('user/deleteAccount', {}, me)).code).toBe(0)
 
@@ -133,6 +149,7 @@ describe('what account deletion deletes', () => {
     expect(state.friendships.filter((f) => f.owner === 1 || f.friend === 1)).toEqual([])
     expect(state.messages.filter((m) => sessions.has(m.sessionId))).toEqual([])
     expect(state.users.get(1)).toMatchObject({ realName: '', realIdCard: '', money: 0, integral: 0, vip: 0, fans: 0, follow: 0 })
+    expect([state.wallet.orders.has('open-order'), state.wallet.statement.has(1)]).toEqual([false, false])
 
     const other = await login(3)
     // nobody meets it in the people lists

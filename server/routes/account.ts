@@ -134,6 +134,9 @@ export function deleteAccount(state: State, uid: number): void {
   state.realName.open.delete(uid)
   state.realName.outcomes.delete(uid)
   for (const [ticket, owner] of state.profile.qrTickets) if (owner === uid) state.profile.qrTickets.delete(ticket)
+  // the balance is gone with its statement; an order not paid yet can no longer credit anyone
+  state.wallet.statement.delete(uid)
+  for (const [sn, order] of state.wallet.orders) if (order.uid === uid && !order.paid) state.wallet.orders.delete(sn)
   state.hub.closeUser(uid, 1000, 'account-deleted')
   removeWritings(state, uid)
   removeRelations(state, uid)
