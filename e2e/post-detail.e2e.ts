@@ -36,13 +36,15 @@ test.describe('pictures and video', () => {
     await expect(page.locator('.van-image-preview__index')).toHaveText('5 / 9')
   })
 
-  for (const [id, height] of [
-    [53, 450],
-    [55, 700],
-    [47, 980],
+  // (post 53 waits for review: only its author, user 15, may open it)
+  for (const [id, height, reader] of [
+    [53, 450, 15],
+    [55, 700, 1],
+    [47, 980, 1],
   ]) {
     test(`the swiper of post ${id} settles on its first picture's height, ${height}`, async ({ page, standIn }) => {
-      await signedIn(page, standIn, id)
+      await signIn(page, standIn, reader)
+      await open(page, id)
       await expect(shown(page).locator('.post-detail__swiper')).toHaveAttribute('data-height', String(height))
     })
   }
