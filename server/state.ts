@@ -390,6 +390,8 @@ export interface ReportState {
 
 /** A sign-in token left unused this long no longer signs anyone in. */
 export const TOKEN_IDLE_MS = 30 * 24 * 3600 * 1000
+/** A token's last use is noted at most this often (a request need not write it each time). */
+export const TOKEN_NOTE_MS = 3600 * 1000
 
 /** Fields of State that belong to the running process, not to its data. */
 export const RUNTIME_FIELDS: ReadonlySet<string> = new Set(['hub'])
@@ -517,7 +519,7 @@ export class State {
       this.dropToken(key)
       return null
     }
-    this.tokenUsedAt.set(key, now)
+    if (!(now - (this.tokenUsedAt.get(key) ?? 0) < TOKEN_NOTE_MS)) this.tokenUsedAt.set(key, now)
     return this.users.get(uid) ?? null
   }
 
