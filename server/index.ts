@@ -28,6 +28,11 @@ export interface StandInOptions {
   dataDir?: string
   /** Forgets the data kept in `dataDir` and starts from the fixtures. */
   fresh?: boolean
+  /**
+   * The address clients reach the server at (e.g. "http://192.168.1.5:5178"): the addresses
+   * it hands out, and what counts as its own uploads. Defaults to the address it listens on.
+   */
+  publicOrigin?: string
 }
 
 export interface StandIn {
@@ -154,6 +159,13 @@ function serveFile(res: ServerResponse, handler: FileHandler, rest: string, sear
   res.writeHead(200, { 'content-type': file.contentType, 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=3600' })
   res.end(file.body)
   return true
+}
+
+/** The origin of a configured public address, else of the listening address (a wildcard host as 127.0.0.1). */
+export function publicOriginOf(configured: string | undefined, host: string, port: number): string {
+  if (configured) return new URL(configured).origin
+  const shown = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  return `http://${shown}:${port}`
 }
 
 function serveStatic(res: ServerResponse, distDir: string, urlPath: string): boolean {
@@ -288,10 +300,10 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
     return ok(user)
   })
 
+  // set once listening; a request's Host header never decides it
+  let origin = ''
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    const host = req.headers.host ?? '127.0.0.1'
-    const url = new URL(req.url ?? '/', `http://${host}`)
-    const origin = `http://${host}`
+    const url = new URL(req.url ?? '/', origin)
     const method = (req.method ?? 'GET').toUpperCase()
     // the JSON API and the server functions (/cloud/<name>) share the handling below
     const isApi = url.pathname.startsWith('/app/') || url.pathname.startsWith('/' + FUNCTION_PREFIX)
@@ -381,6 +393,7 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
 
   await new Promise<void>((ok2) => server.listen(opts.port ?? 5178, opts.host ?? '127.0.0.1', ok2))
   const port = (server.address() as AddressInfo).port
+  origin = publicOriginOf(opts.publicOrigin, opts.host ?? '127.0.0.1', port)
   return {
     url: `http://${opts.host ?? '127.0.0.1'}:${port}`,
     port,

@@ -89,7 +89,10 @@ describe('a restart', () => {
       await stop(s2)
     }
     const s3 = await start(dir)
-    expect(Buffer.from(await (await fetch(pic.replace(s1.url, s3.url))).arrayBuffer())).toEqual(PNG)
+    const again = pic.replace(s1.url, s3.url)
+    expect(Buffer.from(await (await fetch(again)).arrayBuffer())).toEqual(PNG)
+    // an address handed out before the restart is still one of ours
+    expect((await api(s3, 'user/userInfoEdit', { avatar: again }, t1)).code).toBe(0)
     // ids go on from where they were
     expect((await say(s3, t1, '重启之后')).id).toBe(stored.id + 1)
   }, 20000)

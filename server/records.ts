@@ -165,13 +165,20 @@ class Touched {
 const join = (path: string, field: string) => (path ? `${path}.${field}` : field)
 const isIndex = (p: string | symbol): boolean => typeof p === 'string' && p !== '' && p.length < 11 && /^(0|[1-9]\d*)$/.test(p)
 
+/** The objects behind the tracking proxies. */
+const raws = new WeakMap<object, object>()
+
+/** The value itself behind a tracked one: reading it marks nothing as changed (a sweep's look over everything). */
+export function rawOf<T>(v: T): T {
+  return ((isObject(v) && raws.get(v)) || v) as T
+}
+
 /** The state behind proxies that note into `touched`; the raw state stays the one that holds the data. */
 function trackState<S extends object>(root: S, touched: Touched): S {
   const proxies = new WeakMap<object, object>()
 
-  const raws = new WeakMap<object, object>()
   /** What is stored is the raw value, never one of these proxies. */
-  const unwrap = (v: unknown): unknown => (isObject(v) && raws.get(v)) || v
+  const unwrap = rawOf
 
   const wrap = (value: unknown, path: string): unknown => {
     if (!isObject(value) || typeof value === 'function') return value

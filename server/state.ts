@@ -388,6 +388,13 @@ export interface ReportState {
   contact: HelpDeskContact
 }
 
+/** A file that common/upload stored: whose it is, its size, when (ms). Its name is the key. */
+export interface StoredUpload {
+  uid: number
+  size: number
+  at: number
+}
+
 /** A sign-in token left unused this long no longer signs anyone in. */
 export const TOKEN_IDLE_MS = 30 * 24 * 3600 * 1000
 /** A token's last use is noted at most this often (a request need not write it each time). */
@@ -447,6 +454,8 @@ export class State {
   report!: ReportState
   /** The level table: where each level's points begin. */
   levels: LevelRow[] = []
+  /** The files common/upload handed out, by name: only these count as our uploads. */
+  uploads = new Map<string, StoredUpload>()
   hub: SocketHub = { onlineUids: () => [], pushTo: () => {}, closeUser: () => {}, pushRaw: () => {}, refuse: () => {}, dropAll: () => {} }
   /** The server's clock in ms; tests move it on without waiting. */
   now: () => number = () => Date.now()
@@ -498,6 +507,7 @@ export class State {
     const reports = fixtureReports()
     this.report = { reports, nextId: Math.max(0, ...reports.map((r) => r.id)) + 1, contact: fixtureContact() }
     this.levels = fixtureLevels()
+    this.uploads = new Map()
   }
 
   issueToken(uid: number): string {

@@ -11,7 +11,7 @@ import type { Post } from '../../src/api/types/post'
 import type { Comment } from '../../src/api/types/comment'
 import { dateTime } from '../time'
 import { idOf, postRow, summaryOf } from './post'
-import { isUploadedPicture } from './im'
+import { isUploadedPicture } from '../uploads'
 import { settleLevels } from './levels'
 
 /** The key the server scrambles video addresses with; the app holds the same setting. */
@@ -204,7 +204,7 @@ export function register(api: Api): void {
     if (content === '') return fail(400, '评论不能为空')
     if (content.length > 1000) return fail(400, '评论太长了')
     const img = typeof b.commentImg === 'string' ? b.commentImg : ''
-    if (img !== '' && !isUploadedPicture(img, ctx.origin)) return fail(400, '图片地址无效')
+    if (img !== '' && !isUploadedPicture(ctx, img)) return fail(400, '图片地址无效')
     let pid = 0
     let toUid = 0
     if (b.pid !== 0 && b.pid !== '0' && b.pid !== undefined && b.pid !== '') {
