@@ -53,4 +53,8 @@ export const routes = {
   postAdd: (type: number) => withQuery('/pages/post/add', { type }),
   /** One of the signed-in user's reports. */
   reportDetail: (id: Id) => withQuery('/pages/report/detail', { id }),
+  /** The video page of a video post. */
+  videoDetail: (id: Id) => withQuery('/pages/post/video-detail', { id }),
+  /** The recharge page; "paidpost" brings the user back to the paid post after a WeChat payment. */
+  pay: (from?: 'paidpost') => withQuery('/pages/pay/pay', { from }),
 }
