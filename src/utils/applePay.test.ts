@@ -109,11 +109,26 @@ describe('purchaseByApple', () => {
   it.each<[string, () => void, string[], 'none' | 'kept']>([
     ['no Apple provider', () => setPaymentService({ getProviders: async () => [{ id: 'wxpay' }] }), ['支付失败：当前环境不支持苹果内购'], 'none'],
     ['an empty product answer', () => apple({ requestProduct: async () => [] }), ['支付失败：商品不存在'], 'none'],
-    ['the user cancelling', () => apple({}, () => Promise.reject({ errMsg: 'requestPayment:fail cancel', code: -2 })), ['支付失败：requestPayment:fail cancel'], 'none'],
+    [
+      'the user cancelling',
+      () => apple({}, () => Promise.reject({ errMsg: 'requestPayment:fail cancel', code: -2 })),
+      ['支付失败：requestPayment:fail cancel'],
+      'none',
+    ],
     ['a refused verification', () => (apple(), api.post('apple/verify', failure(4104, '收据校验失败'))), ['收据校验失败', '支付失败：收据校验失败'], 'kept'],
     ['a verification asking for a sign-in without a text', () => (apple(), api.post('apple/verify', failure(401))), ['支付失败：未知错误'], 'kept'],
-    ['a verification without an answer', () => (apple(), api.post('apple/verify', noAnswer())), ['网络异常,请稍后重试', '支付失败：request:fail timeout'], 'kept'],
-    ['a failed finish after the verification', () => (apple({ finishTransaction: () => Promise.reject({ errMsg: 'finish:fail' }) }), api.post('apple/verify', null)), ['购买成功'], 'kept'],
+    [
+      'a verification without an answer',
+      () => (apple(), api.post('apple/verify', noAnswer())),
+      ['网络异常,请稍后重试', '支付失败：request:fail timeout'],
+      'kept',
+    ],
+    [
+      'a failed finish after the verification',
+      () => (apple({ finishTransaction: () => Promise.reject({ errMsg: 'finish:fail' }) }), api.post('apple/verify', null)),
+      ['购买成功'],
+      'kept',
+    ],
     ['a provider that cannot finish', () => (apple({ finishTransaction: undefined }), api.post('apple/verify', null)), ['购买成功'], 'kept'],
   ])('with %s', async (_what, arrange, shown, pair) => {
     arrange()
@@ -170,12 +185,21 @@ describe('resumePendingPurchase', () => {
     ['no answer', () => api.post('apple/verify', noAnswer()), true, ['网络异常,请稍后重试'], 'kept'],
     [
       'a finish that fails',
-      () => (apple({ openTransactions: async () => [open], finishTransaction: () => Promise.reject({ errMsg: 'finish:fail' }) }), api.post('apple/verify', null)),
+      () => (
+        apple({ openTransactions: async () => [open], finishTransaction: () => Promise.reject({ errMsg: 'finish:fail' }) }),
+        api.post('apple/verify', null)
+      ),
       true,
       ['购买成功'],
       'kept',
     ],
-    ['no open transaction of that receipt', () => (apple({ openTransactions: async () => [other] }), api.post('apple/verify', null)), true, ['购买成功'], 'gone'],
+    [
+      'no open transaction of that receipt',
+      () => (apple({ openTransactions: async () => [other] }), api.post('apple/verify', null)),
+      true,
+      ['购买成功'],
+      'gone',
+    ],
   ])('%s', async (_what, arrange, sent, shown, pair) => {
     arrange()
     const before = keys()

@@ -39,7 +39,7 @@ describe('payByPlatform', () => {
     if (answer) expect(asked).toEqual([{ provider: 'wxpay', orderInfo: expect.objectContaining({ prepayid: 'wx1' }) }])
   })
 
-  it("says why the order failed, after hiding the indicator, and pays nothing", async () => {
+  it('says why the order failed, after hiding the indicator, and pays nothing', async () => {
     on('android')
     setPaymentService({ requestPayment: (r) => (asked.push(r), Promise.resolve()) })
     expect(await payByPlatform({ apple: vi.fn(), wechat: () => Promise.reject({ code: 4101, msg: '充值套餐不存在' }) })).toBe(false)

@@ -55,6 +55,8 @@ export const routes = {
   reportDetail: (id: Id) => withQuery('/pages/report/detail', { id }),
   /** The video page of a video post. */
   videoDetail: (id: Id) => withQuery('/pages/post/video-detail', { id }),
+  /** The wallet, which a WeChat recharge and the payment result open. */
+  wallet: () => '/subpages/content1/account/account',
   /** The recharge page; "paidpost" brings the user back to the paid post after a WeChat payment. */
   pay: (from?: 'paidpost') => withQuery('/pages/pay/pay', { from }),
 }
