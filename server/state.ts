@@ -52,6 +52,8 @@ export interface StandInUser {
   type: number
   realName: string
   realIdCard: string
+  /** The mobile that real-name verification proved; the sign-in number `mobile` stays as it is. */
+  realMobile: string
   authCount: number
   status: number
   fans: number
@@ -332,6 +334,9 @@ export interface StoredComment {
   status: number
 }
 
+/** A reward as kept: who gave it (by uid, shown as that user is now) beside what the list shows. */
+export type StoredReward = RewardEntry & { uid?: number }
+
 /** The post page's data: comments and their likes, ballots, rewards. */
 export interface PostPageData {
   /** oldest first */
@@ -342,7 +347,7 @@ export interface PostPageData {
   /** "uid:voteId" -> the option ids chosen */
   ballots: Map<string, number[]>
   /** post id -> its rewards, newest first */
-  rewards: Map<number, RewardEntry[]>
+  rewards: Map<number, StoredReward[]>
   /** the next comment is held for review (a test control) */
   holdNext: boolean
 }

@@ -100,7 +100,8 @@ export function register(api: Api): void {
     rn.outcomes.delete(user.uid)
     user.realName = outcome.realName
     user.realIdCard = outcome.idCard
-    user.mobile = outcome.mobile
+    // the sign-in number changes only through a proven code, never by a verification
+    user.realMobile = outcome.mobile
     return ok(null)
   })
 }

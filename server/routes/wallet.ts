@@ -18,6 +18,7 @@ import type { AppleOrder, WechatPayParams } from '../../src/api/types/wallet'
 import { centsOf, yuanOf } from '../../src/utils/money'
 import { dateTime, parseDateTime } from '../time'
 import { idOf } from './post'
+import { visiblePost } from '../postRows'
 
 export const WALLET_FAIL = {
   closed: 4100,
@@ -322,9 +323,9 @@ export function register(api: Api): void {
     if (!user) return needLogin()
     if (!ctx.state.wallet.payPostOpen) return CLOSED()
     const id = idOf(ctx.body?.postId)
-    const p = ctx.state.posts.posts.find((x) => x.id === id)
     // a post under review or taken down is not for sale to anyone but its author
-    if (!p || (p.status !== 0 && p.uid !== user.uid)) return fail(WALLET_FAIL.noPost, '动态不存在或已删除')
+    const p = visiblePost(ctx.state, id, user)
+    if (!p) return fail(WALLET_FAIL.noPost, '动态不存在或已删除')
     if (p.cut === 0) return fail(WALLET_FAIL.freePost, '该动态无需付费')
     const key = `${user.uid}:${p.id}`
     if (p.uid === user.uid || ctx.state.posts.bought.has(key)) return ok(null)
