@@ -245,19 +245,31 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
     failingSince = Date.now()
     return false
   }
-  /** Runs a handler as one change: saved before it is answered, undone when it throws. */
+  // Requests and frames handled in one turn of the event loop are saved together in one
+  // commit (one flush to disk for all of them), and none of them is answered before it.
+  let batch: Array<(done: boolean) => void> | null = null
+  const savedSoon = () =>
+    new Promise<boolean>((settle) => {
+      if (!batch) {
+        batch = []
+        setImmediate(() => {
+          const waiting = batch ?? []
+          batch = null
+          const done = saved()
+          for (const f of waiting) f(done)
+        })
+      }
+      batch.push(settle)
+    })
+  /** Runs a handler as one change: saved before it is answered (a handler that throws is answered as failed). */
   const unit = async <T>(work: () => T | Promise<T>): Promise<{ done: true; value: T } | { done: false }> => {
     holding++
-    let value: T
     try {
-      value = await work()
-    } catch (e) {
-      records.discard()
-      throw e
+      const value = await work()
+      return (await savedSoon()) ? { done: true, value } : { done: false }
     } finally {
       holding--
     }
-    return saved() ? { done: true, value } : { done: false }
   }
   const answer = async (work: () => Outgoing | Promise<Outgoing>): Promise<Outgoing> => {
     const r = await unit(work)
@@ -268,6 +280,9 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
     state.sweepTokens()
     api.sweep(state)
     saved()
+    // a change the tracking did not see (made through an object kept outside the state) is saved now
+    const unseen = records.audit()
+    if (unseen.length) console.warn(`[stand-in] saved changes made out of sight of the records: ${unseen.join(', ')}`)
   }, SWEEP_EVERY_MS)
   sweeper.unref()
 

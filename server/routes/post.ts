@@ -3,7 +3,7 @@
 // token's user (the `uid` of a like names the author and must be the post's), a second like
 // is refused, only the author or the circle's owner deletes, only the circle's owner pins,
 // and a paid post counts as bought only for its buyers and its author.
-import { ok, fail, paged, needLogin, type Api } from '../api'
+import { ok, fail, pagedOf, needLogin, type Api } from '../api'
 import type { State, StandInPost } from '../state'
 import { dateTime } from '../time'
 import { MEDIA_PREFIX, serveMedia } from '../media'
@@ -70,11 +70,8 @@ export function register(api: Api): void {
     const limit = wholeOf(q.limit, 20)
     if (type === null || type > 4 || filter === null || page === null || page < 1 || limit === null || limit < 1) return fail(400, '参数错误')
     const rows = visiblePosts(ctx.state, ctx.user).filter((p) => type === 0 || p.type === type)
-    return paged(
-      rows.map((p) => postRowFor(ctx.state, p, ctx.user)),
-      page,
-      limit,
-    )
+    // only the page asked for is drawn up
+    return pagedOf(rows.length, page, limit, (from, to) => rows.slice(from, to).map((p) => postRowFor(ctx.state, p, ctx.user)))
   })
 
   api.post('post/getVipPostInfo', (ctx) => {
