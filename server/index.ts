@@ -52,6 +52,8 @@ export interface StandIn {
 export const JSON_BODY_LIMIT = 2 * 1024 * 1024
 /** How often expired codes, captchas, tokens and logs are dropped. */
 const SWEEP_EVERY_MS = 60 * 1000
+/** How often the whole state is compared with its records (a pause of some 40 ms at 20,000 comments). */
+const AUDIT_EVERY_MS = 10 * 60 * 1000
 
 /** The answer to a request whose changes could not be saved: they were not made. */
 export const UNSAVED_MSG = '服务器暂时无法保存数据，请稍后再试'
@@ -276,11 +278,14 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
     return r.done ? r.value : unsaved()
   }
 
+  let auditedAt = Date.now()
   const sweeper = setInterval(() => {
     state.sweepTokens()
     api.sweep(state)
     saved()
     // a change the tracking did not see (made through an object kept outside the state) is saved now
+    if (Date.now() - auditedAt < AUDIT_EVERY_MS) return
+    auditedAt = Date.now()
     const unseen = records.audit()
     if (unseen.length) console.warn(`[stand-in] saved changes made out of sight of the records: ${unseen.join(', ')}`)
   }, SWEEP_EVERY_MS)
