@@ -130,7 +130,7 @@ export function useUserHome() {
   function loadPosts(next: boolean): Promise<void> | void {
     if (user.value?.isPost) {
       $f.toast(HIDDEN_TEXT)
-      posts.state.rows = []
+      posts.restore([])
       posts.state.status = 'nomore'
       return
     }
