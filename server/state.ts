@@ -305,6 +305,8 @@ export interface PostData {
   /** "uid:postId" of every paid post bought */
   bought: Set<string>
   nextId: number
+  /** Per user, the times (ms) of their publications within the last hour. */
+  published: Map<number, number[]>
 }
 
 /** A comment as stored; `status` 1 waits for review and is not listed. */

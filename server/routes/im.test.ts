@@ -2,9 +2,11 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import WebSocket from 'ws'
 import { startServer, type StandIn } from '../index'
-import { UPLOAD_LIMIT } from './im'
+import { readFileSync } from 'node:fs'
+import { UPLOAD_LIMIT, VIDEO_UPLOAD_LIMIT, isUploadedPicture } from './im'
 
 let s: StandIn
+const CLIP = readFileSync(new URL('../media/clip-1.webm', import.meta.url))
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a picture')])
 
 async function call(path: string, body: unknown = {}, token = ''): Promise<any> {
@@ -101,6 +103,25 @@ describe('common/upload', () => {
     const r = await upload(token ? await login(1) : '', blob, field)
     expect(r.code).toBe(code)
     expect(r.msg).toBeTruthy()
+  })
+
+  it('answers "success"; takes a video up to 60 MB and tells pictures from videos by their bytes', async () => {
+    const token = await login(1)
+    const clip = await upload(token, new Blob([CLIP]))
+    expect(clip).toMatchObject({ code: 0, msg: 'success' })
+    expect(clip.result).toMatch(/\.webm$/)
+    expect((await fetch(clip.result)).headers.get('content-type')).toBe('video/webm')
+    const big = await upload(token, new Blob([CLIP.subarray(0, 4), Buffer.alloc(UPLOAD_LIMIT * 2)]))
+    expect(big).toMatchObject({ code: 0, msg: 'success' })
+    const pic = (await upload(token, new Blob([PNG]))).result
+    expect([isUploadedPicture(pic, s.url), isUploadedPicture(pic, s.url, 'video')]).toEqual([true, false])
+    expect([isUploadedPicture(clip.result, s.url), isUploadedPicture(clip.result, s.url, 'video')]).toEqual([false, true])
+    expect(isUploadedPicture(clip.result.replace(/.\.webm$/, '0.webm'), s.url, 'video')).toBe(false)
+  })
+
+  it('refuses a video over 60 MB with code 500 and its text', async () => {
+    const r = await upload(await login(1), new Blob([CLIP.subarray(0, 4), Buffer.alloc(VIDEO_UPLOAD_LIMIT - 3)]))
+    expect(r).toEqual({ code: 500, msg: '视频不得大于60M', result: null })
   })
 
   it('refuses a plain JSON post and serves nothing outside its folder', async () => {

@@ -14,8 +14,12 @@ import type { State, StandInUser } from '../state'
 import type { UnreadCounts } from '../../src/api/types/notice'
 import { relationOf } from './people'
 
-/** Largest accepted upload. */
+/** Largest accepted picture (and other file that is not a video). */
 export const UPLOAD_LIMIT = 20 * 1024 * 1024
+/** Largest accepted video: the composer's 60 MB. */
+export const VIDEO_UPLOAD_LIMIT = 62914560
+
+const TOO_LARGE_VIDEO = '视频不得大于60M'
 
 const EMOJI_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'static', 'emoji', 'pictures')
 
@@ -61,20 +65,26 @@ export function sniff(buf: Buffer): { ext: string; type: string } | null {
   if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP')
     return { ext: 'webp', type: 'image/webp' }
   if (buf.length >= 12 && buf.subarray(4, 8).toString('latin1') === 'ftyp') return { ext: 'mp4', type: 'video/mp4' }
+  if (buf.length >= 4 && buf.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return { ext: 'webm', type: 'video/webm' }
   return null
 }
 
 // every name common/upload has handed out, so that other endpoints can tell its files
 const givenOut = new Set<string>()
 
-/** True when `url` is the address of a picture that common/upload handed out at `origin`. */
-export function isUploadedPicture(url: unknown, origin: string): boolean {
+/** The kinds of upload other endpoints accept, by the extension of the stored name. */
+const UPLOAD_KINDS = { picture: ['png', 'jpg', 'gif', 'webp'], video: ['mp4', 'webm'] } as const
+export type UploadKind = keyof typeof UPLOAD_KINDS
+
+/** True when `url` is the address of a file of that kind that common/upload handed out at `origin`. */
+export function isUploadedPicture(url: unknown, origin: string, kind: UploadKind = 'picture'): boolean {
   if (typeof url !== 'string' || !url.startsWith(origin + '/static/uploads/')) return false
   const name = url.slice(origin.length + '/static/uploads/'.length)
-  return /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name) && givenOut.has(name)
+  const m = name.match(/^[0-9a-f]{32}\.([a-z0-9]+)$/)
+  return !!m && (UPLOAD_KINDS[kind] as readonly string[]).includes(m[1]) && givenOut.has(name)
 }
 
-const UPLOAD_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', mp4: 'video/mp4' }
+const UPLOAD_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', mp4: 'video/mp4', webm: 'video/webm' }
 
 /** The request body, or null as soon as it (or its declared length) passes `limit`. */
 function readRaw(ctx: Ctx, limit: number): Promise<Buffer | null> {
@@ -113,7 +123,7 @@ export function register(api: Api): void {
 
   /** A file stored by common/upload (only names this server gave out), or null. */
   const storedUpload = (name: string): { path: string; ext: string } | null => {
-    const m = name.match(/^[0-9a-f]{32}\.(png|jpg|gif|webp|mp4)$/)
+    const m = name.match(/^[0-9a-f]{32}\.(png|jpg|gif|webp|mp4|webm)$/)
     if (!m) return null
     const path = join(uploadDir, name)
     return existsSync(path) ? { path, ext: m[1] } : null
@@ -137,8 +147,8 @@ export function register(api: Api): void {
     if (!ctx.user) return needLogin()
     const type = String(ctx.headers['content-type'] ?? '')
     if (!type.startsWith('multipart/form-data')) return fail(400, '请使用表单上传文件')
-    const raw = await readRaw(ctx, UPLOAD_LIMIT + 64 * 1024)
-    if (!raw) return tooLarge('文件过大')
+    const raw = await readRaw(ctx, VIDEO_UPLOAD_LIMIT + 64 * 1024)
+    if (!raw) return tooLarge(TOO_LARGE_VIDEO, 500)
     let form: FormData
     try {
       form = await new Request('http://stand-in/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(raw) }).formData()
@@ -149,13 +159,14 @@ export function register(api: Api): void {
     if (!file || typeof file === 'string') return fail(400, '缺少文件')
     const buf = Buffer.from(await file.arrayBuffer())
     if (buf.length === 0) return fail(400, '文件为空')
-    if (buf.length > UPLOAD_LIMIT) return tooLarge('文件过大')
     const kind = sniff(buf)
     if (!kind) return fail(415, '不支持的文件类型')
+    if (kind.type.startsWith('video/') ? buf.length > VIDEO_UPLOAD_LIMIT : buf.length > UPLOAD_LIMIT)
+      return kind.type.startsWith('video/') ? fail(500, TOO_LARGE_VIDEO) : tooLarge('文件过大')
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     writeFileSync(join(uploadDir, name), buf)
     givenOut.add(name)
-    return ok(`${ctx.origin}/static/uploads/${name}`)
+    return ok(`${ctx.origin}/static/uploads/${name}`, 'success')
   })
 
   // a chat file opened in the browser: only files stored here, handed out as a download
