@@ -3,7 +3,8 @@ import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import WebSocket from 'ws'
 import { startServer, type StandIn } from '../index'
 import { readFileSync } from 'node:fs'
-import { UPLOAD_LIMIT, VIDEO_UPLOAD_LIMIT, isUploadedPicture } from './im'
+import { UPLOAD_LIMIT, VIDEO_UPLOAD_LIMIT } from './im'
+import { isUploadedPicture } from '../uploads'
 
 let s: StandIn
 const CLIP = readFileSync(new URL('../media/clip-1.webm', import.meta.url))

@@ -13,6 +13,7 @@ import { noticeCounts } from './messages'
 import type { State, StandInUser } from '../state'
 import type { UnreadCounts } from '../../src/api/types/notice'
 import { relationOf } from './people'
+import { givenOut } from '../uploads'
 
 /** Largest accepted picture (and other file that is not a video). */
 export const UPLOAD_LIMIT = 20 * 1024 * 1024
@@ -67,21 +68,6 @@ export function sniff(buf: Buffer): { ext: string; type: string } | null {
   if (buf.length >= 12 && buf.subarray(4, 8).toString('latin1') === 'ftyp') return { ext: 'mp4', type: 'video/mp4' }
   if (buf.length >= 4 && buf.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return { ext: 'webm', type: 'video/webm' }
   return null
-}
-
-// every name common/upload has handed out, so that other endpoints can tell its files
-const givenOut = new Set<string>()
-
-/** The kinds of upload other endpoints accept, by the extension of the stored name. */
-const UPLOAD_KINDS = { picture: ['png', 'jpg', 'gif', 'webp'], video: ['mp4', 'webm'] } as const
-export type UploadKind = keyof typeof UPLOAD_KINDS
-
-/** True when `url` is the address of a file of that kind that common/upload handed out at `origin`. */
-export function isUploadedPicture(url: unknown, origin: string, kind: UploadKind = 'picture'): boolean {
-  if (typeof url !== 'string' || !url.startsWith(origin + '/static/uploads/')) return false
-  const name = url.slice(origin.length + '/static/uploads/'.length)
-  const m = name.match(/^[0-9a-f]{32}\.([a-z0-9]+)$/)
-  return !!m && (UPLOAD_KINDS[kind] as readonly string[]).includes(m[1]) && givenOut.has(name)
 }
 
 const UPLOAD_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', mp4: 'video/mp4', webm: 'video/webm' }

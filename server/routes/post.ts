@@ -11,7 +11,7 @@ import type { State, StandInPost, StandInUser } from '../state'
 import type { Post, UserSummary } from '../../src/api/types/post'
 import { dateTime } from '../time'
 import { MEDIA_PREFIX, serveMedia } from '../media'
-import { isUploadedPicture } from './im'
+import { isUploadedPicture } from '../uploads'
 
 /** A whole number above 0, sent as a number or its decimal text; null otherwise. */
 export function idOf(v: unknown): number | null {

@@ -12,7 +12,7 @@ import type { Post } from '../../src/api/types/post'
 import type { Comment } from '../../src/api/types/comment'
 import { dateTime } from '../time'
 import { idOf, postRow, summaryOf } from './post'
-import { isUploadedPicture } from './im'
+import { isUploadedPicture } from '../uploads'
 import { settleLevels } from './levels'
 
 /** The key the server scrambles video addresses with; the app holds the same setting. */

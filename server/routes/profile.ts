@@ -10,7 +10,7 @@ import { Resvg } from '@resvg/resvg-js'
 import { fail, needLogin, ok, type Api } from '../api'
 import type { StandInUser } from '../state'
 import { PRESET_TAGS, type WebAddress } from '../../src/api/types/profile'
-import { isUploadedPicture } from './im'
+import { isUploadedPicture } from '../uploads'
 
 const RESOURCE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'resource')
 

@@ -3,7 +3,7 @@
 // screenshots that this server's upload handed out; a report without a target needs one,
 // and nobody reports themselves or their own posts. Lists and details show the token's own reports only.
 import { checkFields, fail, needLogin, ok, paged, type Api } from '../api'
-import { isUploadedPicture } from './im'
+import { isUploadedPicture } from '../uploads'
 import type { State } from '../state'
 import type { StoredReport } from '../fixtures/report'
 import type { ReportCategory, ReportRow } from '../../src/api/types/report'
