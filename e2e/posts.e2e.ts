@@ -14,6 +14,8 @@ test.use({ standInDist: '.tmp/dist-scripted' })
 
 const shown = (page: Page) => page.locator('.page-frame:visible')
 const fixtures = () => new State().posts.posts
+/** The fixture posts a signed-out reader is shown: the published ones. */
+const published = () => fixtures().filter((p) => p.status === 0)
 const host = (page: Page, query = 'layout=list') => page.goto(`/#/e2e/posts?${query}`)
 const cardOf = (page: Page, id: number) => shown(page).locator(`[data-post-id="${id}"]`)
 const stored = async (standIn: StandInHandle, id: number, uid?: number) => (await standIn.control('posts/get', { id, uid })).result
@@ -88,7 +90,7 @@ test.describe('paging', () => {
       await scrollToEnd(page, cards)
       const ids = (await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post-id'))))).sort((a, b) => a - b)
       expect(new Set(ids).size).toBe(ids.length)
-      const all = fixtures()
+      const all = published()
       if (layout === 'twice') {
         const left = all.filter((p) => (p.cut === 1 && p.media.length > 0) || ((p.type === 2 || p.type === 3) && p.media.length === 0)).map((p) => p.id)
         expect(left.length).toBeGreaterThan(0)
@@ -190,7 +192,7 @@ test.describe('opening a post', () => {
     const post = fixtures().find((p) => p.type === 1 && p.cut === 1 && p.uid !== 7)!
     await host(page)
     await standIn.control('next', { path: 'post/getVipPostInfo', delay: 500 })
-    await cardOf(page, post.id).locator('.post-card__content').dblclick()
+    await cardOf(page, post.id).locator('.post-card__lock').dblclick()
     await stubShows(page, 'pages/post/confirm', { id: String(post.id), type: '1' })
     expect(asked.count).toBe(1)
     await page.goBack()
@@ -247,6 +249,25 @@ test.describe('the post action sheet', () => {
     await expect(card).toHaveCount(0)
     expect(del.count).toBe(1)
     expect(await stored(standIn, mine.id)).toBeNull()
+  })
+
+  test('a post deleted on page 1 leaves no other unshown: paging to the end shows every stored post once', async ({ page, standIn }) => {
+    const victim = fixtures()[5]
+    await signIn(page, standIn, Number(victim.uid))
+    await host(page)
+    const card = cardOf(page, victim.id)
+    await openSheet(page, card)
+    await choose(page, '删除')
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await expect(card).toHaveCount(0)
+    const cards = shown(page).locator('.post-card')
+    await scrollToEnd(page, cards)
+    const ids = await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post-id'))))
+    expect(ids).toEqual(
+      fixtures()
+        .map((p) => p.id)
+        .filter((id) => id !== victim.id),
+    )
   })
 
   test('"举报" opens the report page with the post and its author; on an own post it says "不能举报自己" and goes back', async ({ page, standIn }) => {

@@ -8,9 +8,11 @@
 import { ok, fail, paged, needLogin, checkFields, type Api, type AnyReply, type Ctx, type Reply } from '../api'
 import type { ApiReply } from '../../src/api/types/core'
 import type { State, StandInPost, StandInUser } from '../state'
-import type { Post, UserSummary } from '../../src/api/types/post'
 import { dateTime } from '../time'
 import { MEDIA_PREFIX, serveMedia } from '../media'
+import { mayReadPost, postRowFor, visiblePost, visiblePosts } from '../postRows'
+import { removePost } from '../postStore'
+import { RateLimit } from '../rateLimit'
 import { isUploadedPicture } from '../uploads'
 
 /** A whole number above 0, sent as a number or its decimal text; null otherwise. */
@@ -26,34 +28,12 @@ function wholeOf(v: unknown, fallback: number): number | null {
   return Number.isInteger(n) && n >= 0 ? n : null
 }
 
-export function summaryOf(u: StandInUser): UserSummary {
-  return { uid: u.uid, username: u.username, avatar: u.avatar, vip: u.vip, level: u.level, type: u.type, intro: u.intro }
-}
-
 const key = (uid: number, postId: number) => `${uid}:${postId}`
 
-/** A post as the lists send it to `viewer` (null when signed out). */
-export function postRow(state: State, p: StandInPost, viewer: StandInUser | null): Post {
-  const author = state.users.get(p.uid)
-  const circle = state.circles.find((c) => c.id === p.topicId)
-  return {
-    ...p,
-    media: [...p.media],
-    topicName: circle?.topicName ?? '',
-    userInfo: author ? summaryOf(author) : null,
-    isCollection: viewer ? state.posts.likes.has(key(viewer.uid, p.id)) : false,
-    isFollow: viewer ? state.follows.has(key(viewer.uid, p.uid)) : false,
-  }
-}
-
+/** Any stored post of that id, hidden or not (for its author's and the circle owner's actions). */
 function findPost(state: State, id: unknown): StandInPost | undefined {
   const n = idOf(id)
   return n === null ? undefined : state.posts.posts.find((p) => p.id === n)
-}
-
-/** Whether `user` may read the whole of a post: a free one, or a paid one they bought or wrote. */
-function mayRead(state: State, p: StandInPost, user: StandInUser): boolean {
-  return p.cut === 0 || p.uid === user.uid || state.posts.bought.has(key(user.uid, p.id))
 }
 
 const NO_POST = () => fail(404, '动态不存在或已删除')
@@ -122,13 +102,9 @@ function circleFor(ctx: Ctx, user: StandInUser, topicId: unknown): number | AnyR
   return id
 }
 
-/** Why the user may not publish at all now (a rate, a full store), or null. */
-function publishLimit(state: State, user: StandInUser): AnyReply | null {
-  if (state.posts.posts.length >= MAX_POSTS) return fail(503, '发布暂不可用，请稍后再试')
-  const since = state.now() - 3600 * 1000
-  const recent = (state.posts.published.get(user.uid) ?? []).filter((at) => at > since)
-  state.posts.published.set(user.uid, recent)
-  return recent.length >= POSTS_PER_HOUR ? fail(429, '发布太频繁，请稍后再试') : null
+/** Why nothing at all can be published now (the store is full), or null. */
+function storeFull(state: State): AnyReply | null {
+  return state.posts.posts.length >= MAX_POSTS ? fail(503, '发布暂不可用，请稍后再试') : null
 }
 
 /** A place sent with a post: both coordinates as numbers in range, or neither. */
@@ -262,24 +238,36 @@ function voteFromForm(ctx: Ctx, user: StandInUser, b: Record<string, unknown>): 
   }
 }
 
-/** Publishes what `make` builds of the body for the token's user: the new post leads every list. */
-function publish(ctx: Ctx, make: (ctx: Ctx, user: StandInUser, body: Record<string, unknown>) => StandInPost | AnyReply): Reply<ApiReply<number>> {
+type MakePost = (ctx: Ctx, user: StandInUser, body: Record<string, unknown>) => StandInPost | AnyReply
+
+/**
+ * Publishes what `make` builds of the body for the token's user: the new post leads every
+ * list. Only a publication that passed its checks counts towards the user's rate.
+ */
+function publish(ctx: Ctx, rate: RateLimit, make: MakePost): Reply<ApiReply<number>> {
   const user = ctx.user
   if (!user) return needLogin()
   const b = ctx.body
   if (!b || typeof b !== 'object' || Array.isArray(b)) return fail(400, '请求体应为 JSON 对象')
-  const limited = publishLimit(ctx.state, user)
-  if (limited) return limited
+  const full = storeFull(ctx.state)
+  if (full) return full
   const made = make(ctx, user, b as Record<string, unknown>)
   if (!('id' in made)) return made
+  if (!rate.take(user.uid, ctx.state.now())) {
+    // the id goes back: nothing else ran since it was drawn
+    ctx.state.posts.nextId = made.id
+    return fail(429, '发布太频繁，请稍后再试')
+  }
   ctx.state.posts.posts.unshift(made)
-  ctx.state.posts.published.get(user.uid)!.push(ctx.state.now())
   return ok(made.id)
 }
 
 export function register(api: Api): void {
-  api.post('post/addPost', (ctx) => publish(ctx, postFromForm))
-  api.post('post/voteAdd', (ctx) => publish(ctx, voteFromForm))
+  const publishRate = new RateLimit(POSTS_PER_HOUR, 3600 * 1000)
+  api.onReset(() => publishRate.clear())
+  api.onSweep((_state, now) => publishRate.sweep(now))
+  api.post('post/addPost', (ctx) => publish(ctx, publishRate, postFromForm))
+  api.post('post/voteAdd', (ctx) => publish(ctx, publishRate, voteFromForm))
 
   api.get('post/lastPostByFilter', (ctx) => {
     const q = ctx.query
@@ -288,9 +276,9 @@ export function register(api: Api): void {
     const page = wholeOf(q.page, 1)
     const limit = wholeOf(q.limit, 20)
     if (type === null || type > 4 || filter === null || page === null || page < 1 || limit === null || limit < 1) return fail(400, '参数错误')
-    const rows = ctx.state.posts.posts.filter((p) => type === 0 || p.type === type)
+    const rows = visiblePosts(ctx.state, ctx.user).filter((p) => type === 0 || p.type === type)
     return paged(
-      rows.map((p) => postRow(ctx.state, p, ctx.user)),
+      rows.map((p) => postRowFor(ctx.state, p, ctx.user)),
       page,
       limit,
     )
@@ -299,16 +287,16 @@ export function register(api: Api): void {
   api.post('post/getVipPostInfo', (ctx) => {
     const user = ctx.user
     if (!user) return needLogin()
-    const p = findPost(ctx.state, ctx.body?.postId)
+    const p = visiblePost(ctx.state, idOf(ctx.body?.postId), user)
     if (!p) return NO_POST()
     // the viewer is the token's user, whatever `uid` the body names
-    return ok({ isBuy: mayRead(ctx.state, p, user) ? 1 : 0, pay: p.pay ?? 0, title: p.title ?? '', brief: p.brief ?? '' })
+    return ok({ isBuy: mayReadPost(ctx.state, p, user) ? 1 : 0, pay: p.pay ?? 0, title: p.title ?? '', brief: p.brief ?? '' })
   })
 
   api.post('post/addCollection', (ctx) => {
     const user = ctx.user
     if (!user) return needLogin()
-    const p = findPost(ctx.state, ctx.body?.id)
+    const p = visiblePost(ctx.state, idOf(ctx.body?.id), user)
     if (!p) return NO_POST()
     if (idOf(ctx.body?.uid) !== p.uid) return fail(400, '作者信息不符')
     const likes = ctx.state.posts.likes
@@ -321,7 +309,7 @@ export function register(api: Api): void {
   api.post('post/cancelCollection', (ctx) => {
     const user = ctx.user
     if (!user) return needLogin()
-    const p = findPost(ctx.state, ctx.body?.id)
+    const p = visiblePost(ctx.state, idOf(ctx.body?.id), user)
     if (!p) return NO_POST()
     const likes = ctx.state.posts.likes
     if (!likes.delete(key(user.uid, p.id))) return fail(400, '您还没有点赞')
@@ -336,9 +324,7 @@ export function register(api: Api): void {
     if (!p) return NO_POST()
     const circle = ctx.state.circles.find((c) => c.id === p.topicId)
     if (p.uid !== user.uid && circle?.uid !== user.uid) return fail(403, '无权删除该动态')
-    const posts = ctx.state.posts
-    posts.posts = posts.posts.filter((x) => x !== p)
-    for (const k of [...posts.likes]) if (k.endsWith(`:${p.id}`)) posts.likes.delete(k)
+    removePost(ctx.state, p)
     return ok(null)
   })
 
@@ -386,6 +372,6 @@ export function register(api: Api): void {
   api.test('posts/get', (ctx) => {
     const p = findPost(ctx.state, ctx.body?.id)
     const viewer = ctx.state.users.get(idOf(ctx.body?.uid) ?? 0) ?? null
-    return ok(p ? postRow(ctx.state, p, viewer) : null)
+    return ok(p ? postRowFor(ctx.state, p, viewer) : null)
   })
 }

@@ -1,7 +1,7 @@
 // A person's home: the record, the relation buttons, the status banner, the three tabs with
 // their lazy lists, the bar that fades in while scrolling, the chat and the report.
 import { computed, reactive, ref } from 'vue'
-import { onLoad, onShow, onPageScroll, onReachBottom, getCurrentPages, router, setNavigationBarTitle } from '@/platform/router'
+import { onLoad, onShow, onPageScroll, onReachBottom, setNavigationBarTitle } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { store, idKey } from '@/store'
@@ -18,7 +18,6 @@ import { genderText } from '@/api/types/user'
 import { usePagedList } from './usePagedList'
 import type { Circle, Id, Post, User } from '@/types'
 
-export const HOME_TAB = '/pages/index/index'
 export const LOGIN_PAGE = '/pages/user/go-login'
 export const EDIT_PAGE = '/pages/user/edit-info/edit'
 export const RULES_PAGE = routes.communityRules()
@@ -105,9 +104,10 @@ export function useUserHome() {
   const banner = computed(() => bannerOf(user.value?.status))
   const tags = computed(() => (Array.isArray(user.value?.tagStr) ? user.value!.tagStr.filter((t) => typeof t === 'string') : []))
   const presence = computed(() => (user.value ? presenceOf(user.value) : ''))
+  // the counts always show; a hidden list only refuses to open (openList)
   const counters = computed(() => ({
-    fans: user.value?.isFan ? HIDDEN_TEXT : Number(user.value?.fans) || 0,
-    follow: user.value?.isWatch ? HIDDEN_TEXT : Number(user.value?.follow) || 0,
+    fans: Number(user.value?.fans) || 0,
+    follow: Number(user.value?.follow) || 0,
     posts: Number(user.value?.postNum) || 0,
   }))
 
@@ -195,11 +195,6 @@ export function useUserHome() {
     }),
   )
 
-  function back(): void {
-    if (getCurrentPages().length > 1) void router.navigateBack({ delta: 1 })
-    else nav.switchTab(HOME_TAB)
-  }
-
   function openList(which: 'fans' | 'follow'): void {
     const u = user.value
     if (!u) return
@@ -252,7 +247,7 @@ export function useUserHome() {
     info: computed(() => (user.value ? infoRows(user.value) : [])),
     chooseTab,
     loadPosts,
-    back,
+    back: nav.backOrHome,
     openList,
     follow,
     openBanner,
