@@ -12,7 +12,7 @@ import { ui } from '@/platform/ui'
 import type { Id, PostForm } from '@/types'
 import { get, post, uploadReply, type UploadReplyBody } from '@/utils/request'
 import { $f } from '@/utils/function'
-import { nav } from '@/utils/navigate'
+import { HOME_TAB, nav } from '@/utils/navigate'
 import { routes } from '@/utils/routes'
 import { isRecord } from '@/utils/records'
 import { useBusy } from './useBusy'
@@ -30,7 +30,6 @@ export const MAX_VIDEO_BYTES = 62914560
 export const UPLOAD_TIMEOUT_MS = 30000
 /** How long "模块未开启" shows before the home tab. */
 const CLOSED_MS = 1500
-const HOME_TAB = '/pages/index/index'
 
 /** The stored draft of each type. */
 export const DRAFT_KEYS: Readonly<Record<number, string>> = { 1: 'kestrumTextTmpData', 2: 'kestrumVideoTmpData' }
