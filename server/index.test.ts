@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import { connect as tcp } from 'node:net'
 import { startServer, JSON_BODY_LIMIT, type StandIn } from './index'
-import { VIDEO_UPLOAD_LIMIT } from './routes/im'
+import { UPLOAD_LIMIT } from './uploads'
 
 let s: StandIn
 
@@ -112,7 +112,7 @@ describe('a body over the limit gets 413 and a close', () => {
   it.each([
     ['a declared JSON length over the limit', 'app/user/visitor', 'application/json', JSON_BODY_LIMIT + 1, false],
     ['a JSON body in chunks over the limit', 'app/user/visitor', 'application/json', JSON_BODY_LIMIT + 1, true],
-    ['an upload over the limit', 'app/common/upload', 'multipart/form-data; boundary=x', VIDEO_UPLOAD_LIMIT + 128 * 1024, false],
+    ['an upload over the limit', 'app/common/upload', 'multipart/form-data; boundary=x', UPLOAD_LIMIT + 128 * 1024, false],
   ])('%s', async (_n, path, type, size, chunked) => {
     const token = await tokenOf(1)
     const length = chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${size}`

@@ -147,7 +147,7 @@ function postFromForm(ctx: Ctx, user: StandInUser, b: Record<string, unknown>): 
   if (!Array.isArray(media)) return fail(400, '媒体列表不正确')
   if (type === 1 && media.length > MAX_PICTURES) return fail(400, `最多上传${MAX_PICTURES}张图片`)
   if (type === 2 && media.length !== 1) return fail(400, '请上传视频')
-  if (!media.every((m) => isUploadedPicture(m, ctx.origin, type === 2 ? 'video' : 'picture'))) return fail(400, type === 2 ? '视频不存在' : '图片不存在')
+  if (!media.every((m) => isUploadedPicture(ctx, m, type === 2 ? 'video' : 'picture'))) return fail(400, type === 2 ? '视频不存在' : '图片不存在')
   const cut = Number(b.cut ?? 0)
   if (cut !== 0 && cut !== 1) return fail(400, '帖子类型不正确')
   const place = placeOf(b)
