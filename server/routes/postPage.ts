@@ -15,7 +15,7 @@ import { idOf } from './post'
 import { canSeePost, mayReadPost, postRowFor, summaryOf, visiblePost } from '../postRows'
 import { addComment, addThumb, hasThumb, listedComment, removeComments, removeThumb, repliesOf, thumbCount, topComments } from '../postStore'
 import { RateLimit } from '../rateLimit'
-import { isUploadedPicture } from './im'
+import { isUploadedPicture } from '../uploads'
 import { settleLevels } from './levels'
 import { DELETED_ACCOUNT, isDeleted } from './account'
 
@@ -222,7 +222,7 @@ export function register(api: Api): void {
     if (content === '') return fail(400, '评论不能为空')
     if ([...content].length > MAX_COMMENT) return fail(400, `评论最多${MAX_COMMENT}个字`)
     const img = typeof b.commentImg === 'string' ? b.commentImg : ''
-    if (img !== '' && !isUploadedPicture(img, ctx.origin)) return fail(400, '图片地址无效')
+    if (img !== '' && !isUploadedPicture(ctx, img)) return fail(400, '图片地址无效')
     let pid = 0
     let toUid = 0
     if (b.pid !== 0 && b.pid !== '0' && b.pid !== undefined && b.pid !== '') {
