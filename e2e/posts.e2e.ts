@@ -193,8 +193,10 @@ test.describe('opening a post', () => {
     await host(page)
     await standIn.control('next', { path: 'post/getVipPostInfo', delay: 500 })
     await cardOf(page, post.id).locator('.post-card__lock').dblclick()
-    await stubShows(page, 'pages/post/confirm', { id: String(post.id), type: '1' })
-    expect(asked.count).toBe(1)
+    await expect(shown(page).getByText('付费贴需要支付')).toBeVisible()
+    expect(page.url()).toContain(`#/pages/post/confirm?id=${post.id}&type=1`)
+    // one question from the card, one from the confirmation itself
+    await expect.poll(() => asked.count).toBe(2)
     await page.goBack()
     await expect(shown(page).locator('.e2e-posts')).toBeVisible()
   })

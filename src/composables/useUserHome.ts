@@ -15,6 +15,7 @@ import { openChatSession } from '@/utils/chat'
 import { levelBadge } from '@/utils/post'
 import { config } from '@/utils/config'
 import { genderText } from '@/api/types/user'
+import { textOf } from '@/utils/records'
 import { usePagedList } from './usePagedList'
 import type { Circle, Id, Post, User } from '@/types'
 
@@ -53,10 +54,13 @@ export function presenceOf(u: Partial<User>): string {
   return '离线'
 }
 
-const filled = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+/** A field with a value to show: a text or a number, not empty and not 0. */
+const filled = (v: unknown) => {
+  const t = textOf(v)
+  return t !== '' && t !== '0'
+}
 
-/** The rows of the "基本信息" card, in order. */
+/** The rows of the "基本信息" card, in order; a field that is not a number or a text shows as absent. */
 export function infoRows(u: Partial<User>): Array<{ label: string; value: string; badge?: string }> {
   const rows: Array<{ label: string; value: string; badge?: string }> = []
   if (u.type === 1) rows.push({ label: '', value: `${config.miniappName}官方账号` })
@@ -66,7 +70,7 @@ export function infoRows(u: Partial<User>): Array<{ label: string; value: string
   rows.push({ label: '体重：', value: filled(u.weight) ? `${u.weight}kg` : '-' })
   if (filled(u.city)) rows.push({ label: 'IP属地：', value: textOf(u.city) })
   rows.push({ label: '个性签名：', value: textOf(u.intro) })
-  rows.push({ label: '经验等级：', value: `LV${textOf(u.level ?? 0)}`, badge: levelBadge(u.level) })
+  rows.push({ label: '经验等级：', value: `LV${textOf(u.level) || 0}`, badge: levelBadge(u.level) })
   return rows
 }
 
@@ -245,6 +249,7 @@ export function useUserHome() {
     counters,
     posts: posts.state,
     info: computed(() => (user.value ? infoRows(user.value) : [])),
+    name: computed(() => textOf(user.value?.username)),
     chooseTab,
     loadPosts,
     back: nav.backOrHome,
