@@ -253,6 +253,23 @@ function trackState<S extends object>(root: S, touched: Touched): S {
     return typeof v === 'function' && prop !== 'constructor' ? v.bind(t) : v
   }
 
+  const removals = (t: Map<unknown, unknown> | Set<unknown>, path: string) => ({
+    delete: (k: unknown) => {
+      const had = t.delete(k)
+      if (had) touched.entry(path, k)
+      return had
+    },
+    clear: () => {
+      touched.all(path)
+      t.clear()
+    },
+  })
+  /** A map or set behind its own methods (and the target's other members, called on the target). */
+  const withOwn = (t: object, own: Record<PropertyKey, unknown>): object =>
+    new Proxy(t, {
+      get: (target, prop) => (prop in own ? own[prop] : targetProp(target, prop)),
+    })
+
   function mapProxy(t: Map<unknown, unknown>, path: string): object {
     const own = ownMethods({
       get: (k: unknown) => {
@@ -265,15 +282,7 @@ function trackState<S extends object>(root: S, touched: Touched): S {
         touched.entry(path, k)
         return proxy
       },
-      delete: (k: unknown) => {
-        const had = t.delete(k)
-        if (had) touched.entry(path, k)
-        return had
-      },
-      clear: () => {
-        touched.all(path)
-        t.clear()
-      },
+      ...removals(t, path),
       has: (k: unknown) => t.has(k),
       keys: () => t.keys(),
       values: () => (touched.all(path), t.values()),
@@ -284,12 +293,7 @@ function trackState<S extends object>(root: S, touched: Touched): S {
         t.forEach((v, k) => fn.call(thisArg, v, k, proxy))
       },
     })
-    const proxy: object = new Proxy(t, {
-      get(t, prop) {
-        if (prop in own) return own[prop]
-        return targetProp(t, prop)
-      },
-    })
+    const proxy: object = withOwn(t, own)
     return proxy
   }
 
@@ -302,22 +306,9 @@ function trackState<S extends object>(root: S, touched: Touched): S {
         }
         return proxy
       },
-      delete: (v: unknown) => {
-        const had = target.delete(v)
-        if (had) touched.entry(path, v)
-        return had
-      },
-      clear: () => {
-        touched.all(path)
-        target.clear()
-      },
+      ...removals(target, path),
     })
-    const proxy: object = new Proxy(target, {
-      get(t, prop) {
-        if (prop in own) return own[prop]
-        return targetProp(t, prop)
-      },
-    })
+    const proxy: object = withOwn(target, own)
     return proxy
   }
 
