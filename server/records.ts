@@ -17,7 +17,9 @@
 //
 // What counts as touched: an entry handed out (by get, an index, iteration, find, filter's
 // result...), set or removed. The tests a predicate runs (filter, find, some...) are taken
-// not to change what they test.
+// not to change what they test. An object kept outside the state across requests (an
+// index of its entries) should be changed through the state: a change made through it
+// alone is seen only by the full check (`audit`), which the server runs every few minutes.
 import { RUNTIME_FIELDS } from './state'
 
 /** One record as the backend keeps it; `value` null removes it. */
