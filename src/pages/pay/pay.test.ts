@@ -79,7 +79,12 @@ describe('set-up', () => {
     const p = await open()
     const white = () => p.wrapper.find('.fade-bar').classes().includes('fade-bar--white')
     expect(p.wrapper.find('.fade-bar').text()).toContain('我的余额')
-    for (const [top, on] of [[19, false], [20, true], [400, true], [5, false]] as const) {
+    for (const [top, on] of [
+      [19, false],
+      [20, true],
+      [400, true],
+      [5, false],
+    ] as const) {
       await p.pageScroll(top)
       expect(white()).toBe(on)
     }
