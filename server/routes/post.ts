@@ -32,8 +32,12 @@ const key = (uid: number, postId: number) => `${uid}:${postId}`
 export function postRow(state: State, p: StandInPost, viewer: StandInUser | null): Post {
   const author = state.users.get(p.uid)
   const circle = state.circles.find((c) => c.id === p.topicId)
+  // the topic's title is the topic's: a post of a topic that is gone names none
+  const { discussId, discussTitle: _stored, ...fields } = p
+  const topic = discussId === undefined ? undefined : state.discussions.topics.find((d) => d.id === Number(discussId))
   return {
-    ...p,
+    ...fields,
+    ...(topic ? { discussId: topic.id, discussTitle: topic.title } : {}),
     media: [...p.media],
     topicName: circle?.topicName ?? '',
     userInfo: author ? summaryOf(author) : null,

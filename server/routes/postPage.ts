@@ -11,6 +11,7 @@ import type { Post } from '../../src/api/types/post'
 import type { Comment } from '../../src/api/types/comment'
 import { dateTime } from '../time'
 import { idOf, postRow, summaryOf } from './post'
+import { circleRow } from './circles'
 import { isUploadedPicture } from './im'
 import { settleLevels } from './levels'
 
@@ -46,7 +47,7 @@ function mayRead(state: State, p: StandInPost, viewer: StandInUser | null): bool
 function detailOf(state: State, p: StandInPost, viewer: StandInUser | null): Post {
   const row = postRow(state, p, viewer)
   const circle = state.circles.find((c) => c.id === p.topicId)
-  const circlePosts = state.posts.posts.filter((x) => x.topicId === p.topicId).length
+  const counts = circle ? circleRow(state, circle) : null
   const rewards = state.postPage.rewards.get(p.id) ?? []
   const ballot = viewer && p.voteInfo ? state.postPage.ballots.get(pairKey(viewer.uid, Number(p.voteInfo.id))) : undefined
   const out: Post = {
@@ -57,8 +58,13 @@ function detailOf(state: State, p: StandInPost, viewer: StandInUser | null): Pos
     rewardBtn: p.rewardBtn ?? '0',
     rewardUserList: rewards.map((r) => ({ ...r })),
     rewardUserCount: rewards.length,
-    topicInfo: { coverImage: circle?.coverImage ?? '', topicName: circle?.topicName ?? '', userCount: 100 + ((p.topicId * 37) % 900), postCount: circlePosts },
-    discussName: p.discussTitle ?? '',
+    topicInfo: {
+      coverImage: circle?.coverImage ?? '',
+      topicName: circle?.topicName ?? '',
+      userCount: counts?.userCount ?? 0,
+      postCount: counts?.postCount ?? 0,
+    },
+    discussName: row.discussTitle ?? '',
     showType: p.showType ?? '0',
     voteInfo: p.voteInfo ? { ...p.voteInfo, options: p.voteInfo.options.map((o) => ({ ...o })) } : null,
   }

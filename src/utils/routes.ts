@@ -4,6 +4,14 @@ import type { Id } from '@/types'
 
 type QueryValue = string | number | boolean | null | undefined
 
+/** What the post composer may be opened inside: a circle (id and name) and a topic of it. */
+export interface PostAddQuery {
+  topicId?: Id | null
+  topicName?: string | null
+  discussId?: Id | null
+  disName?: string | null
+}
+
 /** `path` with the query; absent (undefined or null) values are left out. */
 export function withQuery(path: string, query: Record<string, QueryValue>): string {
   const parts: string[] = []
@@ -49,8 +57,19 @@ export const routes = {
   reportUser: (userId: Id) => withQuery('/pages/report/report', { userId }),
   /** The community standard, with its own title bar (the key is spelt this way by every caller). */
   communityRules: () => withQuery('/pages/user/protocol', { showTtile: 1, type: 'app_standard_context' }),
-  /** The post editor: 1 a post, 2 a video. */
-  postAdd: (type: number) => withQuery('/pages/post/add', { type }),
+  /** The post composer: 1 a post, 2 a video; optionally inside a circle and one of its topics. */
+  postAdd: (type: Id, into: PostAddQuery = {}) =>
+    withQuery('/pages/post/add', { type, topicId: into.topicId, topicName: into.topicName, discussId: into.discussId, disName: into.disName }),
+  /** The topics of a circle. */
+  discussList: (topicId: Id) => withQuery('/pages/discuss/list', { topicId }),
+  /** A new topic in a circle. */
+  discussAdd: (topicId: Id) => withQuery('/pages/discuss/add', { topicId }),
+  /** The circle chooser; `from` names the composer that hears the choice. */
+  chooseTopic: (from?: string | null) => withQuery('/pages/topic/choose-topic/choose-topic', { from }),
+  /** The topic chooser for one circle; `from` names the composer that hears the choice. */
+  chooseDiscuss: (topicId: Id, from?: string | null) => withQuery('/pages/discuss/choose-discuss/choose-discuss', { topicId, from }),
+  /** The creation of a circle. */
+  topicAdd: () => '/pages/topic/add/add',
   /** One of the signed-in user's reports. */
   reportDetail: (id: Id) => withQuery('/pages/report/detail', { id }),
 }
