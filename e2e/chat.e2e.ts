@@ -330,3 +330,18 @@ test('a refused text keeps what was typed; "标记未读" marks a read session',
   await expect(page.getByText('已标记为未读')).toBeVisible()
   await expect(r.locator('.session-badge')).toHaveText('1')
 })
+
+test('"标记未读" on a session with unread messages keeps their count, also in the next friend list', async ({ page, standIn }) => {
+  await openMessages(page, standIn, 1)
+  const r = row(page, C_NAME_FOR_A)
+  await expect(r.locator('.session-badge')).toHaveText('2')
+  await r.click({ delay: 700 })
+  await screen(page).locator('.press-menu__item', { hasText: '标记未读' }).click()
+  await expect(page.getByText('已标记为未读')).toBeVisible()
+  await expect(r.locator('.session-badge')).toHaveText('2')
+  // the sessions come again from the stand-in's friend list
+  const listed = page.waitForResponse((res) => res.url().endsWith('/app/friend/list'))
+  await page.reload()
+  await listed
+  await expect(row(page, C_NAME_FOR_A).locator('.session-badge')).toHaveText('2')
+})

@@ -14,6 +14,8 @@ test.use({ standInDist: '.tmp/dist-scripted' })
 
 const shown = (page: Page) => page.locator('.page-frame:visible')
 const fixtures = () => new State().posts.posts
+/** The fixture posts a signed-out reader is shown: the published ones. */
+const published = () => fixtures().filter((p) => p.status === 0)
 const host = (page: Page, query = 'layout=list') => page.goto(`/#/e2e/posts?${query}`)
 const cardOf = (page: Page, id: number) => shown(page).locator(`[data-post-id="${id}"]`)
 const stored = async (standIn: StandInHandle, id: number, uid?: number) => (await standIn.control('posts/get', { id, uid })).result
@@ -88,7 +90,7 @@ test.describe('paging', () => {
       await scrollToEnd(page, cards)
       const ids = (await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post-id'))))).sort((a, b) => a - b)
       expect(new Set(ids).size).toBe(ids.length)
-      const all = fixtures()
+      const all = published()
       if (layout === 'twice') {
         const left = all.filter((p) => (p.cut === 1 && p.media.length > 0) || ((p.type === 2 || p.type === 3) && p.media.length === 0)).map((p) => p.id)
         expect(left.length).toBeGreaterThan(0)
@@ -190,7 +192,7 @@ test.describe('opening a post', () => {
     const post = fixtures().find((p) => p.type === 1 && p.cut === 1 && p.uid !== 7)!
     await host(page)
     await standIn.control('next', { path: 'post/getVipPostInfo', delay: 500 })
-    await cardOf(page, post.id).locator('.post-card__content').dblclick()
+    await cardOf(page, post.id).locator('.post-card__lock').dblclick()
     await stubShows(page, 'pages/post/confirm', { id: String(post.id), type: '1' })
     expect(asked.count).toBe(1)
     await page.goBack()

@@ -70,9 +70,14 @@ test('followers page by 20 to the end, an empty list, and a hidden list', async 
   expect(asked).toEqual([1, 2, 3])
   await page.goto('/#/pages/my/fans?uid=48')
   await expect(shown(page).getByText('暂无用户')).toBeVisible()
+  const record = page.waitForResponse((r) => r.url().endsWith('/app/user/userInfoById'))
   await page.goto(`/#/pages/user/home?uid=${HIDES_LISTS_UID}`)
+  // the counts show as numbers; only a tap on a hidden list is refused
+  const hider = (await (await record).json()).result
+  expect([hider.isFan, hider.isWatch, typeof hider.fans, typeof hider.follow]).toEqual([1, 1, 'number', 'number'])
+  await expect(shown(page).locator('[data-test="fans"]')).toHaveText(`${hider.fans}粉丝`)
   const follow = shown(page).locator('[data-test="follow"]')
-  await expect(follow).toContainText('TA设置了私密哦')
+  await expect(follow).toHaveText(`${hider.follow}关注`)
   await follow.click()
   await expect(toast(page, 'TA设置了私密哦')).toBeVisible()
   await expect(page).toHaveURL(new RegExp(`home\\?uid=${HIDES_LISTS_UID}$`))

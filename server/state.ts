@@ -22,6 +22,15 @@ import { fixturePrivacy, TEEN_MODE_PASSWORD, TEEN_MODE_UID } from './fixtures/ac
 import { fixtureContact, fixtureReports, type StoredReport } from './fixtures/report'
 import type { HelpDeskContact } from '../src/api/types/report'
 import { fixtureLevels, type LevelRow } from './fixtures/levels'
+import {
+  fixtureBalances,
+  fixtureBenefits,
+  fixtureRechargePackages,
+  fixtureVipPackages,
+  type StoredBenefit,
+  type StoredRechargePackage,
+  type StoredVipPackage,
+} from './fixtures/wallet'
 
 export interface StandInUser {
   uid: number
@@ -43,12 +52,15 @@ export interface StandInUser {
   type: number
   realName: string
   realIdCard: string
+  /** The mobile that real-name verification proved; the sign-in number `mobile` stays as it is. */
+  realMobile: string
   authCount: number
   status: number
   fans: number
   follow: number
   postNum: number
   integral: number
+  /** The balance in yuan, always a whole number of cents: changed only by the wallet's `moveBalance`. */
   money: number
   online: string
   mpFocus: number
@@ -419,6 +431,68 @@ export interface ReportState {
   contact: HelpDeskContact
 }
 
+/** An order of a recharge package or of a membership, paid by Apple in-app purchase or WeChat. */
+export interface WalletOrder {
+  orderSn: string
+  /** the user who made it; only they pay it and are credited */
+  uid: number
+  kind: 'recharge' | 'vip'
+  packageId: number
+  /** the price, and for a recharge the bonus credited on top */
+  priceCents: number
+  giveCents: number
+  /** membership days a paid VIP order adds */
+  days: number
+  /** how it is paid; a VIP order gets its road when the app asks to pay it */
+  road: 'apple' | 'wxpay' | null
+  /** the App Store product an Apple order is paid with */
+  productId: string
+  /** WeChat's prepay id of a WeChat order */
+  prepayId: string
+  /** the receipt that paid an Apple order */
+  receipt: string
+  paid: boolean
+  /** ms */
+  createdAt: number
+}
+
+/** A receipt the App Store (a test control, here) handed out for a product and no order has used yet. */
+export interface IssuedReceipt {
+  productId: string
+  /** ms */
+  issuedAt: number
+}
+
+/** One movement of a user's balance, for the balance statement. */
+export interface StatementRow {
+  id: number
+  title: string
+  mark: string
+  addTime: string
+  /** 1 a credit, 0 a debit */
+  pm: 0 | 1
+  /** the amount without sign */
+  cents: number
+  kind: 'recharge' | 'vip' | 'post' | 'realName'
+}
+
+/** Payments: the module switches, the packages, orders, receipts and balance statements. */
+export interface WalletState {
+  rechargeOpen: boolean
+  payPostOpen: boolean
+  packages: StoredRechargePackage[]
+  vipPackages: StoredVipPackage[]
+  benefits: StoredBenefit[]
+  /** by order number */
+  orders: Map<string, WalletOrder>
+  /** unused receipts, by their text */
+  receipts: Map<string, IssuedReceipt>
+  /** per user, newest first */
+  statement: Map<number, StatementRow[]>
+  nextOrder: number
+  nextRow: number
+}
+
 /** A sign-in token left unused this long no longer signs anyone in. */
 export const TOKEN_IDLE_MS = 30 * 24 * 3600 * 1000
 
@@ -480,6 +554,8 @@ export class State {
   report!: ReportState
   /** The level table: where each level's points begin. */
   levels: LevelRow[] = []
+  /** Payments: packages, orders, receipts, balance statements. */
+  wallet!: WalletState
   hub: SocketHub = { onlineUids: () => [], pushTo: () => {}, closeUser: () => {}, pushRaw: () => {}, refuse: () => {}, dropAll: () => {} }
   /** The server's clock in ms; tests move it on without waiting. */
   now: () => number = () => Date.now()
@@ -533,6 +609,22 @@ export class State {
     const reports = fixtureReports()
     this.report = { reports, nextId: Math.max(0, ...reports.map((r) => r.id)) + 1, contact: fixtureContact() }
     this.levels = fixtureLevels()
+    this.wallet = {
+      rechargeOpen: true,
+      payPostOpen: true,
+      packages: fixtureRechargePackages(),
+      vipPackages: fixtureVipPackages(),
+      benefits: fixtureBenefits(),
+      orders: new Map(),
+      receipts: new Map(),
+      statement: new Map(),
+      nextOrder: 1,
+      nextRow: 1,
+    }
+    for (const [uid, cents] of fixtureBalances()) {
+      const u = this.users.get(uid)
+      if (u) u.money = cents / 100
+    }
   }
 
   issueToken(uid: number): string {

@@ -212,6 +212,7 @@ export function newUser(state: State, fields: { mobile?: string }): StandInUser 
     type: 0,
     realName: '',
     realIdCard: '',
+    realMobile: '',
     authCount: 0,
     status: 0,
     fans: 0,

@@ -9,7 +9,8 @@
 import { ok, fail, paged, needLogin, checkFields, type Api, type AnyReply } from '../api'
 import type { State, StandInCircle, StandInUser, StoredDiscussion } from '../state'
 import { dateTime } from '../time'
-import { idOf, postRow, summaryOf } from './post'
+import { idOf } from './post'
+import { postRowFor, summaryOf, visiblePosts } from '../postRows'
 
 /** Circles a page of the circle lists holds; topics and topic posts a page of theirs. */
 export const CIRCLES_PAGE = 10
@@ -73,8 +74,8 @@ function findTopic(state: State, id: unknown): StoredDiscussion | undefined {
   return n === null ? undefined : state.discussions.topics.find((d) => d.id === n)
 }
 
-/** The published posts of a topic. */
-const postsOf = (state: State, t: StoredDiscussion) => state.posts.posts.filter((p) => Number(p.discussId) === t.id && p.status === 0)
+/** The published posts of a topic (what everyone may see of it). */
+const postsOf = (state: State, t: StoredDiscussion) => visiblePosts(state, null).filter((p) => Number(p.discussId) === t.id)
 
 /** A topic as the topic lists send it: the post count as `postNumber`. */
 function topicRow(state: State, t: StoredDiscussion) {
@@ -255,7 +256,7 @@ export function register(api: Api): void {
     // the posts are kept newest first; "hot" by likes, the newer first among equals
     const ordered = sort === 'hot' ? [...posts].sort((a, b) => b.collectionCount - a.collectionCount) : posts
     return paged(
-      ordered.map((p) => postRow(ctx.state, p, ctx.user)),
+      ordered.map((p) => postRowFor(ctx.state, p, ctx.user)),
       page,
       TOPIC_POSTS_PAGE,
     )

@@ -124,6 +124,18 @@ describe('chat/clearUnread', () => {
   })
 
   it.each([
+    ['2 unread, marked 1', 3, 1, 2],
+    ['2 unread, marked 2', 3, 2, 2],
+    ['1 unread, marked 1', 5, 1, 1],
+    ['none unread, marked 2', 2, 2, 2],
+  ])('a mark unread never lowers the count: %s', async (_n, friend, mark, after) => {
+    const token = await login(1)
+    const unreadOf = async () => (await call('GET', 'friend/list', {}, token)).result.find((f: any) => f.friend_id === friend).unread
+    expect((await call('POST', 'chat/clearUnread', { myId: 1, friendId: friend, unread: mark }, token)).code).toBe(0)
+    expect(await unreadOf()).toBe(after)
+  })
+
+  it.each([
     ['no token', { myId: 1, friendId: 3 }, false, 401],
     ['someone else as myId', { myId: 3, friendId: 1 }, true, 403],
     ['a missing friendId', { myId: 1 }, true, 400],

@@ -108,7 +108,8 @@ export function register(api: Api): void {
     if (!user) return needLogin()
     const myId = idOf(ctx.body?.myId)
     const friendId = idOf(ctx.body?.friendId)
-    // `unread` (mark unread): that many of the friend's newest messages stay unread
+    // without `unread` every message is read; with it (mark unread) the unread count
+    // becomes at least that many, and a mark never reads a message
     const keep = ctx.body?.unread === undefined ? 0 : Number(ctx.body.unread)
     if (myId === null || friendId === null || !Number.isInteger(keep) || keep < 0) return fail(400, '参数错误')
     if (myId !== user.uid) return fail(403, '无权操作')
@@ -117,6 +118,8 @@ export function register(api: Api): void {
     const received = ctx.state.messages
       .filter((m) => m.sessionId === link.sessionId && m.receiverId === myId && m.senderId === friendId)
       .sort((x, y) => y.id - x.id)
+    const marking = ctx.body?.unread !== undefined
+    if (marking && received.filter((m) => !m.read).length >= keep) return ok(null)
     received.forEach((m, i) => (m.read = i >= keep))
     return ok(null)
   })

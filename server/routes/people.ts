@@ -4,7 +4,8 @@
 // switches hold for everyone else here, not only on the screen.
 import { fail, paged, needLogin, checkFields, type Api, type AnyReply } from '../api'
 import type { State, StandInUser } from '../state'
-import { idOf, postRow } from './post'
+import { idOf } from './post'
+import { postRowFor, visiblePosts } from '../postRows'
 import { circleRow } from './circles'
 
 export const PEOPLE_PAGE = 20
@@ -97,9 +98,9 @@ export function register(api: Api): void {
     // the viewer is the token's user, whatever `myUid` says
     const own = ctx.user?.uid === subject.uid
     if (subject.isPost && !own) return fail(403, HIDDEN)
-    const rows = ctx.state.posts.posts.filter((p) => p.uid === subject.uid && (own || p.status === 0))
+    const rows = visiblePosts(ctx.state, ctx.user).filter((p) => p.uid === subject.uid)
     return paged(
-      rows.map((p) => postRow(ctx.state, p, ctx.user)),
+      rows.map((p) => postRowFor(ctx.state, p, ctx.user)),
       ctx.body?.page,
       POSTS_PAGE,
     )

@@ -4,10 +4,10 @@
 // is refused, only the author or the circle's owner deletes, only the circle's owner pins,
 // and a paid post counts as bought only for its buyers and its author.
 import { ok, fail, paged, needLogin, type Api } from '../api'
-import type { State, StandInPost, StandInUser } from '../state'
-import type { Post, UserSummary } from '../../src/api/types/post'
+import type { State, StandInPost } from '../state'
 import { dateTime } from '../time'
 import { MEDIA_PREFIX, serveMedia } from '../media'
+import { mayReadPost, postRowFor, visiblePost, visiblePosts } from '../postRows'
 
 /** A whole number above 0, sent as a number or its decimal text; null otherwise. */
 export function idOf(v: unknown): number | null {
@@ -22,38 +22,12 @@ function wholeOf(v: unknown, fallback: number): number | null {
   return Number.isInteger(n) && n >= 0 ? n : null
 }
 
-export function summaryOf(u: StandInUser): UserSummary {
-  return { uid: u.uid, username: u.username, avatar: u.avatar, vip: u.vip, level: u.level, type: u.type, intro: u.intro }
-}
-
 const key = (uid: number, postId: number) => `${uid}:${postId}`
 
-/** A post as the lists send it to `viewer` (null when signed out). */
-export function postRow(state: State, p: StandInPost, viewer: StandInUser | null): Post {
-  const author = state.users.get(p.uid)
-  const circle = state.circles.find((c) => c.id === p.topicId)
-  // the topic's title is the topic's: a post of a topic that is gone names none
-  const { discussId, discussTitle: _stored, ...fields } = p
-  const topic = discussId === undefined ? undefined : state.discussions.topics.find((d) => d.id === Number(discussId))
-  return {
-    ...fields,
-    ...(topic ? { discussId: topic.id, discussTitle: topic.title } : {}),
-    media: [...p.media],
-    topicName: circle?.topicName ?? '',
-    userInfo: author ? summaryOf(author) : null,
-    isCollection: viewer ? state.posts.likes.has(key(viewer.uid, p.id)) : false,
-    isFollow: viewer ? state.follows.has(key(viewer.uid, p.uid)) : false,
-  }
-}
-
+/** Any stored post of that id, hidden or not (for its author's and the circle owner's actions). */
 function findPost(state: State, id: unknown): StandInPost | undefined {
   const n = idOf(id)
   return n === null ? undefined : state.posts.posts.find((p) => p.id === n)
-}
-
-/** Whether `user` may read the whole of a post: a free one, or a paid one they bought or wrote. */
-function mayRead(state: State, p: StandInPost, user: StandInUser): boolean {
-  return p.cut === 0 || p.uid === user.uid || state.posts.bought.has(key(user.uid, p.id))
 }
 
 const NO_POST = () => fail(404, '动态不存在或已删除')
@@ -94,9 +68,9 @@ export function register(api: Api): void {
     const page = wholeOf(q.page, 1)
     const limit = wholeOf(q.limit, 20)
     if (type === null || type > 4 || filter === null || page === null || page < 1 || limit === null || limit < 1) return fail(400, '参数错误')
-    const rows = ctx.state.posts.posts.filter((p) => type === 0 || p.type === type)
+    const rows = visiblePosts(ctx.state, ctx.user).filter((p) => type === 0 || p.type === type)
     return paged(
-      rows.map((p) => postRow(ctx.state, p, ctx.user)),
+      rows.map((p) => postRowFor(ctx.state, p, ctx.user)),
       page,
       limit,
     )
@@ -105,16 +79,16 @@ export function register(api: Api): void {
   api.post('post/getVipPostInfo', (ctx) => {
     const user = ctx.user
     if (!user) return needLogin()
-    const p = findPost(ctx.state, ctx.body?.postId)
+    const p = visiblePost(ctx.state, idOf(ctx.body?.postId), user)
     if (!p) return NO_POST()
     // the viewer is the token's user, whatever `uid` the body names
-    return ok({ isBuy: mayRead(ctx.state, p, user) ? 1 : 0, pay: p.pay ?? 0, title: p.title ?? '', brief: p.brief ?? '' })
+    return ok({ isBuy: mayReadPost(ctx.state, p, user) ? 1 : 0, pay: p.pay ?? 0, title: p.title ?? '', brief: p.brief ?? '' })
   })
 
   api.post('post/addCollection', (ctx) => {
     const user = ctx.user
     if (!user) return needLogin()
-    const p = findPost(ctx.state, ctx.body?.id)
+    const p = visiblePost(ctx.state, idOf(ctx.body?.id), user)
     if (!p) return NO_POST()
     if (idOf(ctx.body?.uid) !== p.uid) return fail(400, '作者信息不符')
     const likes = ctx.state.posts.likes
@@ -127,7 +101,7 @@ export function register(api: Api): void {
   api.post('post/cancelCollection', (ctx) => {
     const user = ctx.user
     if (!user) return needLogin()
-    const p = findPost(ctx.state, ctx.body?.id)
+    const p = visiblePost(ctx.state, idOf(ctx.body?.id), user)
     if (!p) return NO_POST()
     const likes = ctx.state.posts.likes
     if (!likes.delete(key(user.uid, p.id))) return fail(400, '您还没有点赞')
@@ -192,6 +166,6 @@ export function register(api: Api): void {
   api.test('posts/get', (ctx) => {
     const p = findPost(ctx.state, ctx.body?.id)
     const viewer = ctx.state.users.get(idOf(ctx.body?.uid) ?? 0) ?? null
-    return ok(p ? postRow(ctx.state, p, viewer) : null)
+    return ok(p ? postRowFor(ctx.state, p, viewer) : null)
   })
 }

@@ -10,7 +10,8 @@ import type { State, StandInPost, StandInUser, StoredComment } from '../state'
 import type { Post } from '../../src/api/types/post'
 import type { Comment } from '../../src/api/types/comment'
 import { dateTime } from '../time'
-import { idOf, postRow, summaryOf } from './post'
+import { idOf } from './post'
+import { canSeePost, mayReadPost, postRowFor, summaryOf, visiblePost } from '../postRows'
 import { circleRow } from './circles'
 import { isUploadedPicture } from './im'
 import { settleLevels } from './levels'
@@ -29,23 +30,19 @@ const NO_POST = () => fail(404, '动态不存在或已删除')
 const NO_COMMENT = () => fail(404, '评论不存在或已删除')
 const pairKey = (a: number, b: number) => `${a}:${b}`
 
-function findPost(state: State, id: unknown): StandInPost | undefined {
-  const n = idOf(id)
-  return n === null ? undefined : state.posts.posts.find((p) => p.id === n)
-}
+/** The post if `viewer` may see it (a post under review or taken down is only its author's). */
+const findPost = (state: State, id: unknown, viewer: StandInUser | null) => visiblePost(state, idOf(id), viewer)
 
-function findComment(state: State, id: unknown): StoredComment | undefined {
+/** A listed comment on a post that `viewer` may see. */
+function findComment(state: State, id: unknown, viewer: StandInUser | null): StoredComment | undefined {
   const n = idOf(id)
-  return n === null ? undefined : state.postPage.comments.find((c) => c.id === n && c.status === 0)
-}
-
-function mayRead(state: State, p: StandInPost, viewer: StandInUser | null): boolean {
-  return p.cut === 0 || (!!viewer && (p.uid === viewer.uid || state.posts.bought.has(pairKey(viewer.uid, p.id))))
+  const c = n === null ? undefined : state.postPage.comments.find((x) => x.id === n && x.status === 0)
+  return c && findPost(state, c.postId, viewer) ? c : undefined
 }
 
 /** The post as its page shows it to `viewer`. */
 function detailOf(state: State, p: StandInPost, viewer: StandInUser | null): Post {
-  const row = postRow(state, p, viewer)
+  const row = postRowFor(state, p, viewer)
   const circle = state.circles.find((c) => c.id === p.topicId)
   const counts = circle ? circleRow(state, circle) : null
   const rewards = state.postPage.rewards.get(p.id) ?? []
@@ -66,12 +63,9 @@ function detailOf(state: State, p: StandInPost, viewer: StandInUser | null): Pos
     },
     discussName: row.discussTitle ?? '',
     showType: p.showType ?? '0',
-    voteInfo: p.voteInfo ? { ...p.voteInfo, options: p.voteInfo.options.map((o) => ({ ...o })) } : null,
+    voteInfo: row.voteInfo ?? null,
   }
-  if (!mayRead(state, p, viewer)) {
-    delete out.content
-    delete out.media
-  } else if (p.type === 2 && p.media[0]) {
+  if (mayReadPost(state, p, viewer) && p.type === 2 && p.media[0]) {
     out.media = [scramble(JSON.stringify([p.media[0]])), ...p.media.slice(1)]
   }
   return out
@@ -105,7 +99,7 @@ function wholeText(v: unknown): number | null {
 
 export function register(api: Api): void {
   api.get('post/detail', (ctx) => {
-    const p = findPost(ctx.state, ctx.query.id)
+    const p = findPost(ctx.state, ctx.query.id, ctx.user)
     if (!p) return NO_POST()
     p.readCount = (p.readCount ?? 0) + 1
     return ok(detailOf(ctx.state, p, ctx.user))
@@ -122,7 +116,7 @@ export function register(api: Api): void {
     const user = ctx.user
     if (!user) return needLogin()
     const voteId = idOf(ctx.body?.id)
-    const p = ctx.state.posts.posts.find((x) => x.type === 4 && x.voteInfo && Number(x.voteInfo.id) === voteId)
+    const p = ctx.state.posts.posts.find((x) => x.type === 4 && x.voteInfo && Number(x.voteInfo.id) === voteId && canSeePost(x, user))
     const info = p?.voteInfo
     if (!p || !info) return fail(404, '投票不存在')
     const ballots = ctx.state.postPage.ballots
@@ -140,7 +134,7 @@ export function register(api: Api): void {
   })
 
   api.get('comment/list', (ctx) => {
-    const p = findPost(ctx.state, ctx.query.postId)
+    const p = findPost(ctx.state, ctx.query.postId, ctx.user)
     if (!p) return NO_POST()
     const page = idOf(ctx.query.page ?? 1)
     if (page === null) return fail(400, '参数错误')
@@ -158,7 +152,7 @@ export function register(api: Api): void {
   })
 
   api.get('comment/remainComment', (ctx) => {
-    const c = findComment(ctx.state, ctx.query.id)
+    const c = findComment(ctx.state, ctx.query.id, ctx.user)
     if (!c || c.pid !== 0) return NO_COMMENT()
     return ok(
       repliesOf(ctx.state, c)
@@ -170,7 +164,7 @@ export function register(api: Api): void {
   api.post('comment/thumbs', (ctx) => {
     const user = ctx.user
     if (!user) return needLogin()
-    const c = findComment(ctx.state, ctx.body?.id)
+    const c = findComment(ctx.state, ctx.body?.id, user)
     if (!c) return NO_COMMENT()
     const thumbs = ctx.state.postPage.thumbs
     if (thumbs.has(pairKey(user.uid, c.id))) return fail(400, '您已经点过赞了')
@@ -181,7 +175,7 @@ export function register(api: Api): void {
   api.post('comment/cancelThumbs', (ctx) => {
     const user = ctx.user
     if (!user) return needLogin()
-    const c = findComment(ctx.state, ctx.body?.id)
+    const c = findComment(ctx.state, ctx.body?.id, user)
     if (!c) return NO_COMMENT()
     if (!ctx.state.postPage.thumbs.delete(pairKey(user.uid, c.id))) return fail(400, '您还没有点赞')
     return ok(null)
@@ -190,12 +184,12 @@ export function register(api: Api): void {
   api.post('comment/del', (ctx) => {
     const user = ctx.user
     if (!user) return needLogin()
-    const c = findComment(ctx.state, ctx.body?.id)
+    const c = findComment(ctx.state, ctx.body?.id, user)
     if (!c) return NO_COMMENT()
     if (c.uid !== user.uid) return fail(403, '只能删除自己的评论')
     const page = ctx.state.postPage
     page.comments = page.comments.filter((x) => x !== c && x.pid !== c.id)
-    const p = findPost(ctx.state, c.postId)
+    const p = findPost(ctx.state, c.postId, user)
     if (p) p.commentCount = Math.max(0, (p.commentCount ?? 0) - 1)
     return ok(null)
   })
@@ -204,7 +198,7 @@ export function register(api: Api): void {
     const user = ctx.user
     if (!user) return needLogin()
     const b = ctx.body ?? {}
-    const p = findPost(ctx.state, b.postId)
+    const p = findPost(ctx.state, b.postId, user)
     if (!p) return NO_POST()
     const content = typeof b.content === 'string' ? b.content : ''
     if (content === '') return fail(400, '评论不能为空')
@@ -214,7 +208,7 @@ export function register(api: Api): void {
     let pid = 0
     let toUid = 0
     if (b.pid !== 0 && b.pid !== '0' && b.pid !== undefined && b.pid !== '') {
-      const top = findComment(ctx.state, b.pid)
+      const top = findComment(ctx.state, b.pid, user)
       if (!top || top.pid !== 0 || top.postId !== p.id) return fail(400, '回复的评论不存在')
       pid = top.id
       const to = idOf(b.toUid)
@@ -231,7 +225,7 @@ export function register(api: Api): void {
   api.post('bill/reward', (ctx) => {
     const user = ctx.user
     if (!user) return needLogin()
-    const p = findPost(ctx.state, ctx.body?.postId)
+    const p = findPost(ctx.state, ctx.body?.postId, user)
     if (!p) return NO_POST()
     if (p.uid === user.uid) return fail(400, '不能给自己的帖子打赏')
     const n = wholeText(ctx.body?.rewardCount)

@@ -17,6 +17,7 @@ import type { AdSettings, Comment, CommentDraft } from './types/comment'
 import type { Circle, CircleCategory, CircleKeywordRow, DiscussionTopic } from './types/topic'
 import type { HelpDeskContact, Report, ReportDraft, ReportRow } from './types/report'
 import type { LevelInfo } from './types/level'
+import type { AppleOrder, RechargeOrderBody, RechargePackage, VipBenefit, VipPackage, WechatPayParams } from './types/wallet'
 
 /** No fields (of a flat reply beside its `msg`). */
 type NoFields = Record<never, never>
@@ -219,6 +220,30 @@ export interface Endpoints {
   // in `postNumber`)
   'GET user/getUserLevelInfo': Enveloped<NoBody, LevelInfo>
   'POST user/userRank': Enveloped<NoBody, UserListItem[]>
+
+  // payments: the module switches, recharge by package, the VIP packages and their
+  // benefits, the orders for Apple in-app purchase and WeChat pay, paying from the balance
+  /** `result` true while recharge is open. */
+  'GET system/rechargeIsOpen': Enveloped<NoBody, boolean>
+  /** `result` true while paid posts are sold. */
+  'GET system/payPostIsOpen': Enveloped<NoBody, boolean>
+  /** `vipShow` "1": the membership module is closed. */
+  'GET system/vipShow': Flat<NoBody, { vipShow: Switch }>
+  'GET user/recharge/list': Enveloped<NoBody, RechargePackage[]>
+  'POST user/rechargeByApple': Flat<RechargeOrderBody, { data: AppleOrder }>
+  'POST user/rechargeByApp': Flat<RechargeOrderBody, { data: WechatPayParams }>
+  /** Verifies the receipt of an Apple purchase and credits its order once. */
+  'POST apple/verify': Enveloped<{ receipt: string; orderId: string }, null>
+  'GET vip/vipList': Enveloped<NoBody, VipPackage[]>
+  'GET vipbenefit/getList': Enveloped<NoBody, VipBenefit[]>
+  /** Makes a membership order to be paid by the platform; `result` is its id. */
+  'POST vip/rechargeVip': Enveloped<{ vipId: Id; payType: 'app' }, string>
+  'POST vip/payByApple': Flat<{ orderId: Id; payType: 'app'; validDays: number }, { data: AppleOrder }>
+  'POST vip/pay': Flat<{ orderId: Id; payType: 'app' }, { data: WechatPayParams }>
+  /** Buys a membership from the balance. */
+  'POST vip/rechargeVipByYue': Enveloped<{ vipId: Id; payType: 'yue' }, null>
+  /** Buys a paid post from the balance. */
+  'POST user/payVipPost': Enveloped<{ postId: Id }, null>
 }
 
 export type Method = 'GET' | 'POST'
@@ -370,4 +395,19 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   // levels and rankings
   'GET user/getUserLevelInfo': 'result',
   'POST user/userRank': 'result',
+  // payments
+  'GET system/rechargeIsOpen': 'result',
+  'GET system/payPostIsOpen': 'result',
+  'GET system/vipShow': 'flat',
+  'GET user/recharge/list': 'result',
+  'POST user/rechargeByApple': 'flat',
+  'POST user/rechargeByApp': 'flat',
+  'POST apple/verify': 'result',
+  'GET vip/vipList': 'result',
+  'GET vipbenefit/getList': 'result',
+  'POST vip/rechargeVip': 'result',
+  'POST vip/payByApple': 'flat',
+  'POST vip/pay': 'flat',
+  'POST vip/rechargeVipByYue': 'result',
+  'POST user/payVipPost': 'result',
 }

@@ -105,9 +105,10 @@ export function useUserHome() {
   const banner = computed(() => bannerOf(user.value?.status))
   const tags = computed(() => (Array.isArray(user.value?.tagStr) ? user.value!.tagStr.filter((t) => typeof t === 'string') : []))
   const presence = computed(() => (user.value ? presenceOf(user.value) : ''))
+  // the counts always show; a hidden list only refuses to open (openList)
   const counters = computed(() => ({
-    fans: user.value?.isFan ? HIDDEN_TEXT : Number(user.value?.fans) || 0,
-    follow: user.value?.isWatch ? HIDDEN_TEXT : Number(user.value?.follow) || 0,
+    fans: Number(user.value?.fans) || 0,
+    follow: Number(user.value?.follow) || 0,
     posts: Number(user.value?.postNum) || 0,
   }))
 

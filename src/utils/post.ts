@@ -58,13 +58,14 @@ export function hasDiscussion(post: Pick<Post, 'discussId'>): boolean {
 /**
  * The posts the two-column grid shows: those with media that are not paid (`cut` 1), every
  * vote, and picture posts without pictures. Paid posts with media, and videos and articles
- * without media, are left out.
+ * without media, are left out. A paid post not bought comes without its media: the server
+ * says in `lockedMedia` how many it holds.
  */
 export function gridPosts<T extends Post>(list: readonly T[]): T[] {
   return list.filter((p) => {
     if (!isRecord(p)) return false
     const type = Number(p.type)
-    const media = mediaOf(p).length > 0
+    const media = mediaOf(p).length > 0 || (countOf(p.lockedMedia) ?? 0) > 0
     return (media && countOf(p.cut) !== 1) || type === 4 || (type === 1 && !media)
   })
 }

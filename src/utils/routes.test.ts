@@ -15,6 +15,19 @@ describe('routes', () => {
     [routes.postDetail(5), '/pages/post/detail?id=5'],
     [routes.article('9 9'), '/subpages/content/article/article?id=9%209'],
     [routes.postAdd(2), '/pages/post/add?type=2'],
+    [
+      routes.postAdd(1, { topicId: 3, discussId: 9, disName: '早&餐=好' }),
+      '/pages/post/add?topicId=3&discussId=9&type=1&disName=%E6%97%A9%26%E9%A4%90%3D%E5%A5%BD',
+    ],
+    [routes.voteAdd(), '/pages/vote/vote'],
+    [routes.voteAdd(4), '/pages/vote/vote?topicId=4'],
+    [routes.articleAdd('4&x'), '/subpages/content/article/add?topicId=4%26x'],
+    [routes.videoDetail(8), '/pages/post/video-detail?id=8'],
+    [routes.video({ id: 8 }), '/pages/post/video?id=8'],
+    [routes.video({ type: 1 }), '/pages/post/video?type=1'],
+    [routes.myPosts(2), '/pages/my/post?type=2'],
+    [routes.chooseTopic('post'), '/pages/topic/choose-topic/choose-topic?from=post'],
+    [routes.chooseDiscuss(3, 'post'), '/pages/discuss/choose-discuss/choose-discuss?topicId=3&from=post'],
     [routes.postConfirm(5, 1), '/pages/post/confirm?id=5&type=1'],
     [routes.reportPost(5, 7), '/pages/report/report?postId=5&uid=7'],
     [routes.reportPost('5&x', '7 7'), '/pages/report/report?postId=5%26x&uid=7%207'],
@@ -22,13 +35,8 @@ describe('routes', () => {
     [routes.topicDetail(3), '/pages/topic/detail?id=3'],
     [routes.discussDetail('4#'), '/pages/discuss/detail?id=4%23'],
     [routes.reportDetail('3&x'), '/pages/report/detail?id=3%26x'],
-    [routes.postAdd(1, { topicId: 3, discussId: 9, disName: 'a&b=c' }), '/pages/post/add?type=1&topicId=3&discussId=9&disName=a%26b%3Dc'],
-    [routes.postAdd(4, { topicId: 3, topicName: '读书 会' }), '/pages/post/add?type=4&topicId=3&topicName=%E8%AF%BB%E4%B9%A6%20%E4%BC%9A'],
     [routes.discussList(3), '/pages/discuss/list?topicId=3'],
     [routes.discussAdd('3&x'), '/pages/discuss/add?topicId=3%26x'],
-    [routes.chooseTopic('vote'), '/pages/topic/choose-topic/choose-topic?from=vote'],
-    [routes.chooseTopic(), '/pages/topic/choose-topic/choose-topic'],
-    [routes.chooseDiscuss(3, 'post'), '/pages/discuss/choose-discuss/choose-discuss?topicId=3&from=post'],
   ])('%s is %s', (built, expected) => {
     expect(built).toBe(expected)
   })

@@ -97,6 +97,8 @@ export interface Post {
   brief?: string
   /** pictures (type 1), the video (type 2), the cover then attachments (type 3), none (type 4) */
   media?: string[]
+  /** a paid post the viewer has not bought: how many of its media the server held back */
+  lockedMedia?: number
   address?: string
   latitude?: number | string
   longitude?: number | string
