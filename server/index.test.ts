@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import { connect as tcp } from 'node:net'
 import { startServer, JSON_BODY_LIMIT, type StandIn } from './index'
-import { UPLOAD_LIMIT } from './routes/im'
+import { UPLOAD_LIMIT } from './uploads'
 
 let s: StandIn
 

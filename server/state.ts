@@ -365,6 +365,9 @@ export interface StoredComment {
   status: number
 }
 
+/** A reward as kept: who gave it (by uid, shown as that user is now) beside what the list shows. */
+export type StoredReward = RewardEntry & { uid?: number }
+
 /** The post page's data: comments and their likes, ballots, rewards. */
 export interface PostPageData {
   /** oldest first */
@@ -375,7 +378,7 @@ export interface PostPageData {
   /** "uid:voteId" -> the option ids chosen */
   ballots: Map<string, number[]>
   /** post id -> its rewards, newest first */
-  rewards: Map<number, RewardEntry[]>
+  rewards: Map<number, StoredReward[]>
   /** the next comment is held for review (a test control) */
   holdNext: boolean
 }
@@ -429,6 +432,13 @@ export interface ReportState {
   reports: StoredReport[]
   nextId: number
   contact: HelpDeskContact
+}
+
+/** A file that common/upload stored: whose it is, its size, when (ms). Its name is the key. */
+export interface StoredUpload {
+  uid: number
+  size: number
+  at: number
 }
 
 /** An order of a recharge package or of a membership, paid by Apple in-app purchase or WeChat. */
@@ -495,6 +505,8 @@ export interface WalletState {
 
 /** A sign-in token left unused this long no longer signs anyone in. */
 export const TOKEN_IDLE_MS = 30 * 24 * 3600 * 1000
+/** A token's last use is noted at most this often (a request need not write it each time). */
+export const TOKEN_NOTE_MS = 3600 * 1000
 
 /** Fields of State that belong to the running process, not to its data. */
 export const RUNTIME_FIELDS: ReadonlySet<string> = new Set(['hub'])
@@ -554,6 +566,8 @@ export class State {
   report!: ReportState
   /** The level table: where each level's points begin. */
   levels: LevelRow[] = []
+  /** The files common/upload handed out, by name: only these count as our uploads. */
+  uploads = new Map<string, StoredUpload>()
   /** Payments: packages, orders, receipts, balance statements. */
   wallet!: WalletState
   hub: SocketHub = { onlineUids: () => [], pushTo: () => {}, closeUser: () => {}, pushRaw: () => {}, refuse: () => {}, dropAll: () => {} }
@@ -609,6 +623,7 @@ export class State {
     const reports = fixtureReports()
     this.report = { reports, nextId: Math.max(0, ...reports.map((r) => r.id)) + 1, contact: fixtureContact() }
     this.levels = fixtureLevels()
+    this.uploads = new Map()
     this.wallet = {
       rechargeOpen: true,
       payPostOpen: true,
@@ -646,7 +661,7 @@ export class State {
       this.dropToken(key)
       return null
     }
-    this.tokenUsedAt.set(key, now)
+    if (!(now - (this.tokenUsedAt.get(key) ?? 0) < TOKEN_NOTE_MS)) this.tokenUsedAt.set(key, now)
     return this.users.get(uid) ?? null
   }
 

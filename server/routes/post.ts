@@ -8,6 +8,7 @@ import type { State, StandInPost } from '../state'
 import { dateTime } from '../time'
 import { MEDIA_PREFIX, serveMedia } from '../media'
 import { mayReadPost, postRowFor, visiblePost, visiblePosts } from '../postRows'
+import { removePost } from '../postStore'
 
 /** A whole number above 0, sent as a number or its decimal text; null otherwise. */
 export function idOf(v: unknown): number | null {
@@ -116,9 +117,7 @@ export function register(api: Api): void {
     if (!p) return NO_POST()
     const circle = ctx.state.circles.find((c) => c.id === p.topicId)
     if (p.uid !== user.uid && circle?.uid !== user.uid) return fail(403, '无权删除该动态')
-    const posts = ctx.state.posts
-    posts.posts = posts.posts.filter((x) => x !== p)
-    for (const k of [...posts.likes]) if (k.endsWith(`:${p.id}`)) posts.likes.delete(k)
+    removePost(ctx.state, p)
     return ok(null)
   })
 

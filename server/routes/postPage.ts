@@ -4,17 +4,21 @@
 // the token's user; one ballot per user and vote, only that vote's options, one option for
 // a single choice, none after the deadline; a reply joins a top-level comment of the same
 // post; a comment picture is one this server handed out; only its author deletes a
-// comment; a reward is a whole number from 1 up to the reader's points, never to oneself.
-import { ok, fail, flat, paged, needLogin, type Api } from '../api'
-import type { State, StandInPost, StandInUser, StoredComment } from '../state'
-import type { Post } from '../../src/api/types/post'
+// comment, and its replies go with it; a reward is a whole number from 1 up to the reader's
+// points, never to oneself, only where rewards are open and never on a video.
+import { ok, fail, flat, pagedOf, needLogin, type Api } from '../api'
+import type { State, StandInPost, StandInUser, StoredComment, StoredReward } from '../state'
+import type { Post, RewardEntry } from '../../src/api/types/post'
 import type { Comment } from '../../src/api/types/comment'
 import { dateTime } from '../time'
 import { idOf } from './post'
 import { canSeePost, mayReadPost, postRowFor, summaryOf, visiblePost } from '../postRows'
 import { circleRow } from './circles'
-import { isUploadedPicture } from './im'
+import { addComment, addThumb, hasThumb, listedComment, removeComments, removeThumb, repliesOf, thumbCount, topComments } from '../postStore'
+import { RateLimit } from '../rateLimit'
+import { isUploadedPicture } from '../uploads'
 import { settleLevels } from './levels'
+import { DELETED_ACCOUNT, isDeleted } from './account'
 
 /** The key the server scrambles video addresses with; the app holds the same setting. */
 const SCRAMBLE_KEY = process.env.VITE_DECRYPT_KEY || 'OruvaneDevMediaKeyXyz'
@@ -35,10 +39,17 @@ const findPost = (state: State, id: unknown, viewer: StandInUser | null) => visi
 
 /** A listed comment on a post that `viewer` may see. */
 function findComment(state: State, id: unknown, viewer: StandInUser | null): StoredComment | undefined {
-  const n = idOf(id)
-  const c = n === null ? undefined : state.postPage.comments.find((x) => x.id === n && x.status === 0)
+  const c = listedComment(state.postPage, idOf(id))
   return c && findPost(state, c.postId, viewer) ? c : undefined
 }
+
+/** Longest comment, in characters. */
+export const MAX_COMMENT = 1000
+/** Comments one user may write in a minute. */
+export const COMMENTS_PER_MINUTE = 20
+/** Comments a page of comment/list, and replies each of its rows, carry. */
+const COMMENT_PAGE = 20
+const FIRST_REPLIES = 2
 
 /** The post as its page shows it to `viewer`. */
 function detailOf(state: State, p: StandInPost, viewer: StandInUser | null): Post {
@@ -53,7 +64,7 @@ function detailOf(state: State, p: StandInPost, viewer: StandInUser | null): Pos
     isVoteResult: ballot ? 1 : 0,
     myVoteResult: ballot ? JSON.stringify(ballot) : '',
     rewardBtn: p.rewardBtn ?? '0',
-    rewardUserList: rewards.map((r) => ({ ...r })),
+    rewardUserList: rewards.map((r) => rewardOf(state, r)),
     rewardUserCount: rewards.length,
     topicInfo: {
       coverImage: circle?.coverImage ?? '',
@@ -84,12 +95,17 @@ function commentOf(state: State, c: StoredComment, viewer: StandInUser | null): 
     content: c.content,
     img: c.img,
     createTime: c.createTime,
-    thumbs: [...state.postPage.thumbs].filter((k) => k.endsWith(`:${c.id}`)).length,
-    isThumbs: !!viewer && state.postPage.thumbs.has(pairKey(viewer.uid, c.id)),
+    thumbs: thumbCount(state.postPage, c.id),
+    isThumbs: !!viewer && hasThumb(state.postPage, viewer.uid, c.id),
   }
 }
 
-const repliesOf = (state: State, c: StoredComment) => state.postPage.comments.filter((r) => r.pid === c.id && r.status === 0)
+/** A reward as the post page shows it: the rewarder as they are now (a renamed or deleted account shows so). */
+function rewardOf(state: State, r: StoredReward): RewardEntry {
+  const { uid, ...entry } = r
+  const giver = uid === undefined ? undefined : state.users.get(uid)
+  return giver ? { ...entry, avatar: giver.avatar, username: giver.username } : entry
+}
 
 /** The number a whole-number field holds, or null. */
 function wholeText(v: unknown): number | null {
@@ -98,6 +114,10 @@ function wholeText(v: unknown): number | null {
 }
 
 export function register(api: Api): void {
+  const commentRate = new RateLimit(COMMENTS_PER_MINUTE, 60 * 1000)
+  api.onReset(() => commentRate.clear())
+  api.onSweep((_state, now) => commentRate.sweep(now))
+
   api.get('post/detail', (ctx) => {
     const p = findPost(ctx.state, ctx.query.id, ctx.user)
     if (!p) return NO_POST()
@@ -138,25 +158,31 @@ export function register(api: Api): void {
     if (!p) return NO_POST()
     const page = idOf(ctx.query.page ?? 1)
     if (page === null) return fail(400, '参数错误')
-    const tops = ctx.state.postPage.comments.filter((c) => c.postId === p.id && c.pid === 0 && c.status === 0).reverse()
-    const rows = tops.map((c) => {
-      const replies = repliesOf(ctx.state, c)
-      return {
-        ...commentOf(ctx.state, c, ctx.user),
-        children: replies.slice(0, 2).map((r) => commentOf(ctx.state, r, ctx.user)),
-        childrenCount: replies.length,
-        showBtn: replies.length > 2,
+    const data = ctx.state.postPage
+    // oldest first as kept, newest first as listed: only the rows of the page asked for are made
+    const tops = topComments(data, p.id)
+    return pagedOf(tops.length, page, COMMENT_PAGE, (from, to) => {
+      const rows = []
+      for (let i = tops.length - 1 - from; i > tops.length - 1 - to; i--) {
+        const c = tops[i]
+        const replies = repliesOf(data, c.id)
+        rows.push({
+          ...commentOf(ctx.state, c, ctx.user),
+          children: replies.slice(0, FIRST_REPLIES).map((r) => commentOf(ctx.state, r, ctx.user)),
+          childrenCount: replies.length,
+          showBtn: replies.length > FIRST_REPLIES,
+        })
       }
+      return rows
     })
-    return paged(rows, page, 20)
   })
 
   api.get('comment/remainComment', (ctx) => {
     const c = findComment(ctx.state, ctx.query.id, ctx.user)
     if (!c || c.pid !== 0) return NO_COMMENT()
     return ok(
-      repliesOf(ctx.state, c)
-        .slice(2)
+      repliesOf(ctx.state.postPage, c.id)
+        .slice(FIRST_REPLIES)
         .map((r) => commentOf(ctx.state, r, ctx.user)),
     )
   })
@@ -166,9 +192,7 @@ export function register(api: Api): void {
     if (!user) return needLogin()
     const c = findComment(ctx.state, ctx.body?.id, user)
     if (!c) return NO_COMMENT()
-    const thumbs = ctx.state.postPage.thumbs
-    if (thumbs.has(pairKey(user.uid, c.id))) return fail(400, '您已经点过赞了')
-    thumbs.add(pairKey(user.uid, c.id))
+    if (!addThumb(ctx.state.postPage, user.uid, c.id)) return fail(400, '您已经点过赞了')
     return ok(null)
   })
 
@@ -177,7 +201,7 @@ export function register(api: Api): void {
     if (!user) return needLogin()
     const c = findComment(ctx.state, ctx.body?.id, user)
     if (!c) return NO_COMMENT()
-    if (!ctx.state.postPage.thumbs.delete(pairKey(user.uid, c.id))) return fail(400, '您还没有点赞')
+    if (!removeThumb(ctx.state.postPage, user.uid, c.id)) return fail(400, '您还没有点赞')
     return ok(null)
   })
 
@@ -187,10 +211,10 @@ export function register(api: Api): void {
     const c = findComment(ctx.state, ctx.body?.id, user)
     if (!c) return NO_COMMENT()
     if (c.uid !== user.uid) return fail(403, '只能删除自己的评论')
-    const page = ctx.state.postPage
-    page.comments = page.comments.filter((x) => x !== c && x.pid !== c.id)
+    // the replies under it go with it, and the post's count loses them all
+    const removed = removeComments(ctx.state.postPage, (x) => x === c).get(c.postId) ?? 0
     const p = findPost(ctx.state, c.postId, user)
-    if (p) p.commentCount = Math.max(0, (p.commentCount ?? 0) - 1)
+    if (p) p.commentCount = Math.max(0, (p.commentCount ?? 0) - removed)
     return ok(null)
   })
 
@@ -202,9 +226,9 @@ export function register(api: Api): void {
     if (!p) return NO_POST()
     const content = typeof b.content === 'string' ? b.content : ''
     if (content === '') return fail(400, '评论不能为空')
-    if (content.length > 1000) return fail(400, '评论太长了')
+    if ([...content].length > MAX_COMMENT) return fail(400, `评论最多${MAX_COMMENT}个字`)
     const img = typeof b.commentImg === 'string' ? b.commentImg : ''
-    if (img !== '' && !isUploadedPicture(img, ctx.origin)) return fail(400, '图片地址无效')
+    if (img !== '' && !isUploadedPicture(ctx, img)) return fail(400, '图片地址无效')
     let pid = 0
     let toUid = 0
     if (b.pid !== 0 && b.pid !== '0' && b.pid !== undefined && b.pid !== '') {
@@ -214,10 +238,11 @@ export function register(api: Api): void {
       const to = idOf(b.toUid)
       toUid = to !== null && ctx.state.users.has(to) ? to : top.uid
     }
+    if (!commentRate.take(user.uid, ctx.state.now())) return fail(429, '评论过于频繁，请稍后再试')
     const page = ctx.state.postPage
     const held = page.holdNext
     page.holdNext = false
-    page.comments.push({ id: page.nextCommentId++, postId: p.id, pid, uid: user.uid, toUid, content, img, createTime: dateTime(), status: held ? 1 : 0 })
+    addComment(page, { id: page.nextCommentId++, postId: p.id, pid, uid: user.uid, toUid, content, img, createTime: dateTime(), status: held ? 1 : 0 })
     if (!held) p.commentCount = (p.commentCount ?? 0) + 1
     return ok(held ? 1 : 0)
   })
@@ -228,16 +253,19 @@ export function register(api: Api): void {
     const p = findPost(ctx.state, ctx.body?.postId, user)
     if (!p) return NO_POST()
     if (p.uid === user.uid) return fail(400, '不能给自己的帖子打赏')
+    // the page offers rewards only where they are open and never on a video
+    if (String(p.rewardBtn) !== '1' || p.type === 2) return fail(400, '该帖子未开放打赏')
     const n = wholeText(ctx.body?.rewardCount)
     if (n === null || n < 1) return fail(400, '打赏积分必须是正整数')
     if (n > user.integral) return fail(400, '积分不足')
     const author = ctx.state.users.get(p.uid)
     if (!author) return NO_POST()
+    if (isDeleted(ctx.state, author.uid)) return fail(404, DELETED_ACCOUNT)
     user.integral -= n
     author.integral += n
     settleLevels(ctx.state.levels, user, author)
     const list = ctx.state.postPage.rewards.get(p.id) ?? []
-    list.unshift({ avatar: user.avatar, username: user.username, addTime: dateTime(), number: n })
+    list.unshift({ uid: user.uid, avatar: user.avatar, username: user.username, addTime: dateTime(), number: n })
     ctx.state.postPage.rewards.set(p.id, list)
     return ok(null)
   })

@@ -119,10 +119,10 @@ function listItem(u: StandInUser, distance: string, online: boolean) {
   }
 }
 
-/** Users another user may meet in the lists: everyone but the viewer. */
+/** Users another user may meet in the lists: everyone but the viewer and the deleted accounts. */
 function others(ctx: Ctx): StandInUser[] {
   const self = ctx.user?.uid
-  return [...ctx.state.users.values()].filter((u) => u.uid !== self)
+  return [...ctx.state.users.values()].filter((u) => u.uid !== self && !ctx.state.account.deleted.has(u.uid))
 }
 
 export function register(api: Api): void {
@@ -189,7 +189,7 @@ export function register(api: Api): void {
 
   api.get('user/getHotUserList', (ctx) => {
     const rows = [...ctx.state.users.values()]
-      .filter((u) => u.status === 0)
+      .filter((u) => u.status === 0 && !ctx.state.account.deleted.has(u.uid))
       .sort((a, b) => b.fans - a.fans || a.uid - b.uid)
       .slice(0, 10)
       .map((u) => ({ uid: u.uid, username: u.username, avatar: u.avatar, vip: u.vip, fans: u.fans, postNum: u.postNum, isFollow: false }))

@@ -18,6 +18,7 @@ import type { AppleOrder, WechatPayParams } from '../../src/api/types/wallet'
 import { centsOf, yuanOf } from '../../src/utils/money'
 import { dateTime, parseDateTime } from '../time'
 import { idOf } from './post'
+import { visiblePost } from '../postRows'
 
 export const WALLET_FAIL = {
   closed: 4100,
@@ -162,6 +163,15 @@ function credit(state: State, order: WalletOrder): void {
   // the paid orders of a user beyond the cap give way, oldest first
   const paid = [...state.wallet.orders.values()].filter((o) => o.uid === user.uid && o.paid)
   for (const o of paid.slice(0, Math.max(0, paid.length - MAX_PAID_PER_USER))) state.wallet.orders.delete(o.orderSn)
+}
+
+/** WeChat's payment notice for a prepay id: credits its order (once); false for a prepay id of no order. */
+export function wechatNotice(state: State, prepayId: unknown): boolean {
+  const id = text(prepayId, 100)
+  const order = id ? [...state.wallet.orders.values()].find((o) => o.road === 'wxpay' && o.prepayId === id) : undefined
+  if (!order) return false
+  credit(state, order)
+  return true
 }
 
 function rechargeOrder(ctx: Ctx, road: 'apple' | 'wxpay'): WalletOrder | ReturnType<typeof fail> {
@@ -313,9 +323,9 @@ export function register(api: Api): void {
     if (!user) return needLogin()
     if (!ctx.state.wallet.payPostOpen) return CLOSED()
     const id = idOf(ctx.body?.postId)
-    const p = ctx.state.posts.posts.find((x) => x.id === id)
     // a post under review or taken down is not for sale to anyone but its author
-    if (!p || (p.status !== 0 && p.uid !== user.uid)) return fail(WALLET_FAIL.noPost, '动态不存在或已删除')
+    const p = visiblePost(ctx.state, id, user)
+    if (!p) return fail(WALLET_FAIL.noPost, '动态不存在或已删除')
     if (p.cut === 0) return fail(WALLET_FAIL.freePost, '该动态无需付费')
     const key = `${user.uid}:${p.id}`
     if (p.uid === user.uid || ctx.state.posts.bought.has(key)) return ok(null)
@@ -354,14 +364,8 @@ export function register(api: Api): void {
     return ok(receipt)
   })
 
-  // test control: WeChat's payment notice for a prepay id {prepayid}; a second one credits nothing
-  api.test('wallet/wxNotify', (ctx) => {
-    const prepayId = text(ctx.body?.prepayid, 100)
-    const order = prepayId ? [...ctx.state.wallet.orders.values()].find((o) => o.road === 'wxpay' && o.prepayId === prepayId) : undefined
-    if (!order) return fail(404, 'no such prepay id')
-    credit(ctx.state, order)
-    return ok(true)
-  })
+  // test control: WeChat's payment notice for a prepay id {prepayid}
+  api.test('wallet/wxNotify', (ctx) => (wechatNotice(ctx.state, ctx.body?.prepayid) ? ok(true) : fail(404, 'no such prepay id')))
 
   // test control: a user's balance statement {uid}, newest first
   api.test('wallet/statement', (ctx) => ok(statementOf(ctx.state, idOf(ctx.body?.uid) ?? 0)))

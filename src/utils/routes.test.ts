@@ -37,6 +37,10 @@ describe('routes', () => {
     [routes.reportDetail('3&x'), '/pages/report/detail?id=3%26x'],
     [routes.discussList(3), '/pages/discuss/list?topicId=3'],
     [routes.discussAdd('3&x'), '/pages/discuss/add?topicId=3%26x'],
+    [routes.videoDetail(8), '/pages/post/video-detail?id=8'],
+    [routes.pay('paidpost'), '/pages/pay/pay?from=paidpost'],
+    [routes.pay(), '/pages/pay/pay'],
+    [routes.protocol('app_vip_recharge_context', true), '/pages/user/protocol?showTtile=1&type=app_vip_recharge_context'],
   ])('%s is %s', (built, expected) => {
     expect(built).toBe(expected)
   })

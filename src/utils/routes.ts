@@ -77,4 +77,8 @@ export const routes = {
   topicAdd: () => '/pages/topic/add/add',
   /** One of the signed-in user's reports. */
   reportDetail: (id: Id) => withQuery('/pages/report/detail', { id }),
+  /** The wallet, which a WeChat recharge and the payment result open. */
+  wallet: () => '/subpages/content1/account/account',
+  /** The recharge page; "paidpost" brings the user back to the paid post after a WeChat payment. */
+  pay: (from?: 'paidpost') => withQuery('/pages/pay/pay', { from }),
 }

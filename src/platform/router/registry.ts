@@ -50,7 +50,7 @@ if (import.meta.env.VITE_SCRIPTED_PROVIDERS === '1') {
   registerPage('e2e/choosers', host['/src/e2e-host/choosers.vue'], { path: 'e2e/choosers', title: '发布' })
   const stubbed = [
     'pages/post/detail',
-    'pages/post/confirm',
+    'pages/post/video-detail',
     'subpages/content/article/article',
     'pages/report/report',
     'pages/user/home',
@@ -59,6 +59,7 @@ if (import.meta.env.VITE_SCRIPTED_PROVIDERS === '1') {
     'pages/sign/sign',
     'pages/topic/add/add',
     'pages/post/add',
+    'subpages/content1/account/account',
   ]
   for (const path of stubbed) if (!findRoute(path)) registerPage(path, host['/src/e2e-host/route-stub.vue'])
 }
