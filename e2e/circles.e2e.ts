@@ -168,7 +168,13 @@ test.describe('circle chooser', () => {
     await onScreen(page).getByText('再开一页').click()
     await expect(onScreen(page).locator('.e2e-choosers__depth')).toHaveText('2')
     await onScreen(page).getByText('选择圈子').click()
-    await cards(page).first().dblclick()
+    // two taps before the chooser can leave the screen
+    await cards(page)
+      .first()
+      .evaluate((el: HTMLElement) => {
+        el.click()
+        el.click()
+      })
     await expect(onScreen(page).locator('.e2e-choosers__depth')).toHaveText('2')
     await expect(heard(page)).toHaveCount(1)
     await expect(heard(page).first().locator('.e2e-choosers__name')).toHaveText('chooseTopicForPost')
