@@ -27,7 +27,21 @@ export type {
 } from '@/api/types/notice'
 export type { NavigationItem } from '@/api/types/navigation'
 export type { AuthReport, ProfileEdit, ThreeVerifyData, ThreeVerifyResult, WxLoginSettings, WxPhoneBinding, WxSessionKey } from '@/api/types/profile'
-export type { PaidPostInfo, Post, PostStatus, PostTopicInfo, PostType, RewardEntry, UserSummary, VoteInfo, VoteOption, VoteType } from '@/api/types/post'
+export type {
+  PaidPostInfo,
+  Post,
+  PostForm,
+  PostStatus,
+  PostTopicInfo,
+  PostType,
+  RewardEntry,
+  UserSummary,
+  VideoRow,
+  VoteForm,
+  VoteInfo,
+  VoteOption,
+  VoteType,
+} from '@/api/types/post'
 export type { AboutUs, PrivacySettings, TeenModeChange } from '@/api/types/settings'
 export type { AdSettings, Comment, CommentDraft } from '@/api/types/comment'
 export type { HelpDeskContact, Report, ReportCategory, ReportDraft, ReportRow, ReportStatus } from '@/api/types/report'

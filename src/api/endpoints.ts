@@ -11,7 +11,7 @@ import type { ChatHistoryResult, Friend } from './types/chat'
 import type { FriendApplication, InteractionNotice, NoticeListResult, SystemNotice, UnreadCounts } from './types/notice'
 import type { NavigationItem } from './types/navigation'
 import type { AuthAttempt, AuthReport, ProfileEdit, WebAddress, WxLoginSettings, WxPhoneBinding, WxSessionKey } from './types/profile'
-import type { PaidPostInfo, Post } from './types/post'
+import type { PaidPostInfo, Post, PostForm, VideoRow, VoteForm } from './types/post'
 import type { AboutUs, PrivacySettings, TeenModeChange } from './types/settings'
 import type { AdSettings, Comment, CommentDraft } from './types/comment'
 import type { Circle, CircleCategory, CircleKeywordRow, DiscussionTopic } from './types/topic'
@@ -157,6 +157,14 @@ export interface Endpoints {
   'POST user/systemInfoList': Enveloped<{ page: number }, SystemNotice[]>
   'POST message/updateSystemStatus': Enveloped<NoBody, null>
   'POST message/delSystemMsg': Enveloped<NoBody, null>
+
+  // publishing: the paid-post switch (`isOpen` 1 offers paid posts), a post or a vote (the
+  // new post's id), and the video area's list
+  'GET system/checkPayPostBtn': Flat<NoBody, { isOpen: number }>
+  'POST post/addPost': Enveloped<PostForm, Id>
+  'POST post/voteAdd': Enveloped<VoteForm, Id>
+  /** `order` 0 by likes ("热门"), 1 newest first ("最新"); `postId` the video it starts from, or 0. */
+  'POST post/videoList': Enveloped<{ page: number; order: number; postId: Id }, PagedResult<VideoRow>>
 
   // files
   'POST common/upload': Enveloped<UploadForm, string>
@@ -343,6 +351,10 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'POST comment/del': 'result',
   'POST post/addComment': 'result',
   'POST bill/reward': 'result',
+  'GET system/checkPayPostBtn': 'flat',
+  'POST post/addPost': 'result',
+  'POST post/voteAdd': 'result',
+  'POST post/videoList': 'result',
   'POST common/upload': 'result',
   'GET im/file/download': 'file',
 

@@ -50,7 +50,6 @@ if (import.meta.env.VITE_SCRIPTED_PROVIDERS === '1') {
   registerPage('e2e/choosers', host['/src/e2e-host/choosers.vue'], { path: 'e2e/choosers', title: '发布' })
   const stubbed = [
     'pages/post/detail',
-    'pages/post/video-detail',
     'subpages/content/article/article',
     'pages/report/report',
     'pages/user/home',
