@@ -93,8 +93,13 @@ function topicRow(state: State, t: StoredDiscussion) {
   }
 }
 
-/** Newest first. */
-const newestFirst = (topics: StoredDiscussion[]) => [...topics].sort((a, b) => b.id - a.id)
+/** One page of topics as the lists send them, newest first. */
+const topicPage = (state: State, topics: StoredDiscussion[], page: number) =>
+  paged(
+    [...topics].sort((a, b) => b.id - a.id).map((t) => topicRow(state, t)),
+    page,
+    TOPICS_PAGE,
+  )
 
 type Visible = { topic: StoredDiscussion; circle: StandInCircle; refusal?: undefined } | { refusal: AnyReply }
 
@@ -179,8 +184,11 @@ export function register(api: Api): void {
     const circle = findCircle(ctx.state, ctx.body?.topicId)
     if (!circle) return NO_CIRCLE()
     if (!maySeeInside(circle, ctx.user)) return PRIVATE()
-    const rows = newestFirst(ctx.state.discussions.topics.filter((d) => d.topicId === circle.id)).map((t) => topicRow(ctx.state, t))
-    return paged(rows, page, TOPICS_PAGE)
+    return topicPage(
+      ctx.state,
+      ctx.state.discussions.topics.filter((d) => d.topicId === circle.id),
+      page,
+    )
   })
 
   api.post('discuss/myDis', (ctx) => {
@@ -189,8 +197,11 @@ export function register(api: Api): void {
     checkFields(ctx.body, { page: 'numeric' })
     const page = pageOf(ctx.body?.page)
     if (page === null) return BAD_PAGE()
-    const rows = newestFirst(ctx.state.discussions.topics.filter((d) => d.uid === user.uid)).map((t) => topicRow(ctx.state, t))
-    return paged(rows, page, TOPICS_PAGE)
+    return topicPage(
+      ctx.state,
+      ctx.state.discussions.topics.filter((d) => d.uid === user.uid),
+      page,
+    )
   })
 
   api.post('discuss/del', (ctx) => {
