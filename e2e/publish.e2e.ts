@@ -87,6 +87,23 @@ test.describe('a picture post', () => {
   })
 })
 
+test('a picture whose upload fails says so, and the post goes out with the others', async ({ page, standIn }) => {
+  await standIn.control('next', { path: 'common/upload', status: 502, raw: '<html>502 Bad Gateway</html>' })
+  await signedIn(page, standIn, '/pages/post/add?type=1&topicId=1')
+  await field(page, 'post-add__title').fill('两张图')
+  await field(page, 'post-add__content').fill('一张没传上')
+  await shown(page)
+    .locator('.post-add__pictures input[type="file"]')
+    .setInputFiles([picture('a.png'), picture('b.png')])
+  await expect(toast(page, '图片上传失败，请重试')).toBeVisible()
+  await expect(shown(page).locator('.van-uploader__preview')).toHaveCount(2)
+  await expect(shown(page).locator('.van-uploader__mask')).toHaveCount(1)
+  await expect(shown(page).locator('.van-uploader__mask')).toContainText('上传失败')
+  await shown(page).locator('.post-add__publish').click()
+  await expect(shown(page).locator('.post-detail__title')).toHaveText('两张图')
+  await expect(shown(page).locator('.image-mosaic img')).toHaveCount(1)
+})
+
 test.describe('drafts', () => {
   test('"保留" keeps the title, the text and the pictures for the next opening; after "不保留" it opens empty', async ({ page, standIn }) => {
     await signedIn(page, standIn, '/pages/post/add?type=1')
