@@ -5,7 +5,7 @@
 // only the circle's owner pins, and a paid post counts as bought only for its buyers and its
 // author. A publication is the token's user's, into a circle they joined, with bounded texts,
 // media this server handed out, a price only while paid posts are open, and a rate per user.
-import { ok, fail, paged, needLogin, checkFields, type Api, type AnyReply, type Ctx, type Reply } from '../api'
+import { ok, fail, pagedOf, needLogin, checkFields, type Api, type AnyReply, type Ctx, type Reply } from '../api'
 import type { ApiReply } from '../../src/api/types/core'
 import type { State, StandInPost, StandInUser } from '../state'
 import { dateTime } from '../time'
@@ -277,11 +277,8 @@ export function register(api: Api): void {
     const limit = wholeOf(q.limit, 20)
     if (type === null || type > 4 || filter === null || page === null || page < 1 || limit === null || limit < 1) return fail(400, '参数错误')
     const rows = visiblePosts(ctx.state, ctx.user).filter((p) => type === 0 || p.type === type)
-    return paged(
-      rows.map((p) => postRowFor(ctx.state, p, ctx.user)),
-      page,
-      limit,
-    )
+    // only the page asked for is drawn up
+    return pagedOf(rows.length, page, limit, (from, to) => rows.slice(from, to).map((p) => postRowFor(ctx.state, p, ctx.user)))
   })
 
   api.post('post/getVipPostInfo', (ctx) => {

@@ -48,7 +48,6 @@ if (import.meta.env.VITE_SCRIPTED_PROVIDERS === '1') {
   registerPage('e2e/posts', host['/src/e2e-host/posts.vue'], { path: 'e2e/posts', title: '动态列表' })
   const stubbed = [
     'pages/post/detail',
-    'pages/post/video-detail',
     'subpages/content/article/article',
     'pages/report/report',
     'pages/user/home',
