@@ -66,7 +66,7 @@ test('the shipped build holds neither the host page nor the stand-in pages', () 
       .filter((f) => f.endsWith('.js'))
       .map((f) => readFileSync(join(dir, 'assets', f), 'utf8'))
       .join('\n')
-  for (const mark of ['e2e-posts', 'e2e-stub']) {
+  for (const mark of ['e2e-posts', 'e2e-choosers', 'e2e-stub']) {
     expect(text('dist')).not.toContain(mark)
     expect(text('.tmp/dist-scripted')).toContain(mark)
   }

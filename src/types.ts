@@ -4,7 +4,16 @@
 export type { ApiReply, Id, PagedResult, Switch } from '@/api/types/core'
 export type { AgreementPath, BasicSettings, LoginSettings, PopNotice, VersionInfo } from '@/api/types/system'
 export type { FollowState, GenderText, SignedIn, User, UserListItem, UserMenuItem } from '@/api/types/user'
-export type { Circle } from '@/api/types/topic'
+export type {
+  ApplicationStatus,
+  Circle,
+  CircleCategory,
+  CircleJoinResult,
+  CircleKeywordRow,
+  CircleMember,
+  DiscussionTopic,
+  JoinApplication,
+} from '@/api/types/topic'
 export type { ChatHistoryResult, ChatMessage, ChatMessageType, Friend } from '@/api/types/chat'
 export type {
   FriendApplication,

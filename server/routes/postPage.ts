@@ -14,6 +14,7 @@ import type { Comment } from '../../src/api/types/comment'
 import { dateTime } from '../time'
 import { idOf } from './post'
 import { canSeePost, mayReadPost, postRowFor, summaryOf, visiblePost } from '../postRows'
+import { circleRow } from './circles'
 import { addComment, addThumb, hasThumb, listedComment, removeComments, removeThumb, repliesOf, thumbCount, topComments } from '../postStore'
 import { RateLimit } from '../rateLimit'
 import { isUploadedPicture } from '../uploads'
@@ -55,7 +56,7 @@ const FIRST_REPLIES = 2
 function detailOf(state: State, p: StandInPost, viewer: StandInUser | null): Post {
   const row = postRowFor(state, p, viewer)
   const circle = state.circles.find((c) => c.id === p.topicId)
-  const circlePosts = state.posts.posts.filter((x) => x.topicId === p.topicId).length
+  const counts = circle ? circleRow(state, circle) : null
   const rewards = state.postPage.rewards.get(p.id) ?? []
   const ballot = viewer && p.voteInfo ? state.postPage.ballots.get(pairKey(viewer.uid, Number(p.voteInfo.id))) : undefined
   const out: Post = {
@@ -66,8 +67,13 @@ function detailOf(state: State, p: StandInPost, viewer: StandInUser | null): Pos
     rewardBtn: p.rewardBtn ?? '0',
     rewardUserList: rewards.map((r) => rewardOf(state, r)),
     rewardUserCount: rewards.length,
-    topicInfo: { coverImage: circle?.coverImage ?? '', topicName: circle?.topicName ?? '', userCount: 100 + ((p.topicId * 37) % 900), postCount: circlePosts },
-    discussName: p.discussTitle ?? '',
+    topicInfo: {
+      coverImage: circle?.coverImage ?? '',
+      topicName: circle?.topicName ?? '',
+      userCount: counts?.userCount ?? 0,
+      postCount: counts?.postCount ?? 0,
+    },
+    discussName: row.discussTitle ?? '',
     showType: p.showType ?? '0',
     voteInfo: row.voteInfo ?? null,
   }
