@@ -229,7 +229,13 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const host = req.headers.host ?? '127.0.0.1'
-    const url = new URL(req.url ?? '/', `http://${host}`)
+    let url: URL
+    try {
+      url = new URL(req.url ?? '/', `http://${host}`)
+    } catch {
+      // a Host header that names no host, or an address that is none
+      return send(res, 400, 'bad request', 'text/plain; charset=utf-8')
+    }
     const origin = `http://${host}`
     const method = (req.method ?? 'GET').toUpperCase()
     // the JSON API and the server functions (/cloud/<name>) share the handling below
