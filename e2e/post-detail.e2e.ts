@@ -153,6 +153,27 @@ test.describe('comments', () => {
     await expect(shown(page).locator('.comment', { hasText: '带图评论' }).locator('img.comment__img')).toBeVisible()
   })
 
+  test('a picture added to a reply keeps the reply target', async ({ page, standIn }) => {
+    const sent = bodies(page, 'post/addComment')
+    await signedIn(page, standIn, 64)
+    const target = comment(page, 44)
+    const name = (await target.locator('.comment__name').first().textContent())!
+    await target.locator('.comment__time').first().click()
+    const input = shown(page).locator('.composer__input')
+    await input.click()
+    await expect(input).toHaveAttribute('placeholder', '回复：' + name)
+    const chooser = page.waitForEvent('filechooser')
+    await shown(page).locator('.composer__pic').click()
+    await dialog(page).getByRole('button', { name: '同意' }).click()
+    await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
+    await expect(shown(page).locator('.composer__thumb img')).toBeVisible()
+    await expect(input).toHaveAttribute('placeholder', '回复：' + name)
+    await input.fill('配图回复')
+    await shown(page).locator('.composer__send').click()
+    await expect(toast(page, '评论成功')).toBeVisible()
+    expect(sent).toEqual([expect.objectContaining({ pid: 44, content: '配图回复', commentImg: expect.stringContaining('/') })])
+  })
+
   test('a held comment shows the review notice and the count stays', async ({ page, standIn }) => {
     await signedIn(page, standIn, 64)
     await expect(heading(page)).toHaveText('评论（55）')
@@ -173,6 +194,26 @@ test.describe('comments', () => {
     await expect(toast(page, '删除成功')).toBeVisible()
     await expect(heading(page)).toHaveText('评论（54）')
     await expect(comment(page, 42)).toHaveCount(0)
+  })
+
+  test('a comment deleted on page 1 leaves no other unshown: paging to the end shows every stored comment once', async ({ page, standIn }) => {
+    await signedIn(page, standIn, 64)
+    await comment(page, 42).locator('.comment__content').click({ button: 'right' })
+    await page.locator('.van-action-sheet__item:visible', { hasText: '删除' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(comment(page, 42)).toHaveCount(0)
+    const rows = shown(page).locator('.comment')
+    await expect(async () => {
+      await rows.last().scrollIntoViewIfNeeded()
+      await page.mouse.move(195, 400)
+      await page.mouse.wheel(0, 6000)
+      await expect(shown(page).getByText('· 已经到底啦 ·')).toBeVisible({ timeout: 800 })
+    }).toPass({ timeout: 20000 })
+    const ids = await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-comment-id'))))
+    const stored = (await standIn.control('comments/of', { postId: 64 })).result as Array<{ id: number; pid: number }>
+    const tops = stored.filter((c) => c.pid === 0).map((c) => c.id)
+    expect(tops).toHaveLength(44)
+    expect(ids).toEqual(tops.reverse())
   })
 
   test('"复制" on another\'s comment puts the plain text on the clipboard', async ({ page, context, standIn }) => {

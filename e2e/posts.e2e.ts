@@ -251,6 +251,25 @@ test.describe('the post action sheet', () => {
     expect(await stored(standIn, mine.id)).toBeNull()
   })
 
+  test('a post deleted on page 1 leaves no other unshown: paging to the end shows every stored post once', async ({ page, standIn }) => {
+    const victim = fixtures()[5]
+    await signIn(page, standIn, Number(victim.uid))
+    await host(page)
+    const card = cardOf(page, victim.id)
+    await openSheet(page, card)
+    await choose(page, '删除')
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await expect(card).toHaveCount(0)
+    const cards = shown(page).locator('.post-card')
+    await scrollToEnd(page, cards)
+    const ids = await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post-id'))))
+    expect(ids).toEqual(
+      fixtures()
+        .map((p) => p.id)
+        .filter((id) => id !== victim.id),
+    )
+  })
+
   test('"举报" opens the report page with the post and its author; on an own post it says "不能举报自己" and goes back', async ({ page, standIn }) => {
     await signIn(page, standIn, 1)
     const [mine] = fixtures().filter((p) => p.uid === 1)

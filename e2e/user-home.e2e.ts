@@ -4,6 +4,10 @@ import { fixtureUsers } from '../server/fixtures/users'
 import { MANY_FANS_UID, MANY_POSTS_UID, MANY_POSTS_HIDDEN } from '../server/fixtures/posts'
 import { HIDES_LISTS_UID, HIDES_POSTS_UID, STATUS_UIDS } from '../server/fixtures/users'
 
+// the build for the browser tests, which logs every toast shown (the friend application's
+// "发送成功" must show once)
+test.use({ standInDist: '.tmp/dist-scripted' })
+
 const users = fixtureUsers()
 const nameOf = (uid: number) => users[uid - 1].username
 const shown = (page: Page) => page.locator('.page-frame:visible')
@@ -21,6 +25,20 @@ function countRequests(page: Page, path: string): number[] {
     pages.push(r.method() === 'GET' ? Number(new URL(r.url()).searchParams.get('page')) : r.postDataJSON().page)
   })
   return pages
+}
+
+/** How often the toast `text` has been shown on this page. */
+const toastsShown = (page: Page, text: string): Promise<number> =>
+  page.evaluate((t) => ((window as any).__oruvaneToasts ?? []).filter((x: string) => x === t).length, text)
+
+/** Settles once `count` requests to `path` have finished and the page has drawn what their replies changed. */
+function requestsFinished(page: Page, path: string, count: number): Promise<void> {
+  let seen = 0
+  return new Promise<void>((resolve) => {
+    page.on('requestfinished', (r) => {
+      if (r.url().includes(`/app/${path}`) && ++seen === count) resolve()
+    })
+  }).then(() => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())))))
 }
 
 async function noticesOf(page: Page, standIn: StandInHandle, uid: number): Promise<any[]> {
@@ -146,9 +164,13 @@ test('a friend application reaches the other phone once, also when the socket wr
       .locator('input')
       .nth(1)
       .fill('你好,我是' + me.username)
+    const firstSent = requestsFinished(pa, 'friend/applyFriend', 1)
     await dialog.getByRole('button', { name: '提交' }).click()
-    await expect(toast(pa, '发送成功')).toHaveCount(1)
+    await expect(toast(pa, '发送成功')).toBeVisible()
     await expect(dialog).toBeHidden()
+    // the HTTP request and the socket write both succeed: the toast shows once
+    await firstSent
+    expect(await toastsShown(pa, '发送成功')).toBe(1)
     await expect(pb.getByText('好友申请')).toHaveCount(1)
     expect((await noticesOf(pb, standIn, 21)).filter((n) => n.senderId === 20)).toHaveLength(1)
 
@@ -158,9 +180,12 @@ test('a friend application reaches the other phone once, also when the socket wr
     try {
       await standIn.control('realtime/close', { uid: 20 })
       await shown(pa).getByRole('button', { name: '加好友' }).click()
+      // the request now, and again after the pause
+      const bothSent = requestsFinished(pa, 'friend/applyFriend', 2)
       await pa.locator('.user-home__dialog').getByRole('button', { name: '提交' }).click()
-      await expect(toast(pa, '发送成功')).toHaveCount(1)
-      await pa.waitForTimeout(1500)
+      await expect(toast(pa, '发送成功')).toBeVisible()
+      await bothSent
+      expect(await toastsShown(pa, '发送成功')).toBe(2)
       expect((await noticesOf(pb, standIn, 22)).filter((n) => n.senderId === 20)).toHaveLength(1)
     } finally {
       await standIn.control('realtime/refuse', { on: false })

@@ -409,6 +409,13 @@ export interface ReportState {
   contact: HelpDeskContact
 }
 
+/** A file that common/upload stored: whose it is, its size, when (ms). Its name is the key. */
+export interface StoredUpload {
+  uid: number
+  size: number
+  at: number
+}
+
 /** An order of a recharge package or of a membership, paid by Apple in-app purchase or WeChat. */
 export interface WalletOrder {
   orderSn: string
@@ -473,6 +480,8 @@ export interface WalletState {
 
 /** A sign-in token left unused this long no longer signs anyone in. */
 export const TOKEN_IDLE_MS = 30 * 24 * 3600 * 1000
+/** A token's last use is noted at most this often (a request need not write it each time). */
+export const TOKEN_NOTE_MS = 3600 * 1000
 
 /** Fields of State that belong to the running process, not to its data. */
 export const RUNTIME_FIELDS: ReadonlySet<string> = new Set(['hub'])
@@ -528,6 +537,8 @@ export class State {
   report!: ReportState
   /** The level table: where each level's points begin. */
   levels: LevelRow[] = []
+  /** The files common/upload handed out, by name: only these count as our uploads. */
+  uploads = new Map<string, StoredUpload>()
   /** Payments: packages, orders, receipts, balance statements. */
   wallet!: WalletState
   hub: SocketHub = { onlineUids: () => [], pushTo: () => {}, closeUser: () => {}, pushRaw: () => {}, refuse: () => {}, dropAll: () => {} }
@@ -581,6 +592,7 @@ export class State {
     const reports = fixtureReports()
     this.report = { reports, nextId: Math.max(0, ...reports.map((r) => r.id)) + 1, contact: fixtureContact() }
     this.levels = fixtureLevels()
+    this.uploads = new Map()
     this.wallet = {
       rechargeOpen: true,
       payPostOpen: true,
@@ -618,7 +630,7 @@ export class State {
       this.dropToken(key)
       return null
     }
-    this.tokenUsedAt.set(key, now)
+    if (!(now - (this.tokenUsedAt.get(key) ?? 0) < TOKEN_NOTE_MS)) this.tokenUsedAt.set(key, now)
     return this.users.get(uid) ?? null
   }
 

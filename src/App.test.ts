@@ -33,17 +33,11 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('launch', () => {
-  it('drops a pending iPhone receipt before the network check, sets the heights, then starts the three requests', async () => {
+  it('sets the heights, then starts the three requests', async () => {
     platform('ios')
-    storage.set('pending_receipt', 'r1')
-    storage.set('pending_order_id', 'o1')
-    const net = vi.spyOn(device, 'getNetworkType').mockImplementation(() => {
-      expect(storage.has('pending_receipt')).toBe(false)
-      return Promise.resolve({ networkType: 'wifi' })
-    })
+    const net = vi.spyOn(device, 'getNetworkType').mockResolvedValue({ networkType: 'wifi' })
     api.get('user/isOpen', 0).get('appversion/version', { update: 0 })
     App.onLaunch()
-    expect(storage.has('pending_order_id')).toBe(false)
     expect(App.globalData).toMatchObject({ statusBarHeight: 20, navigationBarHeight: 55, navHeight: 75 })
     await vi.waitFor(() => expect(App.globalData.isOpen).toBe(0))
     expect(net).toHaveBeenCalled()
@@ -53,11 +47,28 @@ describe('launch', () => {
     App.globalData.isOpen = 1
   })
 
-  it.each(['android', 'web'] as const)('keeps the purchase keys on %s', (p) => {
+  it('sends a receipt kept on an iPhone to the server again and keeps both keys until it is accepted', async () => {
+    platform('ios')
+    vi.spyOn(device, 'getNetworkType').mockResolvedValue({ networkType: 'none' })
+    storage.set('hasLogin', true)
+    storage.set('token', 't')
+    storage.set('pending_receipt', 'r1')
+    storage.set('pending_order_id', 'o1')
+    api.post('apple/verify', failure(4104, '收据校验失败'))
+    App.onLaunch()
+    await vi.waitFor(() => expect(api.sent('POST', 'apple/verify')).toEqual([{ receipt: 'r1', orderId: 'o1' }]))
+    await vi.waitFor(() => expect(ui.showToast).toHaveBeenCalled())
+    expect([storage.get('pending_receipt'), storage.get('pending_order_id')]).toEqual(['r1', 'o1'])
+  })
+
+  it.each(['android', 'web'] as const)('sends no kept receipt and keeps the keys on %s', async (p) => {
     platform(p)
     vi.spyOn(device, 'getNetworkType').mockResolvedValue({ networkType: 'none' })
+    storage.set('hasLogin', true)
     storage.set('pending_receipt', 'r1')
     App.onLaunch()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(api.calls).toEqual([])
     expect(storage.get('pending_receipt')).toBe('r1')
   })
 

@@ -49,10 +49,13 @@ export const App = {
 
   onLaunch(): void {
     const info = device.getSystemInfo()
-    // a purchase that was still waiting for verification is dropped unverified
+    // a paid Apple purchase whose receipt is still kept goes to the server again; its code
+    // comes only when a receipt is kept
     if (info.platform === 'ios' && storage.get('pending_receipt')) {
-      storage.remove('pending_receipt')
-      storage.remove('pending_order_id')
+      import('@/utils/applePay').then(
+        (m) => m.resumePendingPurchase(),
+        (e) => console.warn('未能继续未完成的购买:', e),
+      )
     }
     router.hideTabBar().catch(() => {})
     App.globalData.statusBarHeight = info.statusBarHeight

@@ -89,11 +89,18 @@ describe('comments', () => {
     expect((await call('GET', 'comment/list', { postId: COMMENTED_POST, page: 1 })).result.data[0].content).toBe('好')
   })
 
-  it('only the author deletes a comment, and a top-level one goes with its replies', async () => {
+  it('only the author deletes a comment, and a top-level one goes with its replies, the count lowered by all', async () => {
     const top = t.s.state.postPage.comments.find((c) => c.id === 45)!
+    const post = posts().find((p) => p.id === COMMENTED_POST)!
+    const count = post.commentCount!
     expect((await call('POST', 'comment/del', { id: top.id }, await tokenOf(1))).msg).toBe('只能删除自己的评论')
     expect((await call('POST', 'comment/del', { id: top.id }, await tokenOf(top.uid))).code).toBe(0)
     expect(t.s.state.postPage.comments.some((c) => c.id === 45 || c.pid === 45)).toBe(false)
+    expect(post.commentCount).toBe(count - 6)
+    // a reply alone lowers it by one
+    const reply = t.s.state.postPage.comments.find((c) => c.pid === 44)!
+    expect((await call('POST', 'comment/del', { id: reply.id }, await tokenOf(reply.uid))).code).toBe(0)
+    expect(post.commentCount).toBe(count - 7)
   })
 
   it('a like once per user, taken back once, counted on its row', async () => {
@@ -208,5 +215,20 @@ describe('bill/reward', () => {
     expect((await call('POST', 'bill/reward', { rewardCount: '20', postId }, me)).code).toBe(0)
     expect([t.s.state.users.get(1)!.integral, t.s.state.users.get(author)!.integral]).toEqual([points - 20, before + 20])
     expect((await detail(postId, me)).rewardUserList[0]).toMatchObject({ number: 20, username: t.s.state.users.get(1)!.username })
+  })
+
+  it('refuses a reward where rewards are not open, and on a video', async () => {
+    const me = await tokenOf(1)
+    const [postId] = REWARDED_POSTS[1]
+    const closed = posts().find((p) => p.id === postId)!
+    const video = posts().find((p) => p.type === 2 && p.uid !== 1)!
+    const points = t.s.state.users.get(1)!.integral
+    for (const btn of ['0', '', undefined]) {
+      closed.rewardBtn = btn
+      expect((await call('POST', 'bill/reward', { rewardCount: '5', postId }, me)).msg).toBe('该帖子未开放打赏')
+    }
+    expect(video.rewardBtn).toBe('1')
+    expect((await call('POST', 'bill/reward', { rewardCount: '5', postId: video.id }, me)).msg).toBe('该帖子未开放打赏')
+    expect(t.s.state.users.get(1)!.integral).toBe(points)
   })
 })

@@ -4,7 +4,8 @@
 // the token's user; one ballot per user and vote, only that vote's options, one option for
 // a single choice, none after the deadline; a reply joins a top-level comment of the same
 // post; a comment picture is one this server handed out; only its author deletes a
-// comment; a reward is a whole number from 1 up to the reader's points, never to oneself.
+// comment, and its replies go with it; a reward is a whole number from 1 up to the reader's
+// points, never to oneself, only where rewards are open and never on a video.
 import { ok, fail, flat, pagedOf, needLogin, type Api } from '../api'
 import type { State, StandInPost, StandInUser, StoredComment, StoredReward } from '../state'
 import type { Post, RewardEntry } from '../../src/api/types/post'
@@ -14,7 +15,7 @@ import { idOf } from './post'
 import { canSeePost, mayReadPost, postRowFor, summaryOf, visiblePost } from '../postRows'
 import { addComment, addThumb, hasThumb, listedComment, removeComments, removeThumb, repliesOf, thumbCount, topComments } from '../postStore'
 import { RateLimit } from '../rateLimit'
-import { isUploadedPicture } from './im'
+import { isUploadedPicture } from '../uploads'
 import { settleLevels } from './levels'
 import { DELETED_ACCOUNT, isDeleted } from './account'
 
@@ -221,7 +222,7 @@ export function register(api: Api): void {
     if (content === '') return fail(400, '评论不能为空')
     if ([...content].length > MAX_COMMENT) return fail(400, `评论最多${MAX_COMMENT}个字`)
     const img = typeof b.commentImg === 'string' ? b.commentImg : ''
-    if (img !== '' && !isUploadedPicture(img, ctx.origin)) return fail(400, '图片地址无效')
+    if (img !== '' && !isUploadedPicture(ctx, img)) return fail(400, '图片地址无效')
     let pid = 0
     let toUid = 0
     if (b.pid !== 0 && b.pid !== '0' && b.pid !== undefined && b.pid !== '') {
@@ -246,6 +247,8 @@ export function register(api: Api): void {
     const p = findPost(ctx.state, ctx.body?.postId, user)
     if (!p) return NO_POST()
     if (p.uid === user.uid) return fail(400, '不能给自己的帖子打赏')
+    // the page offers rewards only where they are open and never on a video
+    if (String(p.rewardBtn) !== '1' || p.type === 2) return fail(400, '该帖子未开放打赏')
     const n = wholeText(ctx.body?.rewardCount)
     if (n === null || n < 1) return fail(400, '打赏积分必须是正整数')
     if (n > user.integral) return fail(400, '积分不足')

@@ -7,10 +7,10 @@ import { fileURLToPath } from 'node:url'
 import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import { Resvg } from '@resvg/resvg-js'
-import { fail, needLogin, ok, type Api } from '../api'
+import { fail, needLogin, ok, type Api, type Ctx } from '../api'
 import type { StandInUser } from '../state'
 import { PRESET_TAGS, type WebAddress } from '../../src/api/types/profile'
-import { isUploadedPicture } from './im'
+import { isUploadedPicture } from '../uploads'
 
 const RESOURCE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'resource')
 
@@ -35,7 +35,7 @@ export const QR_TICKETS_PER_USER = 3
 // no control characters in a name, a signature or a tag (line breaks pass in a signature)
 const CONTROL = { test: (v: string) => [...v].some((c) => (c < ' ' && c !== '\n' && c !== '\t') || c === '\u007f') }
 
-type Check = (value: unknown, user: StandInUser, origin: string) => string | null
+type Check = (value: unknown, user: StandInUser, ctx: Ctx) => string | null
 
 const wholeIn = (lo: number, hi: number) => (v: unknown) =>
   Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi ? null : `取值应为 ${lo} 到 ${hi} 的整数`
@@ -70,10 +70,10 @@ const EDITABLE: Record<string, Check> = {
   height: wholeIn(...PICKER_RANGES.height),
   weight: wholeIn(...PICKER_RANGES.weight),
   age: wholeIn(...PICKER_RANGES.age),
-  avatar: (v, _u, origin) => (isUploadedPicture(v, origin) ? null : '请先上传图片'),
-  bgImg: (v, u, origin) => {
+  avatar: (v, _u, ctx) => (isUploadedPicture(ctx, v) ? null : '请先上传图片'),
+  bgImg: (v, u, ctx) => {
     if (u.vip !== 1) return '自定义背景图为会员专属权益'
-    return isUploadedPicture(v, origin) ? null : '请先上传图片'
+    return isUploadedPicture(ctx, v) ? null : '请先上传图片'
   },
 }
 
@@ -97,7 +97,7 @@ export function register(api: Api): void {
     const foreign = keys.filter((k) => !Object.hasOwn(EDITABLE, k))
     if (foreign.length) return fail(PROFILE_FAIL.notEditable, `不可修改的资料：${foreign.join('、')}`)
     for (const k of keys) {
-      const reason = EDITABLE[k](body[k], user, ctx.origin)
+      const reason = EDITABLE[k](body[k], user, ctx)
       if (reason) return fail(k === 'bgImg' && user.vip !== 1 ? PROFILE_FAIL.membersOnly : PROFILE_FAIL.badInput, reason)
     }
     for (const k of keys) user[k] = k === 'tagStr' ? [...body[k]] : body[k]

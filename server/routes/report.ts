@@ -3,7 +3,7 @@
 // screenshots that this server's upload handed out; a report without a target needs one,
 // and nobody reports themselves or their own posts. Lists and details show the token's own reports only.
 import { checkFields, fail, needLogin, ok, paged, type Api } from '../api'
-import { isUploadedPicture } from './im'
+import { isUploadedPicture } from '../uploads'
 import type { State } from '../state'
 import type { StoredReport } from '../fixtures/report'
 import type { ReportCategory, ReportRow } from '../../src/api/types/report'
@@ -64,7 +64,7 @@ export function register(api: Api): void {
     const media: unknown = b.media ?? []
     if (!Array.isArray(media)) return fail(REPORT_FAIL.badInput, '截图格式错误')
     if (media.length > MAX_MEDIA) return fail(REPORT_FAIL.badInput, `截图最多${MAX_MEDIA}张`)
-    if (!media.every((m) => isUploadedPicture(m, ctx.origin))) return fail(REPORT_FAIL.badInput, '截图须为本站上传的图片')
+    if (!media.every((m) => isUploadedPicture(ctx, m))) return fail(REPORT_FAIL.badInput, '截图须为本站上传的图片')
     if (linkId === 0 && media.length === 0) return fail(REPORT_FAIL.badInput, '截图材料不能为空')
     if (linkId !== 0 && authorOf(ctx.state, cateId, linkId) === ctx.user.uid) return fail(REPORT_FAIL.badInput, '不能举报自己')
     if (cateId === 3 && linkId !== 0 && !ctx.state.users.has(linkId)) return fail(REPORT_FAIL.missing, '被举报的用户不存在')

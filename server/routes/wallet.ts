@@ -165,6 +165,15 @@ function credit(state: State, order: WalletOrder): void {
   for (const o of paid.slice(0, Math.max(0, paid.length - MAX_PAID_PER_USER))) state.wallet.orders.delete(o.orderSn)
 }
 
+/** WeChat's payment notice for a prepay id: credits its order (once); false for a prepay id of no order. */
+export function wechatNotice(state: State, prepayId: unknown): boolean {
+  const id = text(prepayId, 100)
+  const order = id ? [...state.wallet.orders.values()].find((o) => o.road === 'wxpay' && o.prepayId === id) : undefined
+  if (!order) return false
+  credit(state, order)
+  return true
+}
+
 function rechargeOrder(ctx: Ctx, road: 'apple' | 'wxpay'): WalletOrder | ReturnType<typeof fail> {
   checkFields(ctx.body, { recharId: 'numeric', price: 'numeric', paidPrice: 'numeric', from: 'text' })
   const user = ctx.user!
@@ -355,14 +364,8 @@ export function register(api: Api): void {
     return ok(receipt)
   })
 
-  // test control: WeChat's payment notice for a prepay id {prepayid}; a second one credits nothing
-  api.test('wallet/wxNotify', (ctx) => {
-    const prepayId = text(ctx.body?.prepayid, 100)
-    const order = prepayId ? [...ctx.state.wallet.orders.values()].find((o) => o.road === 'wxpay' && o.prepayId === prepayId) : undefined
-    if (!order) return fail(404, 'no such prepay id')
-    credit(ctx.state, order)
-    return ok(true)
-  })
+  // test control: WeChat's payment notice for a prepay id {prepayid}
+  api.test('wallet/wxNotify', (ctx) => (wechatNotice(ctx.state, ctx.body?.prepayid) ? ok(true) : fail(404, 'no such prepay id')))
 
   // test control: a user's balance statement {uid}, newest first
   api.test('wallet/statement', (ctx) => ok(statementOf(ctx.state, idOf(ctx.body?.uid) ?? 0)))

@@ -12,9 +12,10 @@ import { isProviderUnavailable } from '@/platform/providers'
 import { oneAtATime } from '@/utils/oneAtATime'
 import type { User } from '@/types'
 import type { BodyOf, JsonPathOf, ReplyOf } from '@/api/endpoints'
+import { HOME_TAB } from './navigate'
 
 export const MY_TAB = '/pages/my/my'
-export const HOME_TAB = '/pages/index/index'
+export { HOME_TAB }
 
 /**
  * The sign-in ways, each with its own way of ending:

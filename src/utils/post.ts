@@ -7,13 +7,9 @@ import { post as send } from './request'
 import { nav } from './navigate'
 import { routes } from './routes'
 import { config } from './config'
-import { isRecord } from './records'
+import { countOf, isRecord, textOf } from './records'
 
-/** A count as a number: a number or its decimal text; anything else is no count (null). */
-export function countOf(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : null
-}
+export { countOf }
 
 /** The media list of a post; a `media` that is not a list holds none. */
 export function mediaOf(post: Pick<Post, 'media'>): string[] {
@@ -39,8 +35,9 @@ export function cutText(text: unknown, n: number): string {
 
 /** The level badge of a user with a level, else ''. */
 export function levelBadge(level: unknown): string {
-  if (level === undefined || level === null || level === '' || level === 0 || level === '0') return ''
-  return `${config.imgResource}/vip/level_${encodeURIComponent(String(level))}.png`
+  const n = textOf(level)
+  if (n === '' || n === '0') return ''
+  return `${config.imgResource}/vip/level_${encodeURIComponent(n)}.png`
 }
 
 /** What the cards say of an author: official, member or ordinary. */

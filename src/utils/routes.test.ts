@@ -35,6 +35,10 @@ describe('routes', () => {
     [routes.topicDetail(3), '/pages/topic/detail?id=3'],
     [routes.discussDetail('4#'), '/pages/discuss/detail?id=4%23'],
     [routes.reportDetail('3&x'), '/pages/report/detail?id=3%26x'],
+    [routes.videoDetail(8), '/pages/post/video-detail?id=8'],
+    [routes.pay('paidpost'), '/pages/pay/pay?from=paidpost'],
+    [routes.pay(), '/pages/pay/pay'],
+    [routes.protocol('app_vip_recharge_context', true), '/pages/user/protocol?showTtile=1&type=app_vip_recharge_context'],
   ])('%s is %s', (built, expected) => {
     expect(built).toBe(expected)
   })

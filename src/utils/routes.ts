@@ -71,4 +71,8 @@ export const routes = {
   chooseDiscuss: (topicId: Id, from: string) => withQuery('/pages/discuss/choose-discuss/choose-discuss', { topicId, from }),
   /** One of the signed-in user's reports. */
   reportDetail: (id: Id) => withQuery('/pages/report/detail', { id }),
+  /** The wallet, which a WeChat recharge and the payment result open. */
+  wallet: () => '/subpages/content1/account/account',
+  /** The recharge page; "paidpost" brings the user back to the paid post after a WeChat payment. */
+  pay: (from?: 'paidpost') => withQuery('/pages/pay/pay', { from }),
 }

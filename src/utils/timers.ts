@@ -24,3 +24,11 @@ export function createTimers(): Timers {
     },
   }
 }
+
+/**
+ * A pause that belongs to no page: what follows it still runs after the page that started
+ * it has gone (a request the user has already been promised, say).
+ */
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}

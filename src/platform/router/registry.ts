@@ -48,13 +48,14 @@ if (import.meta.env.VITE_SCRIPTED_PROVIDERS === '1') {
   registerPage('e2e/posts', host['/src/e2e-host/posts.vue'], { path: 'e2e/posts', title: '动态列表' })
   const stubbed = [
     'pages/post/detail',
-    'pages/post/confirm',
+    'pages/post/video-detail',
     'subpages/content/article/article',
     'pages/report/report',
     'pages/user/home',
     'pages/topic/detail',
     'pages/discuss/detail',
     'pages/sign/sign',
+    'subpages/content1/account/account',
   ]
   for (const path of stubbed) if (!findRoute(path)) registerPage(path, host['/src/e2e-host/route-stub.vue'])
 }
