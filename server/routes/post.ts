@@ -1,8 +1,9 @@
 // Posts: the latest posts, likes, paid posts, deleting and pinning, and the media of the
 // fixture posts. Whatever the lists leave to the client is checked here: the liker is the
 // token's user (the `uid` of a like names the author and must be the post's), a second like
-// is refused, only the author or the circle's owner deletes, only the circle's owner pins,
-// and a paid post counts as bought only for its buyers and its author.
+// is refused, only the author or the circle's owner deletes (and what hangs on the post goes
+// with it), only the circle's owner pins, and a paid post counts as bought only for its
+// buyers and its author. Rows and visibility are those of server/postRows.ts.
 import { ok, fail, paged, needLogin, type Api } from '../api'
 import type { State, StandInPost } from '../state'
 import { dateTime } from '../time'
