@@ -1,10 +1,12 @@
 // Posts: the latest posts, likes, paid posts, deleting and pinning, publishing posts and
 // votes, and the media of the fixture posts. Whatever the lists leave to the client is
 // checked here: the liker is the token's user (the `uid` of a like names the author and must
-// be the post's), a second like is refused, only the author or the circle's owner deletes,
-// only the circle's owner pins, and a paid post counts as bought only for its buyers and its
-// author. A publication is the token's user's, into a circle they joined, with bounded texts,
-// media this server handed out, a price only while paid posts are open, and a rate per user.
+// be the post's), a second like is refused, only the author or the circle's owner deletes
+// (and what hangs on the post goes with it), only the circle's owner pins, and a paid post
+// counts as bought only for its buyers and its author. A publication is the token's user's,
+// into a circle they joined, with bounded texts, media this server handed out, a price only
+// while paid posts are open, and a rate per user. Rows and visibility are those of
+// server/postRows.ts.
 import { ok, fail, pagedOf, needLogin, checkFields, type Api, type AnyReply, type Ctx, type Reply } from '../api'
 import type { ApiReply } from '../../src/api/types/core'
 import type { State, StandInPost, StandInUser } from '../state'
