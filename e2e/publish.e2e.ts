@@ -39,12 +39,12 @@ async function signedIn(page: Page, standIn: StandInHandle, route: string) {
 const field = (page: Page, cls: string) => shown(page).locator(`.${cls} input, .${cls} textarea`)
 
 test.describe('a picture post', () => {
-  test('three pictures go up, and the post page shows the title, the text and the pictures; back does not return to the composer', async ({
+  test('three pictures go up; the circle and the topic come from their choosers; the post page shows it all; back does not return to the composer', async ({
     page,
     standIn,
   }) => {
     const adds = sent(page, 'post/addPost')
-    await signedIn(page, standIn, '/pages/post/add?type=1&topicId=1&topicName=摄影日常')
+    await signedIn(page, standIn, '/pages/post/add?type=1')
     await field(page, 'post-add__title').fill('第一次发帖')
     await field(page, 'post-add__content').fill('今天天气很好')
     await shown(page)
@@ -54,12 +54,23 @@ test.describe('a picture post', () => {
     await expect(toast(page, '图片上传中...')).toBeHidden()
     await expect(shown(page).locator('.van-uploader__preview')).toHaveCount(3)
     await expect(shown(page).locator('.van-uploader__mask')).toHaveCount(0)
-    const publish = shown(page).locator('.post-add__publish')
-    await publish.dblclick()
+
+    await shown(page).locator('.post-add__circle').click()
+    await shown(page).locator('.topic-card[data-circle-id="1"]').click()
+    await expect(shown(page).locator('.post-add__circle')).toHaveText('摄影日常')
+    await shown(page).locator('.post-add__topic').click()
+    await shown(page).locator('.discuss-card[data-topic-id="1"]').click()
+    await expect(shown(page).locator('.post-add__topic')).toHaveText('周末去哪儿')
+    await expect(field(page, 'post-add__title')).toHaveValue('第一次发帖')
+
+    await standIn.control('next', { path: 'post/addPost', delay: 400 })
+    await shown(page).locator('.post-add__publish').dblclick()
+    await expect(toast(page, '发布中')).toBeVisible()
     await expect(shown(page).locator('.post-detail__title')).toHaveText('第一次发帖')
     await expect(shown(page).locator('.post-detail__content')).toHaveText('今天天气很好')
     await expect(shown(page).locator('.image-mosaic img')).toHaveCount(3)
     expect(adds).toHaveLength(1)
+    expect(adds[0]).toMatchObject({ topicId: 1, discussId: 1, type: 1 })
     await page.goBack()
     await expect(shown(page).locator('.ks-tabbar')).toBeVisible()
     await expect(page.locator('.post-add')).toHaveCount(0)
