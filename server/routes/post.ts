@@ -143,8 +143,9 @@ function postFromForm(ctx: Ctx, user: StandInUser, b: Record<string, unknown>): 
   if (length(address) > 100) return fail(400, '地址过长')
   const topicId = circleFor(ctx, user, b.topicId)
   if (typeof topicId !== 'number') return topicId
-  const discuss = b.discussId === undefined || b.discussId === null || b.discussId === '' || b.discussId === 0 || b.discussId === '0' ? null : idOf(b.discussId)
-  if (discuss !== null) return fail(400, '话题不属于该圈子')
+  const noTopic = b.discussId === undefined || b.discussId === null || b.discussId === '' || b.discussId === 0 || b.discussId === '0'
+  const discussId = noTopic ? null : idOf(b.discussId)
+  if (!noTopic && !ctx.state.discussions.topics.some((t) => t.id === discussId && t.topicId === topicId)) return fail(400, '话题不属于该圈子')
   const media = b.media
   if (!Array.isArray(media)) return fail(400, '媒体列表不正确')
   if (type === 1 && media.length > MAX_PICTURES) return fail(400, `最多上传${MAX_PICTURES}张图片`)
@@ -172,6 +173,7 @@ function postFromForm(ctx: Ctx, user: StandInUser, b: Record<string, unknown>): 
     content,
     media: media as string[],
     address,
+    ...(discussId !== null ? { discussId } : {}),
     cut,
     ...paid,
     ...(place ?? {}),
