@@ -171,7 +171,8 @@ test.describe('the topic page', () => {
     await expect(page.locator('.page-frame:visible[data-route="pages/post/add"]')).toBeVisible()
     const query = Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? ''))
     expect(query).toEqual({ topicId: String(TOPICS_CIRCLE), discussId: String(AMPERSAND_TOPIC), type: '1', disName: title })
-    await expect(onScreen(page).getByText(title)).toBeVisible()
+    await expect(onScreen(page).locator('.post-add__topic')).toHaveText(title)
+    await expect(onScreen(page).locator('.post-add__circle')).toHaveCount(0)
 
     const other = await browser.newPage()
     await signIn(other, standIn, 1)

@@ -17,7 +17,9 @@
 //
 // What counts as touched: an entry handed out (by get, an index, iteration, find, filter's
 // result...), set or removed. The tests a predicate runs (filter, find, some...) are taken
-// not to change what they test.
+// not to change what they test. An object kept outside the state across requests (an
+// index of its entries) should be changed through the state: a change made through it
+// alone is seen only by the full check (`audit`), which the server runs every few minutes.
 import { RUNTIME_FIELDS } from './state'
 
 /** One record as the backend keeps it; `value` null removes it. */
@@ -253,6 +255,23 @@ function trackState<S extends object>(root: S, touched: Touched): S {
     return typeof v === 'function' && prop !== 'constructor' ? v.bind(t) : v
   }
 
+  const removals = (t: Map<unknown, unknown> | Set<unknown>, path: string) => ({
+    delete: (k: unknown) => {
+      const had = t.delete(k)
+      if (had) touched.entry(path, k)
+      return had
+    },
+    clear: () => {
+      touched.all(path)
+      t.clear()
+    },
+  })
+  /** A map or set behind its own methods (and the target's other members, called on the target). */
+  const withOwn = (t: object, own: Record<PropertyKey, unknown>): object =>
+    new Proxy(t, {
+      get: (target, prop) => (prop in own ? own[prop] : targetProp(target, prop)),
+    })
+
   function mapProxy(t: Map<unknown, unknown>, path: string): object {
     const own = ownMethods({
       get: (k: unknown) => {
@@ -265,15 +284,7 @@ function trackState<S extends object>(root: S, touched: Touched): S {
         touched.entry(path, k)
         return proxy
       },
-      delete: (k: unknown) => {
-        const had = t.delete(k)
-        if (had) touched.entry(path, k)
-        return had
-      },
-      clear: () => {
-        touched.all(path)
-        t.clear()
-      },
+      ...removals(t, path),
       has: (k: unknown) => t.has(k),
       keys: () => t.keys(),
       values: () => (touched.all(path), t.values()),
@@ -284,12 +295,7 @@ function trackState<S extends object>(root: S, touched: Touched): S {
         t.forEach((v, k) => fn.call(thisArg, v, k, proxy))
       },
     })
-    const proxy: object = new Proxy(t, {
-      get(t, prop) {
-        if (prop in own) return own[prop]
-        return targetProp(t, prop)
-      },
-    })
+    const proxy: object = withOwn(t, own)
     return proxy
   }
 
@@ -302,22 +308,9 @@ function trackState<S extends object>(root: S, touched: Touched): S {
         }
         return proxy
       },
-      delete: (v: unknown) => {
-        const had = target.delete(v)
-        if (had) touched.entry(path, v)
-        return had
-      },
-      clear: () => {
-        touched.all(path)
-        target.clear()
-      },
+      ...removals(target, path),
     })
-    const proxy: object = new Proxy(target, {
-      get(t, prop) {
-        if (prop in own) return own[prop]
-        return targetProp(t, prop)
-      },
-    })
+    const proxy: object = withOwn(target, own)
     return proxy
   }
 

@@ -45,7 +45,9 @@ export function useDraftOnBack(draft: DraftOnBack): void {
     if (asking) return true
     if (draft.isBlank()) return false
     asking = true
-    void ask().finally(() => (asking = false))
+    // asked once the browser's back has been dealt with: the kit closes an open dialog on
+    // that same back, which would leave the question unanswered
+    setTimeout(() => void ask().finally(() => (asking = false)), 0)
     return true
   })
 }
