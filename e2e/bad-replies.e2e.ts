@@ -83,3 +83,29 @@ test('an older chat page answered with a 502 keeps the messages; the next scroll
   await expect(rows.first()).toContainText('历史消息 6')
   expect(errors).toEqual([])
 })
+
+test('a friend list that is not a list keeps the sessions shown and says "操作失败"; a post that is not a post shows the failure state', async ({
+  page,
+  standIn,
+}) => {
+  await signIn(page, standIn, 1)
+  await page.goto('/#/pages/message/message')
+  await expect(sessionRows(page)).toHaveCount(8)
+  const names = await sessionRows(page).locator('.session-name').allTextContents()
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/app/friend/list'))
+  await standIn.control('next', { path: 'friend/list', body: { code: 0, msg: '', result: { list: [] } } })
+  // the home tab reloads the friends when it shows
+  await openTab(page, 'Oruvane')
+  await reloaded
+  await expect(toast(page, '操作失败')).toBeVisible()
+  await openTab(page, /消息/)
+  await expect(sessionRows(page).locator('.session-name')).toHaveText(names)
+
+  // the toast of the friends has gone, so the next one is the post's own
+  await expect(toast(page, '操作失败').filter({ visible: true })).toHaveCount(0)
+  await standIn.control('next', { path: 'post/detail', body: { code: 0, msg: '', result: null } })
+  await page.goto('/#/pages/post/detail?id=64')
+  await expect(shown(page).getByText('页面出错了，请稍后再试')).toBeVisible()
+  await expect(toast(page, '操作失败')).toBeVisible()
+  await expect(shown(page).locator('.comment-section')).toHaveCount(0)
+})

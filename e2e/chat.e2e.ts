@@ -1,4 +1,20 @@
-import { test, expect, bubbles, chatInput, openChat, openSignedIn, openTab, phone, say, sessionRow, shown, socketOf, tab, type StandInHandle } from './helpers'
+import {
+  test,
+  expect,
+  bubbles,
+  chatInput,
+  online,
+  openChat,
+  openSignedIn,
+  openTab,
+  phone,
+  say,
+  sessionRow,
+  shown,
+  socketOf,
+  tab,
+  type StandInHandle,
+} from './helpers'
 import type { Browser, Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
 
@@ -265,7 +281,7 @@ test('with the socket refused, a send ends in "发送失败,请检查网络", sh
   await standIn.control('realtime/refuse', { on: true })
   try {
     await standIn.control('realtime/close', { uid: 1 })
-    await expect.poll(async () => (await standIn.control('realtime/online')).result).not.toContain(1)
+    await expect.poll(() => online(standIn)).not.toContain(1)
 
     await say(page, '断网了吗')
     await expect(chatInput(page)).toHaveValue('')
@@ -307,4 +323,19 @@ test('a refused text keeps what was typed; "标记未读" marks a read session',
   await shown(page).locator('.press-menu__item', { hasText: '标记未读' }).click()
   await expect(page.getByText('已标记为未读')).toBeVisible()
   await expect(r.locator('.session-badge')).toHaveText('1')
+})
+
+test('"标记未读" on a session with unread messages keeps their count, also in the next friend list', async ({ page, standIn }) => {
+  await openMessages(page, standIn, 1)
+  const r = sessionRow(page, C_NAME_FOR_A)
+  await expect(r.locator('.session-badge')).toHaveText('2')
+  await r.click({ delay: 700 })
+  await shown(page).locator('.press-menu__item', { hasText: '标记未读' }).click()
+  await expect(page.getByText('已标记为未读')).toBeVisible()
+  await expect(r.locator('.session-badge')).toHaveText('2')
+  // the sessions come again from the stand-in's friend list
+  const listed = page.waitForResponse((res) => res.url().endsWith('/app/friend/list'))
+  await page.reload()
+  await listed
+  await expect(sessionRow(page, C_NAME_FOR_A).locator('.session-badge')).toHaveText('2')
 })

@@ -1,4 +1,4 @@
-import { test, expect, dialog, phone, sessionRow, shown, signIn, type Phone, type StandInHandle } from './helpers'
+import { test, expect, dialog, online, phone, sessionRow, shown, signIn, toast, type Phone, type StandInHandle } from './helpers'
 import type { Page } from '@playwright/test'
 
 // Users 10 (周志远), 11 (吴思雨) and 12 are fixture users who are not friends.
@@ -95,7 +95,7 @@ test('with the socket down, accepting goes over HTTP after 1200 ms and the new f
   await expect(noticeRow(b.page)).toBeVisible()
   await standIn.control('realtime/refuse', { on: true })
   await standIn.control('realtime/close', { uid: B })
-  await expect.poll(async () => (await standIn.control('realtime/online')).result).not.toContain(B)
+  await expect.poll(() => online(standIn)).not.toContain(B)
   const tapped = Date.now()
   const agreed = b.page.waitForRequest((r) => r.url().includes('friend/agreePersonApply'))
   await noticeRow(b.page).getByRole('button', { name: '同意' }).click()
@@ -159,10 +159,13 @@ test.describe('the discover tab of a user with friends', () => {
     await page.goto('/#/pages/im/contacts')
     await expect(shown(page).getByText('暂无好友哦~')).toBeVisible()
     await expect(shown(page).getByPlaceholder('搜索好友')).toHaveCount(0)
+    const askToSignIn = toast(page, '请先登录哦')
     await shown(page).locator('.new-friends').click()
-    await expect(page.getByText('请先登录哦')).toBeVisible()
+    await expect(askToSignIn).toBeVisible()
+    // the sign icon's own toast, not the card's still showing
+    await expect(askToSignIn).toBeHidden()
     await shown(page).locator('.contacts-bar__sign').click()
-    await expect(page.getByText('请先登录哦').first()).toBeVisible()
+    await expect(askToSignIn).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/im\/contacts/)
   })
 })

@@ -27,6 +27,13 @@ export async function openTab(page: Page, name: string | RegExp): Promise<void> 
 export const toast = (page: Page, text?: string | RegExp) =>
   text === undefined ? page.locator('.van-toast:visible') : page.locator('.van-toast', { hasText: text })
 
+/**
+ * How often the toast `text` has been shown on this page: on the build made for the browser
+ * tests (.tmp/dist-scripted), which logs every toast, also one shown again in the same element.
+ */
+export const toastsShown = (page: Page, text: string): Promise<number> =>
+  page.evaluate((t) => ((window as any).__oruvaneToasts ?? []).filter((x: string) => x === t).length, text)
+
 /** The open dialog. */
 export const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
@@ -42,12 +49,14 @@ export const editRow = (page: Page, label: string) =>
 /** The footer a paged list shows once it has shown its last row. */
 export const END_OF_LIST = '· 已经到底啦 ·'
 
-/** Scrolls a paged list down, a wheel turn at a time, until its footer says the end is reached. */
-export async function scrollToEnd(page: Page, rows: Locator): Promise<void> {
+/**
+ * Scrolls a paged list down until its footer says the end is reached: `scroller`, an element
+ * that scrolls on its own, or else the page on screen.
+ */
+export async function scrollToEnd(page: Page, scroller?: Locator): Promise<void> {
+  const box = scroller ?? shown(page).locator('.page-scroll')
   await expect(async () => {
-    await rows.last().scrollIntoViewIfNeeded()
-    await page.mouse.move(195, 400)
-    await page.mouse.wheel(0, 6000)
+    await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect(shown(page).getByText(END_OF_LIST)).toBeVisible({ timeout: 800 })
   }).toPass({ timeout: 20000 })
 }
@@ -57,6 +66,12 @@ export async function toBottom(page: Page): Promise<void> {
   await shown(page)
     .locator('.page-scroll')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+/** The test build's stand-in page on screen, opened with this route (and this query, when given). */
+export async function stubShows(page: Page, route: string, query?: Record<string, string>): Promise<void> {
+  await expect(shown(page).locator('.e2e-stub__route')).toHaveText(route)
+  if (query) expect(JSON.parse((await shown(page).locator('.e2e-stub__query').textContent()) ?? '{}')).toEqual(query)
 }
 
 /** The errors thrown in the page from now on (a list that grows). */
@@ -97,6 +112,9 @@ export async function pullDown(page: Page): Promise<void> {
     .evaluate((el) => el.scrollTo(0, 0))
   await swipe(page, { x: 195, y: 200 }, { x: 195, y: 450 })
 }
+
+/** A browser that says it runs on an iPhone (`test.use({ userAgent: IPHONE })`). */
+export const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
 
 // ---- signing in
 
@@ -172,6 +190,9 @@ export const online = async (standIn: StandInHandle) => (await standIn.control('
 /** A fresh token of `uid`, as a sign-in on another device gets one. */
 export const tokenOf = async (standIn: StandInHandle, uid: number) => (await standIn.control('login', { uid })).result.token as string
 
+/** The balance the stand-in holds for `uid`. */
+export const moneyOf = async (standIn: StandInHandle, uid: number) => (await standIn.control('user', { uid })).result.money as number
+
 /** The next `times` (1) answers of endpoint `path`: a `status` with a `body` or `raw` text, a `delay`, or a `hang`. */
 export const nextReply = (standIn: StandInHandle, path: string, reply: Record<string, unknown>) => standIn.control('next', { path, ...reply })
 
@@ -206,6 +227,9 @@ export function sent(page: Page, path: string): any[] {
   })
   return seen
 }
+
+/** The next reply of the API endpoint `path` (start waiting before the action that asks for it). */
+export const replyOf = (page: Page, path: string) => page.waitForResponse((r) => new URL(r.url()).pathname === `/app/${path}`)
 
 // ---- files
 

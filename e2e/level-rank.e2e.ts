@@ -80,21 +80,28 @@ test('the posting board through the menu: the podium and the full list; a tap on
 
 test('"涨粉排行" and back to "发帖排行" while the fans reply is delayed shows the posting board only', async ({ page, standIn }) => {
   await signIn(page, standIn, 1)
+  const names = async (path: string, method: 'get' | 'post') =>
+    ((await (await page.request[method](`${standIn.url}/app/${path}`, { data: {} })).json()).result as Array<{ username: string }>).map((r) => r.username)
+  const posting = await names('user/userRank', 'post')
+  const fans = await names('user/getHotUserList', 'get')
+  // the two boards differ, so rows of the wrong one are seen
+  expect(fans).not.toEqual(posting)
   await page.goto('/#/subpages/content/rank/rank')
   const rank = shown(page)
-  await expect(rank.locator('.rank__score-label').first()).toHaveText('发帖')
+  await expect(rank.locator('.rank__name')).toHaveText(posting)
   await standIn.control('next', { path: 'user/getHotUserList', delay: 1500 })
-  const fansReply = page.waitForResponse((r) => r.url().includes('/app/user/getHotUserList'))
+  const fansReply = page.waitForEvent('requestfinished', (r) => r.url().includes('/app/user/getHotUserList'))
   await rank.getByRole('tab', { name: '涨粉排行' }).click()
   await rank.getByRole('tab', { name: '发帖排行' }).click()
   await fansReply
   // two frames: the reply has been handled and anything it changed is drawn
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-  await expect(rank.locator('.rank__row').first()).toBeVisible()
-  // the late fans reply has come and gone: every row is still the posting board's
+  // the late fans reply has come and gone: the rows are the posting board's
+  await expect(rank.locator('.rank__name')).toHaveText(posting)
   await expect(rank.locator('.rank__score-label').filter({ hasText: '粉丝' })).toHaveCount(0)
   await expect(rank.locator('.rank__info')).toHaveText('发帖排行：按近一周发帖数量排名')
   await rank.getByRole('tab', { name: '涨粉排行' }).click()
+  await expect(rank.locator('.rank__name')).toHaveText(fans)
   await expect(rank.locator('.rank__score-label').first()).toHaveText('粉丝')
 })
 

@@ -24,13 +24,15 @@ test.describe('pictures and video', () => {
     await expect(page.locator('.van-image-preview__index')).toHaveText('5 / 9')
   })
 
-  for (const [id, height] of [
-    [53, 450],
-    [55, 700],
-    [47, 980],
+  // (post 53 waits for review: only its author, user 15, may open it)
+  for (const [id, height, reader] of [
+    [53, 450, 15],
+    [55, 700, 1],
+    [47, 980, 1],
   ]) {
     test(`the swiper of post ${id} settles on its first picture's height, ${height}`, async ({ page, standIn }) => {
-      await signedIn(page, standIn, id)
+      await signIn(page, standIn, reader)
+      await open(page, id)
       await expect(shown(page).locator('.post-detail__swiper')).toHaveAttribute('data-height', String(height))
     })
   }
@@ -134,6 +136,27 @@ test.describe('comments', () => {
     await expect(shown(page).locator('.comment', { hasText: '带图评论' }).locator('img.comment__img')).toBeVisible()
   })
 
+  test('a picture added to a reply keeps the reply target', async ({ page, standIn }) => {
+    const comments = sent(page, 'post/addComment')
+    await signedIn(page, standIn, 64)
+    const target = comment(page, 44)
+    const name = (await target.locator('.comment__name').first().textContent())!
+    await target.locator('.comment__time').first().click()
+    const input = shown(page).locator('.composer__input')
+    await input.click()
+    await expect(input).toHaveAttribute('placeholder', '回复：' + name)
+    const chooser = page.waitForEvent('filechooser')
+    await shown(page).locator('.composer__pic').click()
+    await dialog(page).getByRole('button', { name: '同意' }).click()
+    await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
+    await expect(shown(page).locator('.composer__thumb img')).toBeVisible()
+    await expect(input).toHaveAttribute('placeholder', '回复：' + name)
+    await input.fill('配图回复')
+    await shown(page).locator('.composer__send').click()
+    await expect(toast(page, '评论成功')).toBeVisible()
+    expect(comments).toEqual([expect.objectContaining({ pid: 44, content: '配图回复', commentImg: expect.stringContaining('/') })])
+  })
+
   test('a held comment shows the review notice and the count stays', async ({ page, standIn }) => {
     await signedIn(page, standIn, 64)
     await expect(heading(page)).toHaveText('评论（55）')
@@ -154,6 +177,26 @@ test.describe('comments', () => {
     await expect(toast(page, '删除成功')).toBeVisible()
     await expect(heading(page)).toHaveText('评论（54）')
     await expect(comment(page, 42)).toHaveCount(0)
+  })
+
+  test('a comment deleted on page 1 leaves no other unshown: paging to the end shows every stored comment once', async ({ page, standIn }) => {
+    await signedIn(page, standIn, 64)
+    await comment(page, 42).locator('.comment__content').click({ button: 'right' })
+    await page.locator('.van-action-sheet__item:visible', { hasText: '删除' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(comment(page, 42)).toHaveCount(0)
+    const rows = shown(page).locator('.comment')
+    await expect(async () => {
+      await rows.last().scrollIntoViewIfNeeded()
+      await page.mouse.move(195, 400)
+      await page.mouse.wheel(0, 6000)
+      await expect(shown(page).getByText('· 已经到底啦 ·')).toBeVisible({ timeout: 800 })
+    }).toPass({ timeout: 20000 })
+    const ids = await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-comment-id'))))
+    const stored = (await standIn.control('comments/of', { postId: 64 })).result as Array<{ id: number; pid: number }>
+    const tops = stored.filter((c) => c.pid === 0).map((c) => c.id)
+    expect(tops).toHaveLength(44)
+    expect(ids).toEqual(tops.reverse())
   })
 
   test('"复制" on another\'s comment puts the plain text on the clipboard', async ({ page, context, standIn }) => {
@@ -223,4 +266,50 @@ test('hostile markup in a post and a comment runs nothing; a bare address opens 
   expect(page.url()).toContain('/pages/post/detail')
 })
 
-// a 1×1 transparent TINY_PNG
+test('markup a user wrote cannot dress as the app: the bar and the page stay on top and tappable, and nothing loads from elsewhere', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const outside: string[] = []
+  await context.route(/evil\.example|tracker\.example/, (r) => (outside.push(r.request().url()), r.abort()))
+  const cover =
+    '<a href="https://evil.example/login" class="van-overlay" style="position:fixed;inset:0;z-index:2147483647;display:block;background:#fff;color:red;font-size:40px">登录状态已失效 请点击此处重新登录</a>' +
+    '<img src="http://tracker.example/track.gif">'
+  const [id] = (await standIn.control('posts/add', { uid: 3, type: 1, content: `正文${cover}`, media: [] })).result as number[]
+  await signIn(page, standIn, 1)
+  await open(page, id)
+  await shown(page).locator('.composer__input').fill(cover)
+  await shown(page).locator('.composer__send').click()
+  // the comment comes back exactly as typed, as text
+  const typed = shown(page).locator('.comment .comment__content', { hasText: '登录状态已失效' })
+  await expect(typed).toHaveText(cover)
+  // (its links are the bare addresses it holds, drawn in their place)
+  const links = typed.locator('a')
+  expect(await links.evaluateAll((as) => as.map((a) => [a.textContent, getComputedStyle(a).position]))).toEqual([
+    ['https://evil.example/login', 'static'],
+    ['http://tracker.example/track.gif', 'static'],
+  ])
+  // the post's own text keeps its words and colour, nothing that places or layers it
+  const link = shown(page).locator('.post-detail__content a')
+  await expect(link).toHaveText('登录状态已失效 请点击此处重新登录')
+  expect(await link.evaluate((a) => [getComputedStyle(a).position, a.className, a.getAttribute('style')])).toEqual(['static', '', 'color: red;'])
+  // what lies on top where the bar and the like control are drawn is the bar and the like control
+  const onTop = (selector: string) =>
+    shown(page)
+      .locator(selector)
+      .evaluate((el, sel) => {
+        const r = el.getBoundingClientRect()
+        return !!document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest(sel)
+      }, selector)
+  expect(await onTop('.sys-bar')).toBe(true)
+  expect(await onTop('.post-detail__like')).toBe(true)
+  const count = shown(page).locator('.post-detail__like-count')
+  const before = Number(await count.textContent())
+  await shown(page).locator('.post-detail__like').click()
+  await expect(count).toHaveText(String(before + 1))
+  expect(outside).toEqual([])
+})
+
+// a 1×1 transparent PNG
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')

@@ -13,6 +13,8 @@ import { State } from '../server/state'
 test.use({ standInDist: '.tmp/dist-scripted' })
 
 const fixtures = () => new State().posts.posts
+/** The fixture posts a signed-out reader is shown: the published ones. */
+const published = () => fixtures().filter((p) => p.status === 0)
 const host = (page: Page, query = 'layout=list') => page.goto(`/#/e2e/posts?${query}`)
 const cardOf = (page: Page, id: number) => shown(page).locator(`[data-post-id="${id}"]`)
 const stored = async (standIn: StandInHandle, id: number, uid?: number) => (await standIn.control('posts/get', { id, uid })).result
@@ -44,7 +46,7 @@ test('the shipped build holds neither the host page nor the stand-in pages', () 
       .filter((f) => f.endsWith('.js'))
       .map((f) => readFileSync(join(dir, 'assets', f), 'utf8'))
       .join('\n')
-  for (const mark of ['e2e-posts', 'e2e-stub']) {
+  for (const mark of ['e2e-posts', 'e2e-choosers', 'e2e-stub']) {
     expect(text('dist')).not.toContain(mark)
     expect(text('.tmp/dist-scripted')).toContain(mark)
   }
@@ -68,7 +70,7 @@ test.describe('paging', () => {
       await scrollToEnd(page, cards)
       const ids = (await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post-id'))))).sort((a, b) => a - b)
       expect(new Set(ids).size).toBe(ids.length)
-      const all = fixtures()
+      const all = published()
       if (layout === 'twice') {
         const left = all.filter((p) => (p.cut === 1 && p.media.length > 0) || ((p.type === 2 || p.type === 3) && p.media.length === 0)).map((p) => p.id)
         expect(left.length).toBeGreaterThan(0)
@@ -170,9 +172,11 @@ test.describe('opening a post', () => {
     const post = fixtures().find((p) => p.type === 1 && p.cut === 1 && p.uid !== 7)!
     await host(page)
     await standIn.control('next', { path: 'post/getVipPostInfo', delay: 500 })
-    await cardOf(page, post.id).locator('.post-card__content').dblclick()
-    await stubShows(page, 'pages/post/confirm', { id: String(post.id), type: '1' })
-    expect(asked).toHaveLength(1)
+    await cardOf(page, post.id).locator('.post-card__lock').dblclick()
+    await expect(shown(page).getByText('付费贴需要支付')).toBeVisible()
+    expect(page.url()).toContain(`#/pages/post/confirm?id=${post.id}&type=1`)
+    // one question from the card, one from the confirmation itself
+    await expect.poll(() => asked.length).toBe(2)
     await page.goBack()
     await expect(shown(page).locator('.e2e-posts')).toBeVisible()
   })
@@ -226,6 +230,30 @@ test.describe('the post action sheet', () => {
     await expect(card).toHaveCount(0)
     expect(del).toHaveLength(1)
     expect(await stored(standIn, mine.id)).toBeNull()
+  })
+
+  test('a post deleted on page 1 leaves no other unshown: paging to the end shows every stored post once', async ({ page, standIn }) => {
+    const victim = published()[5]
+    const { token } = await signIn(page, standIn, Number(victim.uid))
+    await host(page)
+    const card = cardOf(page, victim.id)
+    await openSheet(page, card)
+    await choose(page, '删除')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(card).toHaveCount(0)
+    const cards = shown(page).locator('.post-card')
+    await scrollToEnd(page, cards)
+    const ids = await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post-id'))))
+    // what the stand-in lists for this reader now, in pages of the most it gives at once
+    const listed: number[] = []
+    for (let n = 1, last = 1; n <= last; n++) {
+      const r = await page.request.get(`${standIn.url}/app/post/lastPostByFilter?page=${n}&limit=100&filter=0&type=0`, { headers: { token } })
+      const { data, last_page } = (await r.json()).result
+      listed.push(...data.map((p: { id: number }) => p.id))
+      last = last_page
+    }
+    expect(listed).not.toContain(victim.id)
+    expect(ids).toEqual(listed)
   })
 
   test('"举报" opens the report page with the post and its author; on an own post it says "不能举报自己" and goes back', async ({ page, standIn }) => {

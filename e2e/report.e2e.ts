@@ -120,3 +120,23 @@ test.describe('the report form', () => {
     expect((await reportsOf(standIn))[0]).toMatchObject({ linkId: 2, type: 3, media: [] })
   })
 })
+
+test('a report filed from a post ends on the help-desk screen alone, and its back mark reaches the tabs', async ({ page, standIn }) => {
+  await signIn(page, standIn, 1)
+  await page.goto('/#/pages/user/home?uid=3')
+  await shown(page).locator('.van-tab', { hasText: '动态' }).click()
+  await shown(page).locator('.post-card__more').first().click()
+  await page.locator('.van-action-sheet__item:visible', { hasText: '举报' }).click()
+  await expect(shown(page).getByRole('button', { name: '帖子' })).toHaveAttribute('aria-pressed', 'true')
+  await shown(page).locator('textarea').fill('这条帖子在卖假货')
+  await shown(page).locator('input[type="file"]').setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: TINY_PNG })
+  await expect(shown(page).locator('.van-uploader__preview')).toHaveCount(1)
+  await shown(page).getByRole('button', { name: '提交举报' }).click()
+  await expect(toast(page, '举报成功')).toBeVisible()
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/report/list')
+  await expect(page.locator('.page-frame')).toHaveCount(1)
+
+  await shown(page).getByRole('button', { name: '返回' }).click()
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(shown(page).locator('.ks-tabbar')).toBeVisible()
+})

@@ -1,7 +1,7 @@
 // Two phones chat while the stand-in process is stopped and started again on the same
 // port with the same data folder. This test runs a stand-in of its own (the worker's one
 // keeps its data in memory only).
-import { test, expect, bubbles, chatInput, phoneInChat, say, sessionRow, shown, standInAt, startStandIn, type StandInHandle } from './helpers'
+import { test, expect, bubbles, chatInput, online, phoneInChat, say, sessionRow, shown, standInAt, startStandIn, type StandInHandle } from './helpers'
 import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -53,7 +53,7 @@ test('a restart of the stand-in signs no one out and loses no message', async ({
     server = await launch(dataDir, port)
 
     // both phones reconnect with the tokens they hold: nobody was signed out
-    await expect.poll(async () => (await standIn.control('realtime/online')).result, { timeout: 30000 }).toEqual(expect.arrayContaining([1, 2]))
+    await expect.poll(() => online(standIn), { timeout: 30000 }).toEqual(expect.arrayContaining([1, 2]))
     for (const p of [a, b]) expect(await p.evaluate(() => localStorage.getItem('hasLogin'))).toBe('true')
     // every message shown as sent before the stop is still stored, once each
     const held = await stored(standIn, tokenA)

@@ -3,7 +3,7 @@
 // VITE_SCRIPTED_PROVIDERS=1), the only build that takes providers from the test page.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { test, expect, dialog, shown, toast, untilOnline, type StandInHandle } from './helpers'
+import { test, expect, IPHONE, dialog, shown, toast, untilOnline, type StandInHandle } from './helpers'
 import type { Page } from '@playwright/test'
 
 test.use({ standInDist: '.tmp/dist-scripted' })
@@ -51,7 +51,7 @@ test("a refused WeChat code keeps the user on the page with the server's message
 })
 
 test.describe('on an iPhone', () => {
-  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' })
+  test.use({ userAgent: IPHONE })
 
   test('Apple sign-in posts the Apple user identifier and opens the me tab', async ({ page, standIn }) => {
     const user = (await standIn.control('auth/oauthCode', { kind: 'apple', uid: 4 })).result

@@ -1,8 +1,12 @@
-import { test, expect, sent, shown, signIn, toast, tokenOf, untilOnline, type StandInHandle } from './helpers'
+import { test, expect, sent, shown, signIn, toast, toastsShown, tokenOf, untilOnline, type StandInHandle } from './helpers'
 import type { Page } from '@playwright/test'
 import { fixtureUsers } from '../server/fixtures/users'
 import { MANY_FANS_UID, MANY_POSTS_UID, MANY_POSTS_HIDDEN } from '../server/fixtures/posts'
 import { HIDES_LISTS_UID, HIDES_POSTS_UID, STATUS_UIDS } from '../server/fixtures/users'
+
+// the build for the browser tests, which logs every toast shown (the friend application's
+// "发送成功" must show once)
+test.use({ standInDist: '.tmp/dist-scripted' })
 
 const users = fixtureUsers()
 const nameOf = (uid: number) => users[uid - 1].username
@@ -10,6 +14,16 @@ const nameOf = (uid: number) => users[uid - 1].username
 async function scrollDown(page: Page): Promise<void> {
   await page.mouse.move(195, 400)
   await page.mouse.wheel(0, 6000)
+}
+
+/** Settles once `count` requests to `path` have finished and the page has drawn what their replies changed. */
+function requestsFinished(page: Page, path: string, count: number): Promise<void> {
+  let seen = 0
+  return new Promise<void>((resolve) => {
+    page.on('requestfinished', (r) => {
+      if (r.url().includes(`/app/${path}`) && ++seen === count) resolve()
+    })
+  }).then(() => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())))))
 }
 
 async function noticesOf(page: Page, standIn: StandInHandle, uid: number): Promise<any[]> {
@@ -59,9 +73,14 @@ test('followers page by 20 to the end, an empty list, and a hidden list', async 
   expect(asked.map((q) => q.page)).toEqual(['1', '2', '3'])
   await page.goto('/#/pages/my/fans?uid=48')
   await expect(shown(page).getByText('暂无用户')).toBeVisible()
+  const record = page.waitForResponse((r) => r.url().endsWith('/app/user/userInfoById'))
   await page.goto(`/#/pages/user/home?uid=${HIDES_LISTS_UID}`)
+  // the counts show as numbers; only a tap on a hidden list is refused
+  const hider = (await (await record).json()).result
+  expect([hider.isFan, hider.isWatch, typeof hider.fans, typeof hider.follow]).toEqual([1, 1, 'number', 'number'])
+  await expect(shown(page).locator('[data-test="fans"]')).toHaveText(`${hider.fans}粉丝`)
   const follow = shown(page).locator('[data-test="follow"]')
-  await expect(follow).toContainText('TA设置了私密哦')
+  await expect(follow).toHaveText(`${hider.follow}关注`)
   await follow.click()
   await expect(toast(page, 'TA设置了私密哦')).toBeVisible()
   await expect(page).toHaveURL(new RegExp(`home\\?uid=${HIDES_LISTS_UID}$`))
@@ -98,7 +117,7 @@ test("circles: the joined ones with counts and owners; the creator's profile lis
   const home = shown(page)
   await expect(home.getByText('创建的圈子')).toBeVisible()
   await home.locator('.van-tab', { hasText: '圈子' }).click()
-  const cards = home.locator('.van-tab__panel:visible .topic-list__card, .van-tab__pane:visible .topic-list__card')
+  const cards = home.locator('.van-tab__panel:visible .topic-card, .van-tab__pane:visible .topic-card')
   await expect(cards).toHaveCount(5)
   await expect(cards.first()).toContainText('位成员')
   await expect(cards.first()).toContainText(' 篇内容')
@@ -130,9 +149,13 @@ test('a friend application reaches the other phone once, also when the socket wr
       .locator('input')
       .nth(1)
       .fill('你好,我是' + me.username)
+    const firstSent = requestsFinished(pa, 'friend/applyFriend', 1)
     await dialog.getByRole('button', { name: '提交' }).click()
-    await expect(toast(pa, '发送成功')).toHaveCount(1)
+    await expect(toast(pa, '发送成功')).toBeVisible()
     await expect(dialog).toBeHidden()
+    // the HTTP request and the socket write both succeed: the toast shows once
+    await firstSent
+    expect(await toastsShown(pa, '发送成功')).toBe(1)
     await expect(pb.getByText('好友申请')).toHaveCount(1)
     expect((await noticesOf(pb, standIn, 21)).filter((n) => n.senderId === 20)).toHaveLength(1)
 
@@ -142,9 +165,12 @@ test('a friend application reaches the other phone once, also when the socket wr
     try {
       await standIn.control('realtime/close', { uid: 20 })
       await shown(pa).getByRole('button', { name: '加好友' }).click()
+      // the request now, and again after the pause
+      const bothSent = requestsFinished(pa, 'friend/applyFriend', 2)
       await pa.locator('.user-home__dialog').getByRole('button', { name: '提交' }).click()
-      await expect(toast(pa, '发送成功')).toHaveCount(1)
-      await pa.waitForTimeout(1500)
+      await expect(toast(pa, '发送成功')).toBeVisible()
+      await bothSent
+      expect(await toastsShown(pa, '发送成功')).toBe(2)
       expect((await noticesOf(pb, standIn, 22)).filter((n) => n.senderId === 20)).toHaveLength(1)
     } finally {
       await standIn.control('realtime/refuse', { on: false })

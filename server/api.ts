@@ -127,9 +127,9 @@ export function fail(code: number, msg: string, status?: number): AnyReply {
 
 export const needLogin = (): AnyReply => fail(401, '请先登录')
 
-/** 413 for a body over the limit, and the connection closes. */
-export function tooLarge(msg = '请求体过大'): AnyReply {
-  return make({ status: 413, body: { code: 413, msg, result: null }, close: true })
+/** 413 for a body over the limit (the reply's `code` 413 unless given), and the connection closes. */
+export function tooLarge(msg = '请求体过大', code = 413): AnyReply {
+  return make({ status: 413, body: { code, msg, result: null }, close: true })
 }
 
 /** A body sent as it is (a picture, a text that is not JSON). */
@@ -144,11 +144,25 @@ export function handled(): AnyReply {
 
 /** A paged list in the app's PagedResult form. */
 export function paged<T>(rows: T[], page: unknown, limit: unknown, fallbackLimit = 20): Reply<ApiReply<PagedResult<T> & { per_page: number }>> {
+  return pagedOf(rows.length, page, limit, (from, to) => rows.slice(from, to), fallbackLimit)
+}
+
+/**
+ * A paged list of `total` rows of which only the page asked for is made: `rowsOf(from, to)`
+ * gives the rows at those positions (from included, to not).
+ */
+export function pagedOf<T>(
+  total: number,
+  page: unknown,
+  limit: unknown,
+  rowsOf: (from: number, to: number) => T[],
+  fallbackLimit = 20,
+): Reply<ApiReply<PagedResult<T> & { per_page: number }>> {
   const size = Math.max(1, Math.min(100, Number(limit) || fallbackLimit))
-  const total = rows.length
   const lastPage = Math.max(1, Math.ceil(total / size))
   const current = Math.max(1, Math.floor(Number(page) || 1))
-  const data = rows.slice((current - 1) * size, current * size)
+  const from = Math.min(total, (current - 1) * size)
+  const data = rowsOf(from, Math.min(total, from + size))
   return ok({ data, current_page: current, last_page: lastPage, total, per_page: size })
 }
 

@@ -11,7 +11,8 @@ import { WebSocketServer } from 'ws'
 import { Api, BadRequest, FUNCTION_PREFIX, fail, failureReply, ok, tooLarge, type Ctx, type Outgoing, type FileHandler } from './api'
 import { State } from './state'
 import { attachRealtime, MAX_FRAME_BYTES } from './realtime'
-import { Snapshot, clearData } from './persist'
+import { clearData, openRecords } from './persist'
+import { memoryBackend, Records } from './records'
 import { avatarSvg, coverSvg } from './avatars'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -28,6 +29,11 @@ export interface StandInOptions {
   dataDir?: string
   /** Forgets the data kept in `dataDir` and starts from the fixtures. */
   fresh?: boolean
+  /**
+   * The address clients reach the server at (e.g. "http://192.168.1.5:5178"): the addresses
+   * it hands out, and what counts as its own uploads. Defaults to the address it listens on.
+   */
+  publicOrigin?: string
 }
 
 export interface StandIn {
@@ -38,6 +44,8 @@ export interface StandIn {
   /** Where the data is kept (null: in memory only), and whether it was read back from there. */
   dataDir: string | null
   restored: boolean
+  /** The state's records: what each request changed is saved through them before it is answered. */
+  records: Records<State>
   close(): Promise<void>
 }
 
@@ -45,6 +53,12 @@ export interface StandIn {
 export const JSON_BODY_LIMIT = 2 * 1024 * 1024
 /** How often expired codes, captchas, tokens and logs are dropped. */
 const SWEEP_EVERY_MS = 60 * 1000
+/** How often the whole state is compared with its records (a pause of some 40 ms at 20,000 comments). */
+const AUDIT_EVERY_MS = 10 * 60 * 1000
+
+/** The answer to a request whose changes could not be saved: they were not made. */
+export const UNSAVED_MSG = '服务器暂时无法保存数据，请稍后再试'
+const unsaved = (): Outgoing => ({ status: 503, body: { code: 503, msg: UNSAVED_MSG, result: null } })
 
 interface Override {
   path: string
@@ -113,6 +127,18 @@ function readBody(req: IncomingMessage, limit = JSON_BODY_LIMIT): Promise<string
   })
 }
 
+/** Whether a Host header (absent, or a host with an optional port) names a host. */
+function isHostHeader(host: string | undefined): boolean {
+  if (host === undefined) return true
+  if (!/^[^\s/?#@\\]+$/.test(host)) return false
+  try {
+    new URL(`http://${host}/`)
+    return true
+  } catch {
+    return false
+  }
+}
+
 /** Whether a request carries a body at all (a length above 0, or one sent in chunks). */
 const hasBody = (req: IncomingMessage) => Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined
 
@@ -148,6 +174,13 @@ function serveFile(res: ServerResponse, handler: FileHandler, rest: string, sear
   res.writeHead(200, { 'content-type': file.contentType, 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=3600' })
   res.end(file.body)
   return true
+}
+
+/** The origin of a configured public address, else of the listening address (a wildcard host as 127.0.0.1). */
+export function publicOriginOf(configured: string | undefined, host: string, port: number): string {
+  if (configured) return new URL(configured).origin
+  const shown = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  return `http://${shown}:${port}`
 }
 
 /** The encodings a request accepts (a `q` of 0 refuses one). */
@@ -237,25 +270,97 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
   const log = (...args: unknown[]) => {
     if (!quiet) console.log('[stand-in]', ...args)
   }
-  const state = new State()
+  const raw = new State()
   const dataDir = opts.dataDir ? resolve(opts.dataDir) : null
   if (dataDir && opts.fresh) clearData(dataDir)
   const api = new Api(testMode, dataDir)
   let overrides: Override[] = []
 
   await loadRouteModules(api)
+  for (const fn of api.resetHooks) fn(raw)
+
+  let records: Records<State>
+  let restored = false
+  if (dataDir) ({ records, restored } = openRecords(dataDir, raw))
+  else {
+    // without a data folder nothing is kept, but changes are worked out all the same
+    records = new Records(raw, memoryBackend())
+    records.touchAll()
+    records.save()
+  }
+  // the handlers' state: what they change is noted for the next save
+  const state = records.state
   const runResetHooks = () => {
     for (const fn of api.resetHooks) fn(state)
   }
-  runResetHooks()
 
-  const snapshot = dataDir ? new Snapshot(dataDir, state) : null
-  const restored = snapshot ? snapshot.load() : false
-  const changed = () => snapshot?.touch()
+  // Frames pushed while a request or a frame is handled go out once its changes are saved,
+  // and not at all when they could not be: no one is told of a change that is not kept.
+  let holding = 0
+  let outbox: Array<() => void> = []
+  const later = (send: () => void) => {
+    if (holding > 0) outbox.push(send)
+    else send()
+  }
+  let failingSince = 0
+  /** Saves what changed; false (and the changes undone) when they could not be saved. */
+  const saved = (): boolean => {
+    if (records.save()) {
+      if (failingSince && !records.failing) {
+        console.error('[stand-in] the data can be saved again')
+        failingSince = 0
+      }
+      const out = outbox
+      outbox = []
+      for (const send of out) send()
+      return true
+    }
+    outbox = []
+    if (!failingSince) console.error('[stand-in] could not save the data; changes are refused until a save succeeds:', records.failing)
+    failingSince = Date.now()
+    return false
+  }
+  // Requests and frames handled in one turn of the event loop are saved together in one
+  // commit (one flush to disk for all of them), and none of them is answered before it.
+  let batch: Array<(done: boolean) => void> | null = null
+  const savedSoon = () =>
+    new Promise<boolean>((settle) => {
+      if (!batch) {
+        batch = []
+        setImmediate(() => {
+          const waiting = batch ?? []
+          batch = null
+          const done = saved()
+          for (const f of waiting) f(done)
+        })
+      }
+      batch.push(settle)
+    })
+  /** Runs a handler as one change: saved before it is answered (a handler that throws is answered as failed). */
+  const unit = async <T>(work: () => T | Promise<T>): Promise<{ done: true; value: T } | { done: false }> => {
+    holding++
+    try {
+      const value = await work()
+      return (await savedSoon()) ? { done: true, value } : { done: false }
+    } finally {
+      holding--
+    }
+  }
+  const answer = async (work: () => Outgoing | Promise<Outgoing>): Promise<Outgoing> => {
+    const r = await unit(work)
+    return r.done ? r.value : unsaved()
+  }
+
+  let auditedAt = Date.now()
   const sweeper = setInterval(() => {
     state.sweepTokens()
     api.sweep(state)
-    changed()
+    saved()
+    // a change the tracking did not see (made through an object kept outside the state) is saved now
+    if (Date.now() - auditedAt < AUDIT_EVERY_MS) return
+    auditedAt = Date.now()
+    const unseen = records.audit()
+    if (unseen.length) console.warn(`[stand-in] saved changes made out of sight of the records: ${unseen.join(', ')}`)
   }, SWEEP_EVERY_MS)
   sweeper.unref()
 
@@ -288,10 +393,18 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
     return ok(user)
   })
 
+  // set once listening; a request's Host header never decides it
+  let origin = ''
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    const host = req.headers.host ?? '127.0.0.1'
-    const url = new URL(req.url ?? '/', `http://${host}`)
-    const origin = `http://${host}`
+    // a Host header that names no host, or a request target that is no address, is refused
+    // as HTTP says, whatever the server makes of either
+    if (!isHostHeader(req.headers.host)) return send(res, 400, 'bad request', 'text/plain; charset=utf-8')
+    let url: URL
+    try {
+      url = new URL(req.url ?? '/', origin)
+    } catch {
+      return send(res, 400, 'bad request', 'text/plain; charset=utf-8')
+    }
     const method = (req.method ?? 'GET').toUpperCase()
     // the JSON API and the server functions (/cloud/<name>) share the handling below
     const isApi = url.pathname.startsWith('/app/') || url.pathname.startsWith('/' + FUNCTION_PREFIX)
@@ -350,7 +463,7 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
     if (isTest) {
       const h = api.testRoutes.get(path)
       if (!h) return send(res, 404, 'not found', 'text/plain; charset=utf-8')
-      return sendReply(res, await h(ctx))
+      return sendReply(res, await answer(() => h(ctx)))
     }
 
     const ov = overrides.find((o) => o.path === path)
@@ -366,26 +479,22 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
 
     const h = api.find(method, path)
     if (!h) return sendReply(res, { status: 404, body: { code: 404, msg: '接口不存在', result: null } })
-    sendReply(res, await h(ctx))
+    sendReply(res, await answer(() => h(ctx)))
   }
 
   const server = createServer((req, res) => {
-    handle(req, res)
-      .catch((e) => {
-        if (!(e instanceof BadRequest)) console.error('[stand-in] handler failed:', e)
-        sendReply(res, failureReply(e))
-      })
-      // whatever an endpoint may have changed reaches the data folder
-      .finally(() => {
-        if (/^\/(app|__test)\//.test(req.url ?? '')) changed()
-      })
+    handle(req, res).catch((e) => {
+      if (!(e instanceof BadRequest)) console.error('[stand-in] handler failed:', e)
+      sendReply(res, failureReply(e))
+    })
   })
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
-  attachRealtime({ server, wss, state, api, log, changed })
+  attachRealtime({ server, wss, state, api, log, later, unit: (work) => void unit(work).catch((e) => console.error('[stand-in] frame handler failed:', e)) })
 
   await new Promise<void>((ok2) => server.listen(opts.port ?? 5178, opts.host ?? '127.0.0.1', ok2))
   const port = (server.address() as AddressInfo).port
+  origin = publicOriginOf(opts.publicOrigin, opts.host ?? '127.0.0.1', port)
   return {
     url: `http://${opts.host ?? '127.0.0.1'}:${port}`,
     port,
@@ -393,6 +502,7 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
     api,
     dataDir,
     restored,
+    records,
     close: () =>
       new Promise<void>((done) => {
         clearInterval(sweeper)
@@ -400,7 +510,8 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
         wss.close()
         server.closeAllConnections?.()
         server.close(() => {
-          snapshot?.close()
+          saved()
+          records.backend.close()
           done()
         })
       }),

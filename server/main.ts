@@ -12,12 +12,17 @@ const test = process.env.STANDIN_TEST === '1'
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dataDir = process.env.STANDIN_DATA || (test ? undefined : join(appDir, '.standin-data'))
 const fresh = process.argv.includes('--fresh')
-// STANDIN_DIST serves another build of the app (the provider browser tests use one)
-const s = await startServer({ port, test, host: process.env.HOST || '127.0.0.1', distDir: process.env.STANDIN_DIST || undefined, dataDir, fresh })
+// STANDIN_DIST serves another build of the app (the provider browser tests use one);
+// STANDIN_ORIGIN is the address phones reach it at, when that is not the one it listens on
+const host = process.env.HOST || '127.0.0.1'
+const publicOrigin = process.env.STANDIN_ORIGIN || undefined
+const s = await startServer({ port, test, host, distDir: process.env.STANDIN_DIST || undefined, dataDir, fresh, publicOrigin })
 console.log(`Oruvane stand-in listening on ${s.url}/`)
 if (!test) {
   if (s.dataDir) console.log(s.restored ? `Data read back from ${s.dataDir} (start with --fresh to begin from the fixtures)` : `Data kept in ${s.dataDir}`)
   for (const line of signInHints(s.state)) console.log(line)
+  if (!publicOrigin && (host === '0.0.0.0' || host === '::'))
+    console.log('Set STANDIN_ORIGIN to the address other devices open (e.g. http://192.168.1.5:5178), so that uploaded pictures show there')
 }
 const stop = () => {
   void s.close().then(() => process.exit(0))

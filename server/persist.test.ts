@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { describe, it, expect, afterEach } from 'vitest'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import WebSocket from 'ws'
 import { startServer, type StandIn } from './index'
-import { restore, serialise, Snapshot, SNAPSHOT_FILE } from './persist'
+import { DATABASE_FILE, SNAPSHOT_FILE } from './persist'
+import { UNSAVED_MSG } from './index'
 import { State, TOKEN_IDLE_MS } from './state'
 
 const dirs: string[] = []
@@ -55,60 +56,88 @@ const PNG = Buffer.from(
   'hex',
 )
 
-describe('the snapshot format', () => {
-  it('keeps every data field, maps with their key types included, and leaves out the running parts', () => {
-    const a = new State()
-    a.tokens.set('hash', 7)
-    a.notices.set(3, [{ id: 9, type: 'person-apply', information: '{}', senderId: 4, isRead: 0, createTime: '2027-01-01 00:00:00' }])
-    a.auth.targets.set('mobile:13800000001', { wrong: 3, lockedUntil: 0, sent: [1, 2] })
-    a.nextMessageId = 500
-    const text = serialise(a)
-    expect(text).not.toContain('onlineUids')
-    const b = new State()
-    const now = b.auth.now
-    restore(b, text)
-    expect(b.tokens.get('hash')).toBe(7)
-    expect(b.notices.get(3)?.[0].id).toBe(9)
-    expect(b.users.get(1)?.username).toBe(a.users.get(1)?.username)
-    expect(b.auth.targets.get('mobile:13800000001')).toEqual({ wrong: 3, lockedUntil: 0, sent: [1, 2] })
-    expect(b.nextMessageId).toBe(500)
-    // functions and the socket hub are the new process's own
-    expect(b.auth.now).toBe(now)
-    expect(typeof b.hub.pushTo).toBe('function')
-  })
+const upload = async (s: StandIn, token: string) => {
+  const form = new FormData()
+  form.append('Image', new Blob([PNG], { type: 'image/png' }), 'a.png')
+  return (await (await fetch(`${s.url}/app/common/upload`, { method: 'POST', headers: { token }, body: form })).json()).result as string
+}
 
-  it('gives data the snapshot does not hold its seeded value (a module added since)', () => {
-    const saved = JSON.parse(serialise(new State()))
-    delete saved.data.social
-    delete saved.data.auth.agreements
-    const b = new State()
-    restore(b, JSON.stringify(saved))
-    expect(b.social).toEqual(new State().social)
-    expect(Object.keys(b.auth.agreements).length).toBeGreaterThan(0)
-  })
-
-  it('refuses a text that is not a snapshot', () => {
-    for (const bad of ['', '{', '[]', '{"format":99,"data":{}}']) expect(() => restore(new State(), bad)).toThrow()
-  })
-})
-
-describe('writing the snapshot', () => {
-  it('writes whole files only: a temporary file renamed over the old one, none left behind', () => {
+describe('a restart', () => {
+  it('signs no one out and loses no message, notice, friendship, follow or upload', async () => {
     const dir = dataDir()
-    const state = new State()
-    const snap = new Snapshot(dir, state)
-    snap.flush()
-    state.nextMessageId = 4242
-    snap.flush()
-    expect(readdirSync(dir)).toEqual([SNAPSHOT_FILE])
-    const b = new State()
-    restore(b, readFileSync(join(dir, SNAPSHOT_FILE), 'utf8'))
-    expect(b.nextMessageId).toBe(4242)
+    const s1 = await start(dir)
+    const t1 = await tokenOf(s1, 1)
+    const stored = await say(s1, t1, '重启之前')
+    await fetch(`${s1.url}/__test/user`, { method: 'POST', body: JSON.stringify({ uid: 1, username: '改名之后' }) })
+    const pic = await upload(s1, t1)
+    expect((await api(s1, 'user/addFollow', { id: 5 }, t1)).code).toBe(0)
+    const notices = s1.state.notices.get(1)?.length ?? 0
+    // no clean stop: what was answered is on disk already
+    const copy = dataDir()
+    for (const f of readdirSync(dir)) if (f.startsWith(DATABASE_FILE)) writeFileSync(join(copy, f), readFileSync(join(dir, f)))
+    await stop(s1)
+
+    for (const d of [copy, dir]) {
+      const s2 = await start(d)
+      expect(s2.restored).toBe(true)
+      expect((await api(s2, 'user/userInfo', undefined, t1)).result).toMatchObject({ uid: 1, username: '改名之后' })
+      const history = (await api(s2, 'chat/list', { sessionId: 1, pageNum: 1, pageSize: 5 }, t1)).result.pageInfo.records
+      expect(history[0]).toEqual(stored)
+      expect(s2.state.follows.has('1:5')).toBe(true)
+      expect(s2.state.notices.get(1)?.length ?? 0).toBe(notices)
+      expect(s2.state.friendship(1, 2)?.sessionId).toBe(1)
+      await stop(s2)
+    }
+    const s3 = await start(dir)
+    const again = pic.replace(s1.url, s3.url)
+    expect(Buffer.from(await (await fetch(again)).arrayBuffer())).toEqual(PNG)
+    // an address handed out before the restart is still one of ours
+    expect((await api(s3, 'user/userInfoEdit', { avatar: again }, t1)).code).toBe(0)
+    // ids go on from where they were
+    expect((await say(s3, t1, '重启之后')).id).toBe(stored.id + 1)
+  }, 20000)
+
+  it('starts from the fixtures with fresh, dropping the saved data and uploads', async () => {
+    const dir = dataDir()
+    const s1 = await start(dir)
+    const t1 = await tokenOf(s1, 1)
+    await say(s1, t1, '会被忘掉')
+    const pic = await upload(s1, t1)
+    await stop(s1)
+    const s2 = await start(dir, true)
+    expect(s2.restored).toBe(false)
+    expect((await api(s2, 'user/userInfo', undefined, t1)).code).toBe(401)
+    expect(s2.state.messages.map((m) => m.content)).not.toContain('会被忘掉')
+    expect((await fetch(pic.replace(s1.url, s2.url))).status).toBe(404)
   })
 
-  it('sets a broken snapshot aside and starts from the fixtures, losing nothing on disk', async () => {
+  it('keeps nothing without a data folder (as the tests run it)', async () => {
+    const s = await start(undefined)
+    expect([s.dataDir, s.restored]).toEqual([null, false])
+  })
+
+  it('takes over the snapshot an earlier version kept', async () => {
     const dir = dataDir()
-    writeFileSync(join(dir, SNAPSHOT_FILE), '{"format":1,"data":{"users":')
+    const fresh = new State()
+    fresh.users.get(1)!.username = '旧快照'
+    fresh.nextMessageId = 321
+    const data = Object.fromEntries(Object.entries(fresh).filter(([k, v]) => k !== 'hub' && typeof v !== 'function'))
+    writeFileSync(
+      join(dir, SNAPSHOT_FILE),
+      JSON.stringify({ format: 1, data }, (_k, v) => (v instanceof Map ? { $map$: [...v] } : v instanceof Set ? { $set$: [...v] } : v)),
+    )
+    const s1 = await start(dir)
+    expect(s1.restored).toBe(true)
+    expect([s1.state.users.get(1)?.username, s1.state.nextMessageId]).toEqual(['旧快照', 321])
+    expect(existsSync(join(dir, SNAPSHOT_FILE))).toBe(false)
+    await stop(s1)
+    const s2 = await start(dir)
+    expect(s2.state.users.get(1)?.username).toBe('旧快照')
+  })
+
+  it('sets a broken database aside and starts from the fixtures, losing nothing on disk', async () => {
+    const dir = dataDir()
+    writeFileSync(join(dir, DATABASE_FILE), 'not a database at all, but somebody’s data')
     const errors: unknown[] = []
     const orig = console.error
     console.error = (...a: unknown[]) => void errors.push(a)
@@ -120,57 +149,57 @@ describe('writing the snapshot', () => {
     } finally {
       console.error = orig
     }
-    const aside = readdirSync(dir).find((f) => f.startsWith(`${SNAPSHOT_FILE}.broken-`))!
-    expect(readFileSync(join(dir, aside), 'utf8')).toBe('{"format":1,"data":{"users":')
+    const aside = readdirSync(dir).find((f) => f.startsWith(`${DATABASE_FILE}.broken-`))!
+    expect(readFileSync(join(dir, aside), 'utf8')).toBe('not a database at all, but somebody’s data')
   })
 })
 
-describe('a restart', () => {
-  it('signs no one out and loses no message, notice, friendship or upload', async () => {
+describe('a store that cannot write', () => {
+  it('turns writes into failures that change nothing, until a write succeeds again', async () => {
     const dir = dataDir()
-    const s1 = await start(dir)
-    const t1 = await tokenOf(s1, 1)
-    const stored = await say(s1, t1, '重启之前')
-    await fetch(`${s1.url}/__test/user`, { method: 'POST', body: JSON.stringify({ uid: 1, username: '改名之后' }) })
-    const form = new FormData()
-    form.append('Image', new Blob([PNG], { type: 'image/png' }), 'a.png')
-    const upload = await (await fetch(`${s1.url}/app/common/upload`, { method: 'POST', headers: { token: t1 }, body: form })).json()
-    const notices = s1.state.notices.get(1)?.length ?? 0
-    await stop(s1)
-
-    const s2 = await start(dir)
-    expect(s2.restored).toBe(true)
-    expect((await api(s2, 'user/userInfo', undefined, t1)).result).toMatchObject({ uid: 1, username: '改名之后' })
-    const history = (await api(s2, 'chat/list', { sessionId: 1, pageNum: 1, pageSize: 5 }, t1)).result.pageInfo.records
-    expect(history[0]).toEqual(stored)
-    expect(s2.state.notices.get(1)?.length ?? 0).toBe(notices)
-    expect(s2.state.friendship(1, 2)?.sessionId).toBe(1)
-    const pic = await fetch(upload.result.replace(s1.url, s2.url))
-    expect(Buffer.from(await pic.arrayBuffer())).toEqual(PNG)
-    // ids go on from where they were
-    const next = await say(s2, t1, '重启之后')
-    expect(next.id).toBe(stored.id + 1)
-  })
-
-  it('starts from the fixtures with fresh, dropping the saved data and uploads', async () => {
-    const dir = dataDir()
-    const s1 = await start(dir)
-    const t1 = await tokenOf(s1, 1)
-    await say(s1, t1, '会被忘掉')
-    const form = new FormData()
-    form.append('Image', new Blob([PNG], { type: 'image/png' }), 'a.png')
-    const upload = await (await fetch(`${s1.url}/app/common/upload`, { method: 'POST', headers: { token: t1 }, body: form })).json()
-    await stop(s1)
-    const s2 = await start(dir, true)
-    expect(s2.restored).toBe(false)
-    expect((await api(s2, 'user/userInfo', undefined, t1)).code).toBe(401)
-    expect(s2.state.messages.map((m) => m.content)).not.toContain('会被忘掉')
-    expect((await fetch(upload.result.replace(s1.url, s2.url))).status).toBe(404)
-  })
-
-  it('keeps nothing without a data folder (as the tests run it)', async () => {
-    const s = await start(undefined)
-    expect([s.dataDir, s.restored]).toEqual([null, false])
+    const s = await start(dir)
+    const t1 = await tokenOf(s, 1)
+    const errors: unknown[] = []
+    const orig = console.error
+    console.error = (...a: unknown[]) => void errors.push(a)
+    const write = s.records.backend.write
+    s.records.backend.write = () => {
+      throw new Error('disk full')
+    }
+    try {
+      const follow = await fetch(`${s.url}/app/user/addFollow`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token: t1 },
+        body: JSON.stringify({ id: 5 }),
+      })
+      expect(follow.status).toBe(503)
+      expect(await follow.json()).toEqual({ code: 503, msg: UNSAVED_MSG, result: null })
+      expect(s.state.follows.has('1:5')).toBe(false)
+      expect(s.state.users.get(1)?.follow).toBe(new State().users.get(1)?.follow)
+      // a read still answers
+      expect((await api(s, 'user/userInfo', undefined, t1)).code).toBe(0)
+      // a chat message that cannot be kept is not echoed, so the sender does not take it as sent
+      const ws = new WebSocket(`${s.url.replace('http', 'ws')}/socket/${t1}`)
+      await new Promise((ok) => ws.once('open', ok))
+      const frames: string[] = []
+      ws.on('message', (d) => frames.push(JSON.parse(String(d)).type))
+      const before = s.state.messages.length
+      ws.send(JSON.stringify({ type: 'person-message', data: { senderId: 1, receiverId: 2, sessionId: 1, content: '存不下', messageType: 'text' } }))
+      ws.send(JSON.stringify({ type: 'ping', data: {} }))
+      await expect.poll(() => frames).toContain('pong')
+      expect(frames).not.toContain('person-message')
+      expect(s.state.messages.length).toBe(before)
+      ws.close()
+      // said once, not for every refused write
+      expect(errors.length).toBe(1)
+    } finally {
+      s.records.backend.write = write
+      console.error = orig
+    }
+    expect((await api(s, 'user/addFollow', { id: 5 }, t1)).code).toBe(0)
+    await stop(s)
+    const again = await start(dir)
+    expect(again.state.follows.has('1:5')).toBe(true)
   })
 })
 
@@ -180,8 +209,8 @@ describe('sign-in tokens', () => {
     const s = await start(dir)
     const token = await tokenOf(s, 1)
     await stop(s)
-    const text = readFileSync(join(dir, SNAPSHOT_FILE), 'utf8')
-    expect(text).not.toContain(token)
+    for (const f of readdirSync(dir)) if (f.startsWith(DATABASE_FILE)) expect(readFileSync(join(dir, f)).includes(token)).toBe(false)
+    expect(JSON.stringify([...(await start(dir)).state.tokens.keys()])).not.toContain(token)
   })
 
   it('expire after 30 days of disuse, and each use keeps them alive', () => {

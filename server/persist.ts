@@ -1,146 +1,109 @@
 // Keeps the stand-in's data across a restart: every data field of State (users, tokens,
-// friendships and their sessions, messages, notices, each module's own data) is written
-// to <data folder>/state.json, and read back on start. A snapshot is written whole to a
-// temporary file, flushed to disk and renamed over the old one, so a stop at any moment
-// leaves either the old snapshot or the new one, never half of one.
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs'
+// friendships and their sessions, messages, notices, each module's own data) lives as
+// records in an SQLite database in the data folder (server/records.ts decides the records
+// and what changed). Each save is one transaction, committed to disk before the request
+// that made it is answered, so a stop at any moment loses nothing answered as saved.
+//
+// SQLite (better-sqlite3) rather than LMDB: a durable commit costs about half as much here,
+// a key may be of any length, and the whole database is one file that the sqlite3 tool reads.
+import Database from 'better-sqlite3'
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import { fromJson, isPlain, lay, Records, type Backend, type Row } from './records'
 import { RUNTIME_FIELDS, type State } from './state'
 
+export const DATABASE_FILE = 'records.db'
+/** The whole-state snapshot that earlier versions kept; read once into the database. */
 export const SNAPSHOT_FILE = 'state.json'
 /** The folder of uploaded files inside the data folder. */
 export const UPLOADS_DIR = 'uploads'
-const FORMAT = 1
-/** Writes come at most this often; a change waits at most this long to reach the disk. */
-export const WRITE_GAP_MS = 100
+const SNAPSHOT_FORMAT = 1
 
-const MAP = '$map$'
-const SET = '$set$'
+const databaseFiles = (dir: string) => ['', '-wal', '-shm'].map((end) => join(dir, DATABASE_FILE + end))
 
-const isPlain = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype
-
-/** The data of a state as JSON text: maps and sets tagged, functions and runtime fields left out. */
-export function serialise(state: State): string {
-  const data: Record<string, unknown> = {}
-  for (const [key, value] of Object.entries(state)) {
-    if (RUNTIME_FIELDS.has(key) || typeof value === 'function') continue
-    data[key] = value
-  }
-  return JSON.stringify({ format: FORMAT, data }, (_key, v) => {
-    if (v instanceof Map) return { [MAP]: [...v.entries()] }
-    if (v instanceof Set) return { [SET]: [...v.values()] }
-    return typeof v === 'function' ? undefined : v
+/** The records in an SQLite file: one row per record, every write one transaction. */
+export function sqliteBackend(file: string): Backend {
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  // each commit reaches the disk before it returns
+  db.pragma('synchronous = FULL')
+  // rows come back in the order they were first written (a map's or a set's own order)
+  db.exec('CREATE TABLE IF NOT EXISTS records (path TEXT NOT NULL, key TEXT NOT NULL, value TEXT NOT NULL, UNIQUE (path, key))')
+  const put = db.prepare('INSERT INTO records (path, key, value) VALUES (?, ?, ?) ON CONFLICT (path, key) DO UPDATE SET value = excluded.value')
+  const drop = db.prepare('DELETE FROM records WHERE path = ? AND key = ?')
+  const write = db.transaction((rows: Row[]) => {
+    for (const r of rows) {
+      if (r.value === null) drop.run(r.path, r.key)
+      else put.run(r.path, r.key, r.value)
+    }
   })
-}
-
-function revive(_key: string, v: unknown): unknown {
-  if (isPlain(v)) {
-    if (Array.isArray(v[MAP]) && Object.keys(v).length === 1) return new Map(v[MAP] as Array<[unknown, unknown]>)
-    if (Array.isArray(v[SET]) && Object.keys(v).length === 1) return new Set(v[SET] as unknown[])
-  }
-  return v
-}
-
-/**
- * Lays saved values over fresh ones: records merge field by field, so that what the
- * snapshot lacks (a module's data added since) keeps its seeded value and functions stay.
- */
-function lay(fresh: Record<string, unknown>, saved: Record<string, unknown>): void {
-  for (const [key, value] of Object.entries(saved)) {
-    if (!(key in fresh) || typeof fresh[key] === 'function') continue
-    const cur = fresh[key]
-    if (isPlain(cur) && isPlain(value)) lay(cur, value)
-    else fresh[key] = value
+  return {
+    read: () => db.prepare('SELECT path, key, value FROM records ORDER BY rowid').all() as Array<{ path: string; key: string; value: string }>,
+    write: (rows) => write(rows),
+    close: () => db.close(),
   }
 }
 
-/** Puts the data of a snapshot text into a (freshly seeded) state; throws on a text that is not one. */
-export function restore(state: State, text: string): void {
-  const parsed = JSON.parse(text, revive) as unknown
-  if (!isPlain(parsed) || parsed.format !== FORMAT || !isPlain(parsed.data)) throw new Error('not a snapshot of this server')
-  const target = state as unknown as Record<string, unknown>
+/** Puts the data of an earlier version's snapshot text into a (freshly seeded) state; throws on a text that is not one. */
+export function restoreSnapshot(state: State, text: string): void {
+  const parsed = fromJson(text)
+  if (!isPlain(parsed) || parsed.format !== SNAPSHOT_FORMAT || !isPlain(parsed.data)) throw new Error('not a snapshot of this server')
   const data = Object.fromEntries(Object.entries(parsed.data).filter(([key]) => !RUNTIME_FIELDS.has(key)))
-  lay(target, data)
-}
-
-/** Writes `text` to `file` all or nothing: a temporary file, flushed, then renamed over it. */
-export function writeAtomically(file: string, text: string): void {
-  const tmp = `${file}.${process.pid}.tmp`
-  const fd = openSync(tmp, 'w', 0o600)
-  try {
-    writeSync(fd, text)
-    fsyncSync(fd)
-  } finally {
-    closeSync(fd)
-  }
-  renameSync(tmp, file)
+  lay(state as unknown as Record<string, unknown>, data)
 }
 
 /**
- * Forgets what a data folder holds (the snapshot and the uploads), so that the server
- * starts from the fixtures. Only the server's own entries go: the folder may be one the
- * user named, holding other things.
+ * Forgets what a data folder holds (the database, an old snapshot and the uploads), so that
+ * the server starts from the fixtures. Only the server's own entries go: the folder may be
+ * one the user named, holding other things.
  */
 export function clearData(dir: string): void {
+  for (const f of databaseFiles(dir)) rmSync(f, { force: true })
   rmSync(join(dir, SNAPSHOT_FILE), { force: true })
   rmSync(join(dir, UPLOADS_DIR), { recursive: true, force: true })
 }
 
-/** The snapshot of one state in one data folder. */
-export class Snapshot {
-  readonly file: string
-  private timer: ReturnType<typeof setTimeout> | null = null
-  private lastWrite = 0
-  private closed = false
+const setAside = (files: string[], why: unknown): string => {
+  const stamp = Date.now()
+  for (const f of files) if (existsSync(f)) renameSync(f, `${f}.broken-${stamp}`)
+  const aside = `${files[0]}.broken-${stamp}`
+  console.error(`[stand-in] the saved data could not be read (${why instanceof Error ? why.message : why}); kept it as ${aside} and started from the fixtures`)
+  return aside
+}
 
-  constructor(
-    readonly dir: string,
-    private readonly state: State,
-  ) {
-    mkdirSync(dir, { recursive: true, mode: 0o700 })
-    this.file = join(dir, SNAPSHOT_FILE)
+/**
+ * The records of `state` in the data folder `dir`, read into the state (a broken database
+ * is set aside, not lost; an earlier version's snapshot is taken over once). `restored`
+ * tells whether saved data was read.
+ */
+export function openRecords(dir: string, state: State): { records: Records<State>; restored: boolean } {
+  mkdirSync(dir, { recursive: true, mode: 0o700 })
+  const file = join(dir, DATABASE_FILE)
+  const open = () => new Records(state, sqliteBackend(file))
+  let records: Records<State>
+  let restored = false
+  try {
+    records = open()
+    restored = records.load()
+  } catch (e) {
+    setAside(databaseFiles(dir), e)
+    state.seed()
+    records = open()
   }
-
-  /** Reads the snapshot into the state; false when there is none. A broken one is set aside, not lost. */
-  load(): boolean {
-    if (!existsSync(this.file)) return false
+  const snapshot = join(dir, SNAPSHOT_FILE)
+  let tookOver = false
+  if (!restored && existsSync(snapshot)) {
     try {
-      restore(this.state, readFileSync(this.file, 'utf8'))
-      return true
+      restoreSnapshot(state, readFileSync(snapshot, 'utf8'))
+      restored = tookOver = true
     } catch (e) {
-      const aside = `${this.file}.broken-${Date.now()}`
-      renameSync(this.file, aside)
-      console.error(`[stand-in] the saved data could not be read (${e instanceof Error ? e.message : e}); kept it as ${aside} and started from the fixtures`)
-      this.state.seed()
-      return false
+      setAside([snapshot], e)
+      state.seed()
     }
   }
-
-  /** Something changed: the snapshot is written soon (changes close together share one write). */
-  touch(): void {
-    if (this.closed || this.timer) return
-    const wait = Math.max(0, this.lastWrite + WRITE_GAP_MS - Date.now())
-    this.timer = setTimeout(() => this.flush(), wait)
-    this.timer.unref?.()
-  }
-
-  /** Writes the snapshot now. */
-  flush(): void {
-    if (this.timer) clearTimeout(this.timer)
-    this.timer = null
-    try {
-      writeAtomically(this.file, serialise(this.state))
-      this.lastWrite = Date.now()
-    } catch (e) {
-      // the data stays in memory; the next change tries again
-      console.error('[stand-in] could not save the data:', e)
-    }
-  }
-
-  /** A last write, then no more. */
-  close(): void {
-    if (this.closed) return
-    this.flush()
-    this.closed = true
-  }
+  // what the records lack (all of it on a first start, a module added since) is written now
+  records.touchAll()
+  if (!records.save()) throw records.failing
+  if (tookOver) renameSync(snapshot, `${snapshot}.taken-over`)
+  return { records, restored }
 }

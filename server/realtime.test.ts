@@ -4,7 +4,7 @@ import { connect as tcp, type Socket } from 'node:net'
 import { randomBytes } from 'node:crypto'
 import WebSocket from 'ws'
 import { startServer, type StandIn } from './index'
-import { MAX_FRAME_BYTES } from './realtime'
+import { CLOSE_REPLACED, MAX_FRAME_BYTES, MAX_SOCKETS_PER_USER } from './realtime'
 
 let s: StandIn
 const opened: Array<Socket | WebSocket> = []
@@ -203,6 +203,47 @@ describe('a connection cut mid-handshake', () => {
     sock.write(`GET /socket/x HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n`)
     sock.resetAndDestroy()
     await stillServes()
+  })
+})
+
+describe('sockets and the online list', () => {
+  const counts = (c: { frames: any[] }) => c.frames.filter((f) => f.type === 'count')
+  /** A ping answered on `c`: every frame the server sent it before then has arrived. */
+  const roundTrip = async (c: { ws: WebSocket; frames: any[] }) => {
+    const before = c.frames.filter((f) => f.type === 'pong').length
+    c.ws.send(JSON.stringify({ type: 'ping', data: { timestamp: 1 } }))
+    await expect.poll(() => c.frames.filter((f) => f.type === 'pong').length).toBe(before + 1)
+  }
+
+  it('lets a user hold a few sockets, closing the oldest for one more', async () => {
+    const token = await login(1)
+    const socks = []
+    for (let i = 0; i < MAX_SOCKETS_PER_USER; i++) socks.push(await wsConnect(token))
+    const extra = await wsConnect(token)
+    expect(await socks[0].closed).toBe(CLOSE_REPLACED)
+    for (const c of [...socks.slice(1), extra]) expect(c.ws.readyState).toBe(WebSocket.OPEN)
+    expect(s.state.hub.onlineUids()).toEqual([1])
+  })
+
+  it('sends the list to a new socket, and to the others only when the users online change, a few times a second at most', async () => {
+    const first = await wsConnect(await login(1))
+    await expect.poll(() => counts(first).length).toBe(1)
+    // another socket of a user already online changes nothing for the others
+    const again = await wsConnect(await login(1))
+    await expect.poll(() => counts(again).length).toBe(1)
+    await roundTrip(first)
+    expect(counts(first)).toHaveLength(1)
+    // ten users arriving at once are told in one or two frames, not ten
+    const uids = [2, 3, 4, 5, 6, 7, 8, 9, 10, 11]
+    const tokens = await Promise.all(uids.map(login))
+    await Promise.all(tokens.map(wsConnect))
+    await expect.poll(() => counts(first).at(-1)?.data.length, { timeout: 3000 }).toBe(uids.length + 1)
+    expect(counts(first).length).toBeLessThanOrEqual(3)
+    expect(
+      counts(again)
+        .at(-1)
+        .data.sort((a: number, b: number) => a - b),
+    ).toEqual([1, ...uids])
   })
 })
 

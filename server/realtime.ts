@@ -1,5 +1,7 @@
-// The stand-in's realtime socket: /socket/<token>. One user may hold several sockets
-// (two tabs, two devices); frames for a user go to all of them. No frame can stop the
+// The stand-in's realtime socket: /socket/<token>. One user may hold a few sockets (two
+// tabs, two devices; a further one closes the oldest); frames for a user go to all of them.
+// The online list ("count") goes to a new socket, and to everyone only when the set of
+// users online changed, at most a few times a second. No frame can stop the
 // server: a frame that breaks the protocol (unmasked, reserved bits, bad UTF-8, too big)
 // closes its connection, and one the server does not take (not JSON, no type, unknown,
 // incomplete, sent in another user's name) is refused and changes nothing.
@@ -10,6 +12,11 @@ import type { State } from './state'
 
 /** Largest frame a client may send; a bigger one closes its connection (1009). */
 export const MAX_FRAME_BYTES = 64 * 1024
+/** Sockets one user may hold at once; one more closes the oldest with CLOSE_REPLACED. */
+export const MAX_SOCKETS_PER_USER = 5
+export const CLOSE_REPLACED = 4001
+/** The online list goes to everyone at most this often. */
+export const COUNT_GAP_MS = 250
 
 export interface RealtimeDeps {
   server: Server
@@ -17,8 +24,13 @@ export interface RealtimeDeps {
   state: State
   api: Api
   log: (...args: unknown[]) => void
-  /** Called after a frame was handled (what it changed may need saving). */
-  changed?: () => void
+  /**
+   * Sends now, or, while a change is being handled, once it is saved (never when it could
+   * not be saved).
+   */
+  later?: (send: () => void) => void
+  /** Handles a frame as one change: saved after it, undone when the handler throws. */
+  unit?: (work: () => void) => void
 }
 
 type Frame = { type: string; data: unknown }
@@ -38,7 +50,8 @@ export function isSendableCloseCode(code: number): boolean {
   return Number.isInteger(code) && (code === 1000 || (code >= 1001 && code <= 1014 && ![1004, 1005, 1006].includes(code)) || (code >= 3000 && code <= 4999))
 }
 
-export function attachRealtime({ server, wss, state, api, log, changed = () => {} }: RealtimeDeps): void {
+export function attachRealtime({ server, wss, state, api, log, later = (send) => send(), unit = (work) => work() }: RealtimeDeps): void {
+  /** Each user's sockets, oldest first (a Set keeps the order they were added in). */
   const sockets = new Map<number, Set<WebSocket>>()
   let refusing = false
   // every test starts with a server that accepts sockets again and holds none of the last
@@ -54,19 +67,40 @@ export function attachRealtime({ server, wss, state, api, log, changed = () => {
   const sendTo = (ws: WebSocket, frame: Frame | string) => {
     if (ws.readyState === ws.OPEN) ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame))
   }
-  const broadcastCount = () => {
-    const frame = { type: 'count', data: [...sockets.keys()] }
-    for (const set of sockets.values()) for (const ws of set) sendTo(ws, frame)
+  const pushText = (uid: number, text: string) => {
+    const set = sockets.get(uid)
+    if (set) later(() => set.forEach((ws) => sendTo(ws, text)))
   }
+
+  // the online list each socket last got, and a send to everyone waiting for its turn
+  const countSent = new WeakMap<WebSocket, string>()
+  let lastCountAt = -Infinity
+  let countTimer: ReturnType<typeof setTimeout> | null = null
+  const countFrame = () => JSON.stringify({ type: 'count', data: [...sockets.keys()] })
+  const sendCount = (ws: WebSocket, text: string) => {
+    if (countSent.get(ws) === text) return
+    countSent.set(ws, text)
+    sendTo(ws, text)
+  }
+  const broadcastCount = () => {
+    countTimer = null
+    lastCountAt = Date.now()
+    const text = countFrame()
+    for (const set of sockets.values()) for (const ws of set) sendCount(ws, text)
+  }
+  /** The set of users online changed: everyone hears of it soon, once per gap at most. */
+  const onlineChanged = () => {
+    if (countTimer) return
+    countTimer = setTimeout(broadcastCount, Math.max(0, lastCountAt + COUNT_GAP_MS - Date.now()))
+  }
+  wss.on('close', () => {
+    if (countTimer) clearTimeout(countTimer)
+  })
 
   state.hub = {
     onlineUids: () => [...sockets.keys()],
-    pushTo: (uid, frame) => {
-      for (const ws of sockets.get(uid) ?? []) sendTo(ws, frame)
-    },
-    pushRaw: (uid, text) => {
-      for (const ws of sockets.get(uid) ?? []) sendTo(ws, text)
-    },
+    pushTo: (uid, frame) => pushText(uid, JSON.stringify(frame)),
+    pushRaw: pushText,
     closeUser: (uid, code = 1000, reason = '') => {
       for (const ws of sockets.get(uid) ?? []) ws.close(code, reason)
     },
@@ -103,10 +137,19 @@ export function attachRealtime({ server, wss, state, api, log, changed = () => {
         return
       }
       const uid = user.uid
-      if (!sockets.has(uid)) sockets.set(uid, new Set())
-      sockets.get(uid)!.add(ws)
+      const set = sockets.get(uid) ?? new Set()
+      const joined = set.size === 0
+      sockets.set(uid, set)
+      set.add(ws)
+      for (const old of set) {
+        if (set.size <= MAX_SOCKETS_PER_USER) break
+        set.delete(old)
+        old.close(CLOSE_REPLACED, 'too many connections')
+      }
       log(`user ${uid} connected`)
-      broadcastCount()
+      // the new socket hears who is online now; the others only when that changed
+      sendCount(ws, countFrame())
+      if (joined) onlineChanged()
 
       ws.on('message', (raw, isBinary) => {
         if (isBinary) return refuse(uid, 'binary frame')
@@ -123,20 +166,23 @@ export function attachRealtime({ server, wss, state, api, log, changed = () => {
         }
         const h = frameHandlers.get(frame.type)
         if (!h) return refuse(uid, `unknown type ${JSON.stringify(frame.type.slice(0, 40))}`)
-        try {
-          h(uid, frame.data, ws, state)
-        } catch (e) {
-          if (e instanceof BadRequest) refuse(uid, e.message)
-          else console.error('[stand-in] frame handler failed:', e)
-        }
-        changed()
+        unit(() => {
+          try {
+            h(uid, frame.data, ws, state)
+          } catch (e) {
+            if (!(e instanceof BadRequest)) throw e
+            refuse(uid, e.message)
+          }
+        })
       })
       ws.on('close', () => {
-        const set = sockets.get(uid)
-        set?.delete(ws)
-        if (set && set.size === 0) sockets.delete(uid)
+        const mine = sockets.get(uid)
+        if (!mine?.delete(ws)) return
+        if (mine.size === 0) {
+          sockets.delete(uid)
+          onlineChanged()
+        }
         log(`user ${uid} disconnected`)
-        broadcastCount()
       })
     })
   })

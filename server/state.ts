@@ -16,12 +16,21 @@ import { fixtureLoginSettings, fixtureSocialSettings, type SocialSettings } from
 import { fixtureAgreements } from './fixtures/agreements'
 import { fixtureIdentities, fixtureWxLoginSettings, REAL_NAME_PRICE, type Identity } from './fixtures/profile'
 import type { WxLoginSettings } from '../src/api/types/profile'
-import { fixtureCircles } from './fixtures/circles'
+import { fixtureCategories, fixtureCircles, fixtureDiscussions } from './fixtures/circles'
 import { fixtureFollows, fixturePostPage, fixturePosts } from './fixtures/posts'
 import { fixturePrivacy, TEEN_MODE_PASSWORD, TEEN_MODE_UID } from './fixtures/account'
 import { fixtureContact, fixtureReports, type StoredReport } from './fixtures/report'
 import type { HelpDeskContact } from '../src/api/types/report'
 import { fixtureLevels, type LevelRow } from './fixtures/levels'
+import {
+  fixtureBalances,
+  fixtureBenefits,
+  fixtureRechargePackages,
+  fixtureVipPackages,
+  type StoredBenefit,
+  type StoredRechargePackage,
+  type StoredVipPackage,
+} from './fixtures/wallet'
 
 export interface StandInUser {
   uid: number
@@ -43,12 +52,15 @@ export interface StandInUser {
   type: number
   realName: string
   realIdCard: string
+  /** The mobile that real-name verification proved; the sign-in number `mobile` stays as it is. */
+  realMobile: string
   authCount: number
   status: number
   fans: number
   follow: number
   postNum: number
   integral: number
+  /** The balance in yuan, always a whole number of cents: changed only by the wallet's `moveBalance`. */
   money: number
   online: string
   mpFocus: number
@@ -242,6 +254,12 @@ export function keptVisits(visits: Visit[], now: number): Visit[] {
   return visits.filter((v) => !(now - parseDateTime(v.at) > VISIT_KEEP_MS)).slice(-MAX_VISITS)
 }
 
+/** Keeps a visit report; past MAX_VISITS the oldest give way at once, not only at the next sweep. */
+export function recordVisit(visits: Visit[], visit: Visit): void {
+  visits.push(visit)
+  if (visits.length > MAX_VISITS) visits.splice(0, visits.length - MAX_VISITS)
+}
+
 /** The nearby list's own data. */
 export interface NearbyState {
   /** Each listed user's fixed offset in metres (north, east), drawn once: distances are measured from there. */
@@ -250,7 +268,7 @@ export interface NearbyState {
   asked: Map<number, number[]>
 }
 
-/** A circle, as far as the posts and the circle lists need one. */
+/** A circle, as far as the posts, the circle lists and the topics need one. */
 export interface StandInCircle {
   id: number
   topicName: string
@@ -259,8 +277,39 @@ export interface StandInCircle {
   uid: number
   description: string
   userCount: number
+  /** its category (a `cateId` of the categories) */
+  cateId: number
+  /** 1: its topics and their posts go to members only */
+  isPrivacy: number
   /** the users who joined it */
   members: number[]
+  /** the members who administer it beside the owner */
+  admins: number[]
+}
+
+/** A circle category, in the order the category menu shows them. */
+export interface StandInCategory {
+  cateId: number
+  cateName: string
+}
+
+/** A discussion topic as stored; its post count is counted from the posts when sent. */
+export interface StoredDiscussion {
+  id: number
+  /** the circle that holds it */
+  topicId: number
+  /** the creator */
+  uid: number
+  title: string
+  introduce: string
+  readCount: number
+  createTime: string
+}
+
+/** The discussion topics, oldest first. */
+export interface DiscussionData {
+  topics: StoredDiscussion[]
+  nextId: number
 }
 
 /**
@@ -322,6 +371,9 @@ export interface StoredComment {
   status: number
 }
 
+/** A reward as kept: who gave it (by uid, shown as that user is now) beside what the list shows. */
+export type StoredReward = RewardEntry & { uid?: number }
+
 /** The post page's data: comments and their likes, ballots, rewards. */
 export interface PostPageData {
   /** oldest first */
@@ -332,7 +384,7 @@ export interface PostPageData {
   /** "uid:voteId" -> the option ids chosen */
   ballots: Map<string, number[]>
   /** post id -> its rewards, newest first */
-  rewards: Map<number, RewardEntry[]>
+  rewards: Map<number, StoredReward[]>
   /** the next comment is held for review (a test control) */
   holdNext: boolean
 }
@@ -388,8 +440,79 @@ export interface ReportState {
   contact: HelpDeskContact
 }
 
+/** A file that common/upload stored: whose it is, its size, when (ms). Its name is the key. */
+export interface StoredUpload {
+  uid: number
+  size: number
+  at: number
+}
+
+/** An order of a recharge package or of a membership, paid by Apple in-app purchase or WeChat. */
+export interface WalletOrder {
+  orderSn: string
+  /** the user who made it; only they pay it and are credited */
+  uid: number
+  kind: 'recharge' | 'vip'
+  packageId: number
+  /** the price, and for a recharge the bonus credited on top */
+  priceCents: number
+  giveCents: number
+  /** membership days a paid VIP order adds */
+  days: number
+  /** how it is paid; a VIP order gets its road when the app asks to pay it */
+  road: 'apple' | 'wxpay' | null
+  /** the App Store product an Apple order is paid with */
+  productId: string
+  /** WeChat's prepay id of a WeChat order */
+  prepayId: string
+  /** the receipt that paid an Apple order */
+  receipt: string
+  paid: boolean
+  /** ms */
+  createdAt: number
+}
+
+/** A receipt the App Store (a test control, here) handed out for a product and no order has used yet. */
+export interface IssuedReceipt {
+  productId: string
+  /** ms */
+  issuedAt: number
+}
+
+/** One movement of a user's balance, for the balance statement. */
+export interface StatementRow {
+  id: number
+  title: string
+  mark: string
+  addTime: string
+  /** 1 a credit, 0 a debit */
+  pm: 0 | 1
+  /** the amount without sign */
+  cents: number
+  kind: 'recharge' | 'vip' | 'post' | 'realName'
+}
+
+/** Payments: the module switches, the packages, orders, receipts and balance statements. */
+export interface WalletState {
+  rechargeOpen: boolean
+  payPostOpen: boolean
+  packages: StoredRechargePackage[]
+  vipPackages: StoredVipPackage[]
+  benefits: StoredBenefit[]
+  /** by order number */
+  orders: Map<string, WalletOrder>
+  /** unused receipts, by their text */
+  receipts: Map<string, IssuedReceipt>
+  /** per user, newest first */
+  statement: Map<number, StatementRow[]>
+  nextOrder: number
+  nextRow: number
+}
+
 /** A sign-in token left unused this long no longer signs anyone in. */
 export const TOKEN_IDLE_MS = 30 * 24 * 3600 * 1000
+/** A token's last use is noted at most this often (a request need not write it each time). */
+export const TOKEN_NOTE_MS = 3600 * 1000
 
 /** Fields of State that belong to the running process, not to its data. */
 export const RUNTIME_FIELDS: ReadonlySet<string> = new Set(['hub'])
@@ -422,6 +545,10 @@ export class State {
   social!: SocialSettings
   /** The circles the posts are filed under. */
   circles: StandInCircle[] = []
+  /** The circle categories, in menu order. */
+  circleCategories: StandInCategory[] = []
+  /** The circles' discussion topics. */
+  discussions!: DiscussionData
   /** Posts, likes and purchases. */
   posts!: PostData
   /** Comments, ballots and rewards of the post page. */
@@ -445,6 +572,10 @@ export class State {
   report!: ReportState
   /** The level table: where each level's points begin. */
   levels: LevelRow[] = []
+  /** The files common/upload handed out, by name: only these count as our uploads. */
+  uploads = new Map<string, StoredUpload>()
+  /** Payments: packages, orders, receipts, balance statements. */
+  wallet!: WalletState
   hub: SocketHub = { onlineUids: () => [], pushTo: () => {}, closeUser: () => {}, pushRaw: () => {}, refuse: () => {}, dropAll: () => {} }
   /** The server's clock in ms; tests move it on without waiting. */
   now: () => number = () => Date.now()
@@ -487,6 +618,8 @@ export class State {
     this.wxPage = { settings: fixtureWxLoginSettings(), codes: new Map(), handles: new Map(), now: () => Date.now() }
     this.realName = { ...REAL_NAME_PRICE, identities: fixtureIdentities(), open: new Set(), outcomes: new Map() }
     this.circles = fixtureCircles()
+    this.circleCategories = fixtureCategories()
+    this.discussions = fixtureDiscussions()
     this.posts = fixturePosts()
     this.follows = fixtureFollows()
     for (const [uid, p] of fixturePrivacy())
@@ -496,6 +629,23 @@ export class State {
     const reports = fixtureReports()
     this.report = { reports, nextId: Math.max(0, ...reports.map((r) => r.id)) + 1, contact: fixtureContact() }
     this.levels = fixtureLevels()
+    this.uploads = new Map()
+    this.wallet = {
+      rechargeOpen: true,
+      payPostOpen: true,
+      packages: fixtureRechargePackages(),
+      vipPackages: fixtureVipPackages(),
+      benefits: fixtureBenefits(),
+      orders: new Map(),
+      receipts: new Map(),
+      statement: new Map(),
+      nextOrder: 1,
+      nextRow: 1,
+    }
+    for (const [uid, cents] of fixtureBalances()) {
+      const u = this.users.get(uid)
+      if (u) u.money = cents / 100
+    }
   }
 
   issueToken(uid: number): string {
@@ -517,7 +667,7 @@ export class State {
       this.dropToken(key)
       return null
     }
-    this.tokenUsedAt.set(key, now)
+    if (!(now - (this.tokenUsedAt.get(key) ?? 0) < TOKEN_NOTE_MS)) this.tokenUsedAt.set(key, now)
     return this.users.get(uid) ?? null
   }
 

@@ -33,17 +33,11 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('launch', () => {
-  it('drops a pending iPhone receipt before the network check, sets the heights, then starts the three requests', async () => {
+  it('sets the heights, then starts the three requests', async () => {
     platform('ios')
-    storage.set('pending_receipt', 'r1')
-    storage.set('pending_order_id', 'o1')
-    const net = vi.spyOn(device, 'getNetworkType').mockImplementation(() => {
-      expect(storage.has('pending_receipt')).toBe(false)
-      return Promise.resolve({ networkType: 'wifi' })
-    })
+    const net = vi.spyOn(device, 'getNetworkType').mockResolvedValue({ networkType: 'wifi' })
     api.get('user/isOpen', 0).get('appversion/version', { update: 0 })
     App.onLaunch()
-    expect(storage.has('pending_order_id')).toBe(false)
     expect(App.globalData).toMatchObject({ statusBarHeight: 20, navigationBarHeight: 55, navHeight: 75 })
     await vi.waitFor(() => expect(App.globalData.isOpen).toBe(0))
     expect(net).toHaveBeenCalled()
@@ -53,11 +47,28 @@ describe('launch', () => {
     App.globalData.isOpen = 1
   })
 
-  it.each(['android', 'web'] as const)('keeps the purchase keys on %s', (p) => {
+  it('sends a receipt kept on an iPhone to the server again and keeps both keys until it is accepted', async () => {
+    platform('ios')
+    vi.spyOn(device, 'getNetworkType').mockResolvedValue({ networkType: 'none' })
+    storage.set('hasLogin', true)
+    storage.set('token', 't')
+    storage.set('pending_receipt', 'r1')
+    storage.set('pending_order_id', 'o1')
+    api.post('apple/verify', failure(4104, '收据校验失败'))
+    App.onLaunch()
+    await vi.waitFor(() => expect(api.sent('POST', 'apple/verify')).toEqual([{ receipt: 'r1', orderId: 'o1' }]))
+    await vi.waitFor(() => expect(ui.showToast).toHaveBeenCalled())
+    expect([storage.get('pending_receipt'), storage.get('pending_order_id')]).toEqual(['r1', 'o1'])
+  })
+
+  it.each(['android', 'web'] as const)('sends no kept receipt and keeps the keys on %s', async (p) => {
     platform(p)
     vi.spyOn(device, 'getNetworkType').mockResolvedValue({ networkType: 'none' })
+    storage.set('hasLogin', true)
     storage.set('pending_receipt', 'r1')
     App.onLaunch()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(api.calls).toEqual([])
     expect(storage.get('pending_receipt')).toBe('r1')
   })
 
@@ -86,6 +97,7 @@ describe('foreground refresh', () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date('2027-01-01T10:00:00Z'))
     storage.set('hasLogin', true)
+    storage.set('token', 'tk-1')
     store.isSocketOpen = false
     connect = vi.spyOn(websocket, 'initConnect').mockResolvedValue(true)
     friends = vi.spyOn(store, 'getFriendList').mockResolvedValue(true)
@@ -144,6 +156,23 @@ describe('foreground refresh', () => {
     vi.runAllTimers()
     expect(friends).toHaveBeenCalledTimes(2)
     expect(notices).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a flag of []', '[]', '"tk-1"'],
+    ['a flag of {', '{', '"tk-1"'],
+    ['a flag of the text "true"', '"true"', '"tk-1"'],
+    ['a token of blanks', 'true', '"   "'],
+    ['a token that is no text', 'true', '{"a":1}'],
+    ['no token', 'true', null],
+  ])('does nothing with %s: no refresh, no request', (_what, flag, token) => {
+    localStorage.setItem('hasLogin', flag)
+    if (token === null) localStorage.removeItem('token')
+    else localStorage.setItem('token', token)
+    App.onShow()
+    vi.runAllTimers()
+    expect([connect, friends, notices].map((f) => f.mock.calls.length)).toEqual([0, 0, 0])
+    expect(storage.has('lastRefreshTime')).toBe(false)
   })
 
   it('does nothing for a signed-out user and leaves the stored time alone', () => {

@@ -8,6 +8,7 @@ import { runtime } from '@/platform/runtime'
 import { router, type AppObject } from '@/platform/router'
 import { get, post } from '@/utils/request'
 import { config } from '@/utils/config'
+import { $f } from '@/utils/function'
 import { store } from '@/store'
 import { websocket } from '@/utils/realtime'
 import { catchUpOpenChat } from '@/utils/chatCatchUp'
@@ -48,10 +49,13 @@ export const App = {
 
   onLaunch(): void {
     const info = device.getSystemInfo()
-    // a purchase that was still waiting for verification is dropped unverified
+    // a paid Apple purchase whose receipt is still kept goes to the server again; its code
+    // comes only when a receipt is kept
     if (info.platform === 'ios' && storage.get('pending_receipt')) {
-      storage.remove('pending_receipt')
-      storage.remove('pending_order_id')
+      import('@/utils/applePay').then(
+        (m) => m.resumePendingPurchase(),
+        (e) => console.warn('未能继续未完成的购买:', e),
+      )
     }
     router.hideTabBar().catch(() => {})
     App.globalData.statusBarHeight = info.statusBarHeight
@@ -71,7 +75,9 @@ export const App = {
     const now = Date.now()
     const firstShow = !startLoaded
     startLoaded = true
-    if (!storage.get('hasLogin')) return
+    // as strictly as every other sign-in gate: a damaged flag or a junk token is no sign-in,
+    // and nothing is sent with such a token
+    if (!$f.hasLogin()) return
     if (!(now - last > REFRESH_GATE_MS)) {
       if (firstShow) {
         setTimeout(() => void store.getFriendList(), 0)

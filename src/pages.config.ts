@@ -159,8 +159,8 @@ export const ksTabbar: { list: KsTab[]; publish: { icon: string; text: string; u
   publish: [
     { icon: '/static/h_2.png', text: '动态', url: routes.postAdd(1) },
     { icon: '/static/h_3.png', text: '视频', url: routes.postAdd(2) },
-    { icon: '/static/h_1.png', text: '投票', url: '/pages/vote/vote' },
-    { icon: '/static/article.png', text: '长文', url: '/subpages/content/article/add' },
+    { icon: '/static/h_1.png', text: '投票', url: routes.voteAdd() },
+    { icon: '/static/article.png', text: '长文', url: routes.articleAdd() },
   ],
 }
 

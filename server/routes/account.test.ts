@@ -105,6 +105,73 @@ describe('account deletion', () => {
   })
 })
 
+describe('what account deletion deletes', () => {
+  it('its posts, comments, likes, follows, friendships and chats, identity, money and points; nothing may be addressed to it after', async () => {
+    const state = s.state
+    const me = await login(1)
+    await control('user', { uid: 1, realName: '张三', realIdCard: '110101199001011234', money: 88.5, integral: 300, vip: 1 })
+    // an application of the account waiting with someone who is not a friend yet
+    const stranger = [...state.users.keys()].find((uid) => uid > 3 && !state.friendship(1, uid))!
+    expect((await call('friend/applyFriend', { type: 'person-apply', data: { receiverId: stranger, notation: '你好', applyMessage: '' } }, me)).code).toBe(0)
+    const waiting = state.notices.get(stranger)!.find((n) => n.senderId === 1)!
+    const likedByMe = [...state.posts.likes].filter((k) => k.startsWith('1:')).map((k) => Number(k.slice(2)))
+    const likesBefore = new Map(state.posts.posts.map((p) => [p.id, p.collectionCount]))
+    const sessions = new Set(state.friendships.filter((f) => f.owner === 1).map((f) => f.sessionId))
+    const fansOf2 = state.users.get(2)!.fans
+    expect(state.posts.posts.some((p) => p.uid === 1) && state.postPage.comments.some((c) => c.uid === 1) && sessions.size > 0).toBe(true)
+    const order = {
+      uid: 1,
+      kind: 'recharge',
+      packageId: 1,
+      priceCents: 600,
+      giveCents: 0,
+      days: 0,
+      road: 'wxpay',
+      productId: '',
+      prepayId: 'p',
+      receipt: '',
+      paid: false,
+      createdAt: 0,
+    } as const
+    state.wallet.orders.set('open-order', { ...order, orderSn: 'open-order' })
+    state.wallet.statement.set(1, [{ id: 1, title: '充值', mark: '', addTime: '2026-01-01 10:00:00', pm: 1, cents: 8850, kind: 'recharge' }])
+
+    expect((await call('user/deleteAccount', {}, me)).code).toBe(0)
+
+    const feed = (await call('post/lastPostByFilter?page=1&limit=100')).result.data
+    expect(feed.some((r: any) => r.uid === 1)).toBe(false)
+    expect(state.posts.posts.filter((p) => p.uid === 1)).toEqual([])
+    expect(state.postPage.comments.filter((c) => c.uid === 1)).toEqual([])
+    expect([...state.posts.likes].filter((k) => k.startsWith('1:'))).toEqual([])
+    for (const id of likedByMe) expect(state.posts.posts.find((p) => p.id === id)?.collectionCount).toBe((likesBefore.get(id) ?? 0) - 1)
+    expect([...state.follows].filter((k) => k.split(':').map(Number).includes(1))).toEqual([])
+    expect(state.users.get(2)!.fans).toBe(fansOf2 - 1)
+    expect(state.friendships.filter((f) => f.owner === 1 || f.friend === 1)).toEqual([])
+    expect(state.messages.filter((m) => sessions.has(m.sessionId))).toEqual([])
+    expect(state.users.get(1)).toMatchObject({ realName: '', realIdCard: '', money: 0, integral: 0, vip: 0, fans: 0, follow: 0 })
+    expect([state.wallet.orders.has('open-order'), state.wallet.statement.has(1)]).toEqual([false, false])
+
+    const other = await login(3)
+    // nobody meets it in the people lists
+    const online = (await call('social/getOnlineUserSortList', { page: 1, limit: 100 }, other)).result.data
+    const hot = (await call('user/getHotUserList')).result
+    expect([...online, ...hot].map((u: any) => u.uid)).not.toContain(1)
+    expect(await call('user/addFollow', { id: 1 }, other)).toMatchObject({ code: 404, msg: '该用户已注销' })
+    expect(await call('friend/applyFriend', { type: 'person-apply', data: { receiverId: 1, notation: '你好', applyMessage: '' } }, other)).toMatchObject({
+      code: 404,
+      msg: '该用户已注销',
+    })
+    expect((await call('friend/agreePersonApply', { id: waiting.id }, await login(stranger))).code).toBe(404)
+    expect(state.friendship(stranger, 1)).toBeUndefined()
+  })
+
+  it('refuses a reward to a post of a deleted account', async () => {
+    const post = s.state.posts.posts.find((p) => p.uid === 3 && p.status === 0)!
+    s.state.account.deleted.add(3)
+    expect(await call('bill/reward', { postId: post.id, rewardCount: '5' }, await login(1))).toMatchObject({ code: 404, msg: '该用户已注销' })
+  })
+})
+
 describe('about', () => {
   it('answers the logo and the version beside the code', async () => {
     const r = await call('system/aboutUs')

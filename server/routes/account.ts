@@ -6,6 +6,7 @@ import { checkFields, fail, flat, needLogin, ok, type Api } from '../api'
 import { opensLock, teenLock, type State } from '../state'
 import { DELETED_NAME } from '../fixtures/account'
 import type { PrivacySettings } from '../../src/api/types/settings'
+import { removeComments, removePost, removeThumbsOf } from '../postStore'
 
 export const ACCOUNT_FAIL = {
   badInput: 400,
@@ -89,9 +90,12 @@ export function register(api: Api): void {
 }
 
 /**
- * Deletes an account: no token of it signs in again and its socket is closed, its number,
- * address and provider codes no longer sign in, and the record others see reads "用户已注销"
- * with the default avatar.
+ * Deletes an account, as its page promises: no token of it signs in again and its socket is
+ * closed, its number, address and provider codes no longer sign in, the record others see
+ * reads "用户已注销" with the default avatar, its identity, membership, money and points are
+ * cleared, and what it wrote or made with others goes: its posts (with what hangs on them),
+ * comments, likes and thumbs, follows both ways, friendships with their chats, its notices.
+ * The record itself stays, so that what others see of the account reads as deleted.
  */
 export function deleteAccount(state: State, uid: number): void {
   const user = state.users.get(uid)
@@ -111,9 +115,82 @@ export function deleteAccount(state: State, uid: number): void {
     tagStr: [],
     vip: 0,
     vipExpireTime: '',
+    realName: '',
+    realIdCard: '',
+    authCount: 0,
+    money: 0,
+    integral: 0,
+    gender: 0,
+    age: 0,
+    height: 0,
+    weight: 0,
+    city: '',
+    mpFocus: 0,
+    mpPushFlag: 0,
   })
   state.dropTokensOf(uid)
   for (const [code, entry] of state.auth.oauthCodes) if (entry.uid === uid) state.auth.oauthCodes.delete(code)
   state.auth.unverifiedEmails.delete(uid)
+  state.realName.open.delete(uid)
+  state.realName.outcomes.delete(uid)
+  for (const [ticket, owner] of state.profile.qrTickets) if (owner === uid) state.profile.qrTickets.delete(ticket)
+  // the balance is gone with its statement; an order not paid yet can no longer credit anyone
+  state.wallet.statement.delete(uid)
+  for (const [sn, order] of state.wallet.orders) if (order.uid === uid && !order.paid) state.wallet.orders.delete(sn)
   state.hub.closeUser(uid, 1000, 'account-deleted')
+  removeWritings(state, uid)
+  removeRelations(state, uid)
 }
+
+/** The account's posts, comments, likes, thumbs and purchases. */
+function removeWritings(state: State, uid: number): void {
+  for (const p of state.posts.posts.filter((x) => x.uid === uid)) removePost(state, p)
+  const byPost = new Map(state.posts.posts.map((p) => [p.id, p]))
+  for (const [postId, n] of removeComments(state.postPage, (c) => c.uid === uid)) {
+    const p = byPost.get(postId)
+    if (p) p.commentCount = Math.max(0, (p.commentCount ?? 0) - n)
+  }
+  removeThumbsOf(state.postPage, uid)
+  const mine = `${uid}:`
+  for (const k of [...state.posts.likes]) {
+    if (!k.startsWith(mine)) continue
+    state.posts.likes.delete(k)
+    const p = byPost.get(Number(k.slice(mine.length)))
+    if (p) p.collectionCount = Math.max(0, p.collectionCount - 1)
+  }
+  for (const k of [...state.posts.bought]) if (k.startsWith(mine)) state.posts.bought.delete(k)
+}
+
+/** The account's follows both ways, friendships with their chats, and its notices. */
+function removeRelations(state: State, uid: number): void {
+  for (const k of [...state.follows]) {
+    const [follower, followed] = k.split(':').map(Number)
+    if (follower !== uid && followed !== uid) continue
+    state.follows.delete(k)
+    const other = state.users.get(follower === uid ? followed : follower)
+    if (other && follower === uid) other.fans = Math.max(0, other.fans - 1)
+    if (other && followed === uid) other.follow = Math.max(0, other.follow - 1)
+  }
+  const user = state.users.get(uid)
+  if (user) Object.assign(user, { fans: 0, follow: 0 })
+  const sessions = new Set(state.friendships.filter((f) => f.owner === uid || f.friend === uid).map((f) => f.sessionId))
+  state.friendships = state.friendships.filter((f) => !sessions.has(f.sessionId))
+  state.messages = state.messages.filter((m) => {
+    if (!sessions.has(m.sessionId)) return true
+    state.storedAt.delete(m.id)
+    return false
+  })
+  state.notices.delete(uid)
+  // applications of the account still waiting with others can no longer be taken
+  for (const list of state.notices.values())
+    for (let i = list.length - 1; i >= 0; i--) if (list[i].senderId === uid && list[i].type === 'person-apply' && !list[i].isRead) list.splice(i, 1)
+  state.interaction.notices.delete(uid)
+  state.interaction.system.delete(uid)
+  state.unreadCounts.delete(uid)
+}
+
+/** Whether an account was deleted by its user (nothing may be addressed to it any more). */
+export const isDeleted = (state: State, uid: number): boolean => state.account.deleted.has(uid)
+
+/** The refusal of anything addressed to a deleted account. */
+export const DELETED_ACCOUNT = '该用户已注销'

@@ -2,7 +2,7 @@
 // signed-in user's record, friends with their session summaries, friend-request notices
 // and clearing a session's unread messages.
 import { type Api, checkFields, fail, needLogin, ok } from '../api'
-import { keptVisits, type State, type StoredMessage, type StoredNotice } from '../state'
+import { keptVisits, recordVisit, type State, type StoredMessage, type StoredNotice } from '../state'
 import { dateTime } from '../time'
 
 /** A user's notices, newest first. */
@@ -35,6 +35,10 @@ function idOf(v: unknown): number | null {
   return null
 }
 
+/** Longest terminal word of a visit report. */
+export const MAX_TERMINAL = 20
+const TERMINAL = new RegExp(`^[A-Za-z0-9_-]{1,${MAX_TERMINAL}}$`)
+
 export function register(api: Api): void {
   api.onSweep((state, now) => {
     state.appVisits = keptVisits(state.appVisits, now)
@@ -47,13 +51,15 @@ export function register(api: Api): void {
     return ok({ update: false, version, content: '', isForce: 0, url: '', iosUrl: '', androidUrl: '' })
   })
 
-  api.get('user/isOpen', () => ok(1))
+  api.get('user/isOpen', (ctx) => ok(Number(ctx.state.social.videoOpen)))
 
   api.post('user/visitor', (ctx) => {
     checkFields(ctx.body, { terminal: 'text' })
     const terminal = ctx.body?.terminal
     if (typeof terminal !== 'string' || !terminal.trim()) return fail(400, '缺少终端类型')
-    ctx.state.appVisits.push({ uid: ctx.user?.uid ?? null, terminal, at: dateTime() })
+    // a terminal is a short word such as "App"
+    if (!TERMINAL.test(terminal)) return fail(400, `终端类型应为不超过${MAX_TERMINAL}个字母、数字、下划线或连字符`)
+    recordVisit(ctx.state.appVisits, { uid: ctx.user?.uid ?? null, terminal, at: dateTime() })
     return ok(null)
   })
 
@@ -108,7 +114,8 @@ export function register(api: Api): void {
     if (!user) return needLogin()
     const myId = idOf(ctx.body?.myId)
     const friendId = idOf(ctx.body?.friendId)
-    // `unread` (mark unread): that many of the friend's newest messages stay unread
+    // without `unread` every message is read; with it (mark unread) the unread count
+    // becomes at least that many, and a mark never reads a message
     const keep = ctx.body?.unread === undefined ? 0 : Number(ctx.body.unread)
     if (myId === null || friendId === null || !Number.isInteger(keep) || keep < 0) return fail(400, '参数错误')
     if (myId !== user.uid) return fail(403, '无权操作')
@@ -117,6 +124,8 @@ export function register(api: Api): void {
     const received = ctx.state.messages
       .filter((m) => m.sessionId === link.sessionId && m.receiverId === myId && m.senderId === friendId)
       .sort((x, y) => y.id - x.id)
+    const marking = ctx.body?.unread !== undefined
+    if (marking && received.filter((m) => !m.read).length >= keep) return ok(null)
     received.forEach((m, i) => (m.read = i >= keep))
     return ok(null)
   })

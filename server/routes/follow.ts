@@ -1,7 +1,9 @@
-// Following people. The follower is always the token's user; nobody follows themselves, and
-// a follow that is already there (or an unfollow that is not) is refused with a text.
+// Following people. The follower is always the token's user; nobody follows themselves or a
+// deleted account, and a follow that is already there (or an unfollow that is not) is
+// refused with a text.
 import { ok, fail, needLogin, type Api } from '../api'
 import { idOf } from './post'
+import { DELETED_ACCOUNT, isDeleted } from './account'
 
 export function register(api: Api): void {
   api.post('user/addFollow', (ctx) => {
@@ -11,6 +13,7 @@ export function register(api: Api): void {
     const other = id === null ? undefined : ctx.state.users.get(id)
     if (!other) return fail(404, '用户不存在')
     if (other.uid === user.uid) return fail(400, '不能关注自己')
+    if (isDeleted(ctx.state, other.uid)) return fail(404, DELETED_ACCOUNT)
     const k = `${user.uid}:${other.uid}`
     if (ctx.state.follows.has(k)) return fail(400, '已经关注过了')
     ctx.state.follows.add(k)

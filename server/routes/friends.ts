@@ -8,6 +8,7 @@ import { onFrame } from '../realtime'
 import type { State, StandInUser, StoredNotice } from '../state'
 import { addNotice, noticesOf } from './core'
 import { fixtureNavigation } from '../fixtures/navigation'
+import { DELETED_ACCOUNT, isDeleted } from './account'
 
 /** Longest notation and greeting an application may carry. */
 export const MAX_APPLY_TEXT = 20
@@ -63,6 +64,7 @@ export function applyFriend(state: State, sender: StandInUser, data: unknown): O
   const receiver = receiverId === null ? undefined : state.users.get(receiverId)
   if (!receiver) return refused(404, '用户不存在')
   if (receiver.uid === sender.uid) return refused(400, '不能添加自己为好友')
+  if (isDeleted(state, receiver.uid)) return refused(404, DELETED_ACCOUNT)
   if (state.friendship(sender.uid, receiver.uid)) return refused(409, '你们已经是好友了')
   const notation = typeof data.notation === 'string' ? data.notation.trim() : ''
   const applyMessage = typeof data.applyMessage === 'string' ? data.applyMessage.trim() : ''

@@ -2,10 +2,20 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import WebSocket from 'ws'
 import { startServer, type StandIn } from '../index'
-import { UPLOAD_LIMIT } from './im'
+import { readFileSync } from 'node:fs'
+import { request } from 'node:http'
+import { DAILY_UPLOAD_BYTES, isUploadedPicture, ORPHAN_AFTER_MS, ORPHAN_CHECK_MS, PICTURE_LIMIT, UPLOAD_LIMIT, UPLOADS_PER_MINUTE } from '../uploads'
+import { TINY_PNG as PNG } from '../testkit'
 
 let s: StandIn
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a picture')])
+const CLIP = readFileSync(new URL('../media/clip-1.webm', import.meta.url))
+/** A PNG whose header claims `w` by `h` pixels (the rest need not be there for the check). */
+const pngOf = (w: number, h: number, pad = 0) => {
+  const b = Buffer.concat([PNG.subarray(0, 33), Buffer.alloc(pad)])
+  b.writeUInt32BE(w, 16)
+  b.writeUInt32BE(h, 20)
+  return b
+}
 
 async function call(path: string, body: unknown = {}, token = ''): Promise<any> {
   const r = await fetch(`${s.url}/app/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
@@ -28,6 +38,7 @@ beforeAll(async () => {
 afterAll(() => s.close())
 beforeEach(async () => {
   await fetch(`${s.url}/__test/reset`, { method: 'POST' })
+  s.state.now = () => Date.now()
 })
 
 describe('message/num', () => {
@@ -97,10 +108,98 @@ describe('common/upload', () => {
     ['another field', 'T', new Blob([PNG]), 'file', 400],
     ['an empty file', 'T', new Blob([]), 'Image', 400],
     ['a file over the limit', 'T', new Blob([PNG, Buffer.alloc(UPLOAD_LIMIT)]), 'Image', 413],
+    ['a picture over its limit', 'T', new Blob([pngOf(100, 100, PICTURE_LIMIT)]), 'Image', 413],
+    ['a picture of too many pixels', 'T', new Blob([pngOf(8000, 6000)]), 'Image', 413],
+    ['a picture whose size cannot be read', 'T', new Blob([PNG.subarray(0, 12)]), 'Image', 415],
   ])('refuses %s', async (_what, token, blob, field, code) => {
     const r = await upload(token ? await login(1) : '', blob, field)
     expect(r.code).toBe(code)
     expect(r.msg).toBeTruthy()
+    expect(s.state.uploads.size).toBe(0)
+  })
+
+  it('takes a few uploads a minute and a day’s quota from one user, not more', async () => {
+    const [t1, t2] = [await login(1), await login(2)]
+    for (let i = 0; i < UPLOADS_PER_MINUTE; i++) expect((await upload(t1, new Blob([pngOf(20, 20)]))).code).toBe(0)
+    const refused = await upload(t1, new Blob([PNG]))
+    expect([refused.code, refused.msg]).toEqual([429, '上传过于频繁，请稍后再试'])
+    // another user is not held up by it
+    expect((await upload(t2, new Blob([PNG]))).code).toBe(0)
+    const start = Date.now()
+    s.state.now = () => start + 60 * 1000
+    expect((await upload(t1, new Blob([PNG]))).code).toBe(0)
+    // a day's bytes
+    s.state.uploads.set('f'.repeat(32) + '.mp4', { uid: 1, size: DAILY_UPLOAD_BYTES - 10, at: start })
+    expect((await upload(t1, new Blob([pngOf(30, 30)]))).msg).toBe('今日上传已达上限，请明天再试')
+    s.state.now = () => start + ORPHAN_AFTER_MS
+    expect((await upload(t1, new Blob([pngOf(30, 30)]))).code).toBe(0)
+  })
+
+  it('counts an address as our upload by the configured origin or the stored path, never by the Host header', async () => {
+    const t1 = await login(1)
+    // the client names another site as the host
+    const named = await new Promise<any>((done, fail) => {
+      const form = new FormData()
+      form.append('Image', new Blob([PNG], { type: 'image/png' }), 'a.png')
+      const body = new Response(form)
+      void body.arrayBuffer().then((buf) => {
+        const req = request(
+          `${s.url}/app/common/upload`,
+          { method: 'POST', headers: { token: t1, host: 'evil.test', 'content-type': body.headers.get('content-type')! } },
+          (res) => {
+            let text = ''
+            res.on('data', (c) => (text += c))
+            res.on('end', () => done(JSON.parse(text)))
+          },
+        )
+        req.on('error', fail)
+        req.end(Buffer.from(buf))
+      })
+    })
+    expect(named.result.startsWith(`${s.url}/static/uploads/`)).toBe(true)
+    const name = named.result.split('/').pop()
+    const edit = (avatar: string) => call('user/userInfoEdit', { avatar }, t1)
+    expect((await edit(`http://evil.test/static/uploads/${name}`)).code).not.toBe(0)
+    expect((await edit(`http://evil.test/static/uploads/${'a'.repeat(32)}.png`)).code).not.toBe(0)
+    expect((await edit(`${s.url}/static/uploads/${'a'.repeat(32)}.png`)).code).not.toBe(0)
+    expect((await edit(`/static/uploads/${name}`)).code).toBe(0)
+    expect((await edit(named.result)).code).toBe(0)
+  })
+
+  it('removes after a day the uploads no record refers to, and their files', async () => {
+    const t1 = await login(1)
+    const [kept, lost] = [(await upload(t1, new Blob([PNG]))).result, (await upload(t1, new Blob([PNG]))).result]
+    expect((await call('user/userInfoEdit', { avatar: kept }, t1)).code).toBe(0)
+    const start = Date.now()
+    s.api.sweep(s.state, start + ORPHAN_AFTER_MS - 1000)
+    expect(s.state.uploads.size).toBe(2)
+    s.api.sweep(s.state, start + ORPHAN_AFTER_MS + ORPHAN_CHECK_MS)
+    expect([...s.state.uploads.keys()]).toEqual([kept.split('/').pop()])
+    // the file goes at the next look, once the entry's removal is kept
+    expect((await fetch(lost)).status).toBe(200)
+    s.api.sweep(s.state, start + ORPHAN_AFTER_MS + 2 * ORPHAN_CHECK_MS)
+    expect((await fetch(lost)).status).toBe(404)
+    expect((await fetch(kept)).status).toBe(200)
+  })
+
+  it('answers "success"; takes a video up to 60 MB and tells pictures from videos by their bytes', async () => {
+    const token = await login(1)
+    const clip = await upload(token, new Blob([CLIP]))
+    expect(clip).toMatchObject({ code: 0, msg: 'success' })
+    expect(clip.result).toMatch(/\.webm$/)
+    expect((await fetch(clip.result)).headers.get('content-type')).toBe('video/webm')
+    const big = await upload(token, new Blob([CLIP.subarray(0, 4), Buffer.alloc(UPLOAD_LIMIT - 4)]))
+    expect(big).toMatchObject({ code: 0, msg: 'success' })
+    const pic = (await upload(token, new Blob([PNG]))).result
+    const ctx = { state: s.state, origin: s.url }
+    expect([isUploadedPicture(ctx, pic), isUploadedPicture(ctx, pic, 'video')]).toEqual([true, false])
+    expect([isUploadedPicture(ctx, clip.result), isUploadedPicture(ctx, clip.result, 'video')]).toEqual([false, true])
+    expect(isUploadedPicture(ctx, clip.result.replace(/.\.webm$/, '0.webm'), 'video')).toBe(false)
+  })
+
+  it('refuses a video over 60 MB with code 500 and its text', async () => {
+    const r = await upload(await login(1), new Blob([CLIP.subarray(0, 4), Buffer.alloc(UPLOAD_LIMIT - 3)]))
+    expect(r).toEqual({ code: 500, msg: '视频不得大于60M', result: null })
   })
 
   it('refuses a plain JSON post and serves nothing outside its folder', async () => {

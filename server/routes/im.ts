@@ -9,13 +9,11 @@ import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { type Api, type Ctx, checkFields, fail, handled, needLogin, ok, tooLarge } from '../api'
 import { UPLOADS_DIR } from '../persist'
+import { isUploadName, ORPHAN_CHECK_MS, refusal, sniff, sweepOrphans, TOO_LARGE_VIDEO, UPLOAD_LIMIT, UPLOAD_PATH, UPLOAD_TYPES, uploadName } from '../uploads'
 import { noticeCounts } from './messages'
 import type { State, StandInUser } from '../state'
 import type { UnreadCounts } from '../../src/api/types/notice'
 import { relationOf } from './people'
-
-/** Largest accepted upload. */
-export const UPLOAD_LIMIT = 20 * 1024 * 1024
 
 const EMOJI_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'static', 'emoji', 'pictures')
 
@@ -53,29 +51,6 @@ function publicRecord(state: State, user: StandInUser, viewer: StandInUser | nul
   }
 }
 
-/** The kind of an uploaded file, told from its first bytes rather than the sender's word. */
-export function sniff(buf: Buffer): { ext: string; type: string } | null {
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', type: 'image/png' }
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', type: 'image/jpeg' }
-  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return { ext: 'gif', type: 'image/gif' }
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP')
-    return { ext: 'webp', type: 'image/webp' }
-  if (buf.length >= 12 && buf.subarray(4, 8).toString('latin1') === 'ftyp') return { ext: 'mp4', type: 'video/mp4' }
-  return null
-}
-
-// every name common/upload has handed out, so that other endpoints can tell its files
-const givenOut = new Set<string>()
-
-/** True when `url` is the address of a picture that common/upload handed out at `origin`. */
-export function isUploadedPicture(url: unknown, origin: string): boolean {
-  if (typeof url !== 'string' || !url.startsWith(origin + '/static/uploads/')) return false
-  const name = url.slice(origin.length + '/static/uploads/'.length)
-  return /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name) && givenOut.has(name)
-}
-
-const UPLOAD_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', mp4: 'video/mp4' }
-
 /** The request body, or null as soon as it (or its declared length) passes `limit`. */
 function readRaw(ctx: Ctx, limit: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
@@ -111,13 +86,20 @@ function uploadFolder(dataDir: string | null): string {
 export function register(api: Api): void {
   const uploadDir = uploadFolder(api.dataDir)
 
-  /** A file stored by common/upload (only names this server gave out), or null. */
+  /** A file stored by common/upload, or null. */
   const storedUpload = (name: string): { path: string; ext: string } | null => {
-    const m = name.match(/^[0-9a-f]{32}\.(png|jpg|gif|webp|mp4)$/)
-    if (!m) return null
+    if (!isUploadName(name)) return null
     const path = join(uploadDir, name)
-    return existsSync(path) ? { path, ext: m[1] } : null
+    return existsSync(path) ? { path, ext: name.slice(name.lastIndexOf('.') + 1) } : null
   }
+
+  // uploads that nothing refers to go after a day
+  let orphansCheckedAt = -Infinity
+  api.onSweep((state, now) => {
+    if (now - orphansCheckedAt < ORPHAN_CHECK_MS) return
+    orphansCheckedAt = now
+    sweepOrphans(state, uploadDir, now)
+  })
 
   api.post('message/num', (ctx) => {
     if (!ctx.user) return needLogin()
@@ -138,7 +120,7 @@ export function register(api: Api): void {
     const type = String(ctx.headers['content-type'] ?? '')
     if (!type.startsWith('multipart/form-data')) return fail(400, '请使用表单上传文件')
     const raw = await readRaw(ctx, UPLOAD_LIMIT + 64 * 1024)
-    if (!raw) return tooLarge('文件过大')
+    if (!raw) return tooLarge(TOO_LARGE_VIDEO, 500)
     let form: FormData
     try {
       form = await new Request('http://stand-in/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(raw) }).formData()
@@ -149,24 +131,22 @@ export function register(api: Api): void {
     if (!file || typeof file === 'string') return fail(400, '缺少文件')
     const buf = Buffer.from(await file.arrayBuffer())
     if (buf.length === 0) return fail(400, '文件为空')
-    if (buf.length > UPLOAD_LIMIT) return tooLarge('文件过大')
     const kind = sniff(buf)
     if (!kind) return fail(415, '不支持的文件类型')
+    const now = ctx.state.now()
+    const refused = refusal(ctx.state, ctx.user.uid, buf, kind.ext, now)
+    if (refused) return fail(refused.code, refused.msg)
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     writeFileSync(join(uploadDir, name), buf)
-    givenOut.add(name)
-    return ok(`${ctx.origin}/static/uploads/${name}`)
+    // the name is part of the saved data: the address stays ours after a restart
+    ctx.state.uploads.set(name, { uid: ctx.user.uid, size: buf.length, at: now })
+    return ok(`${ctx.origin}${UPLOAD_PATH}${name}`, 'success')
   })
 
   // a chat file opened in the browser: only files stored here, handed out as a download
   api.get('im/file/download', (ctx) => {
-    const url = String(ctx.query.url ?? '')
-    let name = ''
-    try {
-      const u = new URL(url, ctx.origin)
-      if (u.origin === ctx.origin && u.pathname.startsWith('/static/uploads/')) name = decodeURIComponent(u.pathname.slice('/static/uploads/'.length))
-    } catch {}
-    const file = storedUpload(name)
+    const name = uploadName(ctx.state, String(ctx.query.url ?? ''), ctx.origin)
+    const file = name && storedUpload(name)
     if (!file) return fail(404, '文件不存在', 404)
     // the name goes into a header: no control characters, quotes or path separators
     const shown =
@@ -183,7 +163,7 @@ export function register(api: Api): void {
     return handled()
   })
 
-  api.files('/static/uploads/', (name) => {
+  api.files(UPLOAD_PATH, (name) => {
     const file = storedUpload(name)
     return file && { body: readFileSync(file.path), contentType: UPLOAD_TYPES[file.ext] }
   })

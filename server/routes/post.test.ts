@@ -2,7 +2,6 @@
 import { describe, it, expect } from 'vitest'
 import type { StandIn } from '../index'
 import { useTestServer } from '../testkit'
-import { FIXTURE_POST_COUNT } from '../fixtures/posts'
 
 const t = useTestServer()
 // the calls as these tests write them, through the stand-in tests' shared server
@@ -13,6 +12,8 @@ const tokenOf = (uid: number): Promise<string> => t.login(uid)
 const latest = (page: number, token = '', extra: Record<string, unknown> = {}) =>
   call('GET', 'post/lastPostByFilter', { page, limit: 20, filter: 0, type: 0, ...extra }, token)
 const stored = (id: number, uid?: number) => control('posts/get', { id, uid }).then((r) => r.result)
+/** How many stored posts a viewer may see: the published ones and their own. */
+const visibleCount = (uid?: number) => t.s.state.posts.posts.filter((p) => p.status === 0 || p.uid === uid).length
 /** The first fixture post matching `test`. */
 const fixture = (test: (p: StandIn['state']['posts']['posts'][number]) => boolean) => t.s.state.posts.posts.find(test)!
 
@@ -55,14 +56,15 @@ describe('fixture posts', () => {
 })
 
 describe('post/lastPostByFilter', () => {
-  it("pages through every post newest first, with the viewer's likes and follows", async () => {
+  it("pages through every post the viewer may see newest first, with the viewer's likes and follows", async () => {
     const token = await tokenOf(1)
-    const pageNumbers = Array.from({ length: Math.ceil(FIXTURE_POST_COUNT / 20) }, (_, i) => i + 1)
+    const count = visibleCount(1)
+    const pageNumbers = Array.from({ length: Math.ceil(count / 20) }, (_, i) => i + 1)
     const pages = await Promise.all(pageNumbers.map((p) => latest(p, token)))
-    expect(pages[0].result).toMatchObject({ current_page: 1, last_page: Math.ceil(FIXTURE_POST_COUNT / 20), total: FIXTURE_POST_COUNT })
+    expect(pages[0].result).toMatchObject({ current_page: 1, last_page: Math.ceil(count / 20), total: count })
     const rows = pages.flatMap((r) => r.result.data)
-    expect(rows).toHaveLength(FIXTURE_POST_COUNT)
-    expect(new Set(rows.map((r: any) => r.id)).size).toBe(FIXTURE_POST_COUNT)
+    expect(rows).toHaveLength(count)
+    expect(new Set(rows.map((r: any) => r.id)).size).toBe(count)
     const liked = rows.filter((r: any) => r.isCollection).map((r: any) => r.id)
     expect(liked).toEqual([...t.s.state.posts.likes].filter((k) => k.startsWith('1:')).map((k) => Number(k.slice(2))))
     expect(rows.filter((r: any) => r.isFollow).every((r: any) => t.s.state.follows.has(`1:${r.uid}`))).toBe(true)
@@ -139,12 +141,13 @@ describe('post/getVipPostInfo', () => {
 
 describe('deleting and pinning', () => {
   it("lets the author delete, and the circle's owner, nobody else", async () => {
-    const mine = fixture((x) => x.uid === 2 && x.topicId !== 1)
+    const mine = fixture((x) => x.uid === 2 && x.topicId !== 1 && x.status === 0)
+    const shown = visibleCount()
     expect(await call('POST', 'post/del', { id: mine.id }, await tokenOf(9))).toMatchObject({ code: 403, msg: '无权删除该动态' })
     expect(await stored(mine.id)).not.toBeNull()
     expect(await call('POST', 'post/del', { id: mine.id }, await tokenOf(2))).toMatchObject({ code: 0 })
     expect(await stored(mine.id)).toBeNull()
-    expect((await latest(1, '', { limit: 100 })).result.total).toBe(FIXTURE_POST_COUNT - 1)
+    expect((await latest(1, '', { limit: 100 })).result.total).toBe(shown - 1)
     // user 1 owns circle 1
     const inCircle = fixture((x) => x.topicId === 1 && x.uid !== 1)
     expect(await call('POST', 'post/del', { id: inCircle.id }, await tokenOf(1))).toMatchObject({ code: 0 })

@@ -2,7 +2,7 @@
 import { describe, it, expect } from 'vitest'
 import { useTestServer } from '../testkit'
 import { COMMENTED_POST, REWARDED_POSTS, VOTED_POST } from '../fixtures/posts'
-import { scramble } from './postPage'
+import { COMMENTS_PER_MINUTE, MAX_COMMENT, scramble } from './postPage'
 
 const t = useTestServer()
 // the calls as these tests write them, through the stand-in tests' shared server
@@ -89,19 +89,116 @@ describe('comments', () => {
     expect((await call('GET', 'comment/list', { postId: COMMENTED_POST, page: 1 })).result.data[0].content).toBe('好')
   })
 
-  it('only the author deletes a comment, and a top-level one goes with its replies', async () => {
+  it('only the author deletes a comment, and a top-level one goes with its replies, the count lowered by all', async () => {
     const top = t.s.state.postPage.comments.find((c) => c.id === 45)!
+    const post = posts().find((p) => p.id === COMMENTED_POST)!
+    const count = post.commentCount!
     expect((await call('POST', 'comment/del', { id: top.id }, await tokenOf(1))).msg).toBe('只能删除自己的评论')
     expect((await call('POST', 'comment/del', { id: top.id }, await tokenOf(top.uid))).code).toBe(0)
     expect(t.s.state.postPage.comments.some((c) => c.id === 45 || c.pid === 45)).toBe(false)
+    expect(post.commentCount).toBe(count - 6)
+    // a reply alone lowers it by one
+    const reply = t.s.state.postPage.comments.find((c) => c.pid === 44)!
+    expect((await call('POST', 'comment/del', { id: reply.id }, await tokenOf(reply.uid))).code).toBe(0)
+    expect(post.commentCount).toBe(count - 7)
   })
 
-  it('a like once per user, taken back once', async () => {
+  it('a like once per user, taken back once, counted on its row', async () => {
     const me = await tokenOf(1)
+    const row = async () => (await call('GET', 'comment/list', { postId: COMMENTED_POST, page: 1 }, me)).result.data.find((c: any) => c.id === 44)
     expect((await call('POST', 'comment/thumbs', { id: 44 }, me)).code).toBe(0)
+    expect((await call('POST', 'comment/thumbs', { id: 44 }, await tokenOf(2))).code).toBe(0)
+    expect(await row()).toMatchObject({ thumbs: 2, isThumbs: true })
     expect((await call('POST', 'comment/thumbs', { id: 44 }, me)).code).not.toBe(0)
     expect((await call('POST', 'comment/cancelThumbs', { id: 44 }, me)).code).toBe(0)
     expect((await call('POST', 'comment/cancelThumbs', { id: 44 }, me)).code).not.toBe(0)
+    expect(await row()).toMatchObject({ thumbs: 1, isThumbs: false })
+  })
+
+  it('a page of a long thread holds the right rows, also after the stored comments were replaced', async () => {
+    const page = t.s.state.postPage
+    const post = posts().find((p) => p.id !== COMMENTED_POST && p.status === 0)!
+    const extra = Array.from({ length: 5000 }, (_, i) => ({
+      id: page.nextCommentId + i,
+      postId: post.id,
+      pid: 0,
+      uid: 2,
+      toUid: 0,
+      content: `第${i}条`,
+      img: '',
+      createTime: '2026-01-01 10:00:00',
+      status: 0,
+    }))
+    const listed = (n: number) => call('GET', 'comment/list', { postId: post.id, page: n }).then((r) => r.result)
+    expect((await listed(1)).total).toBe(0)
+    // as a restart lays saved data over the seeded: the lists are new objects
+    page.comments = [...page.comments, ...extra]
+    page.thumbs = new Set([...page.thumbs, `3:${extra[4990].id}`])
+    page.nextCommentId += extra.length
+    const second = await listed(2)
+    expect(second).toMatchObject({ total: 5000, current_page: 2, last_page: 250 })
+    expect(second.data.map((c: any) => c.content)).toEqual(Array.from({ length: 20 }, (_, i) => `第${4979 - i}条`))
+    expect((await listed(1)).data[9]).toMatchObject({ content: '第4990条', thumbs: 1 })
+    expect((await listed(251)).data).toEqual([])
+    // and it follows what is written and deleted after that
+    const me = await tokenOf(4)
+    await call('POST', 'post/addComment', { pid: 0, postId: post.id, content: '最新', commentImg: '' }, me)
+    expect((await listed(1)).data[0].content).toBe('最新')
+    await call('POST', 'post/addComment', { pid: extra[4999].id, postId: post.id, content: '回复', commentImg: '' }, me)
+    expect((await listed(1)).data[1]).toMatchObject({ content: '第4999条', childrenCount: 1, children: [{ content: '回复' }] })
+    await call('POST', 'comment/del', { id: extra[4999].id }, await tokenOf(2))
+    expect((await listed(1)).data[1].content).toBe('第4998条')
+    expect((await listed(1)).total).toBe(5000)
+  })
+
+  it(`takes at most ${COMMENTS_PER_MINUTE} comments a minute from one user`, async () => {
+    const clock = { now: Date.parse('2027-03-01T10:00:00Z') }
+    t.s.state.now = () => clock.now
+    try {
+      const add = (token: string, content: string) => call('POST', 'post/addComment', { pid: 0, postId: COMMENTED_POST, content, commentImg: '' }, token)
+      const me = await tokenOf(4)
+      for (let i = 0; i < COMMENTS_PER_MINUTE; i++) expect((await add(me, `第${i}条`)).code).toBe(0)
+      const stored = t.s.state.postPage.comments.length
+      expect(await add(me, '多了')).toMatchObject({ code: 429, msg: '评论过于频繁，请稍后再试' })
+      expect(t.s.state.postPage.comments.length).toBe(stored)
+      // another user is not held up, and a minute later the first may write again
+      expect((await add(await tokenOf(5), '别人')).code).toBe(0)
+      clock.now += 60 * 1000
+      expect((await add(me, '一分钟后')).code).toBe(0)
+    } finally {
+      t.s.state.now = () => Date.now()
+    }
+  })
+
+  it(`refuses a comment of more than ${MAX_COMMENT} characters, saying so, and takes one of exactly that many`, async () => {
+    const me = await tokenOf(4)
+    const add = (content: string) => call('POST', 'post/addComment', { pid: 0, postId: COMMENTED_POST, content, commentImg: '' }, me)
+    expect(await add('😀'.repeat(MAX_COMMENT + 1))).toMatchObject({ code: 400, msg: `评论最多${MAX_COMMENT}个字` })
+    expect((await add('😀'.repeat(MAX_COMMENT))).code).toBe(0)
+  })
+})
+
+describe('post/del', () => {
+  it('removes what hangs on the post: its comments with their thumbs, likes, purchases, rewards and ballots', async () => {
+    const data = t.s.state
+    const voted = posts().find((p) => p.id === VOTED_POST)!
+    const rewarded = posts().find((p) => p.id === REWARDED_POSTS[0][0])!
+    const commented = posts().find((p) => p.id === COMMENTED_POST)!
+    for (const p of [voted, rewarded, commented]) {
+      data.posts.likes.add(`9:${p.id}`)
+      data.posts.bought.add(`9:${p.id}`)
+    }
+    expect((await call('POST', 'comment/thumbs', { id: 44 }, await tokenOf(9))).code).toBe(0)
+    for (const p of [voted, rewarded, commented]) expect((await call('POST', 'post/del', { id: p.id }, await tokenOf(p.uid))).code).toBe(0)
+    const gone = new Set([voted.id, rewarded.id, commented.id])
+    const ofGone = (k: string) => gone.has(Number(k.split(':')[1]))
+    expect(data.postPage.comments.filter((c) => gone.has(c.postId))).toEqual([])
+    expect([...data.postPage.thumbs]).toEqual([])
+    expect([...data.posts.likes].filter(ofGone)).toEqual([])
+    expect([...data.posts.bought].filter(ofGone)).toEqual([])
+    expect([...gone].filter((id) => data.postPage.rewards.has(id))).toEqual([])
+    expect([...data.postPage.ballots.keys()].filter((k) => k.endsWith(`:${voted.voteInfo!.id}`))).toEqual([])
+    expect((await call('GET', 'comment/list', { postId: COMMENTED_POST, page: 1 })).code).toBe(404)
   })
 })
 
@@ -118,5 +215,20 @@ describe('bill/reward', () => {
     expect((await call('POST', 'bill/reward', { rewardCount: '20', postId }, me)).code).toBe(0)
     expect([t.s.state.users.get(1)!.integral, t.s.state.users.get(author)!.integral]).toEqual([points - 20, before + 20])
     expect((await detail(postId, me)).rewardUserList[0]).toMatchObject({ number: 20, username: t.s.state.users.get(1)!.username })
+  })
+
+  it('refuses a reward where rewards are not open, and on a video', async () => {
+    const me = await tokenOf(1)
+    const [postId] = REWARDED_POSTS[1]
+    const closed = posts().find((p) => p.id === postId)!
+    const video = posts().find((p) => p.type === 2 && p.uid !== 1)!
+    const points = t.s.state.users.get(1)!.integral
+    for (const btn of ['0', '', undefined]) {
+      closed.rewardBtn = btn
+      expect((await call('POST', 'bill/reward', { rewardCount: '5', postId }, me)).msg).toBe('该帖子未开放打赏')
+    }
+    expect(video.rewardBtn).toBe('1')
+    expect((await call('POST', 'bill/reward', { rewardCount: '5', postId: video.id }, me)).msg).toBe('该帖子未开放打赏')
+    expect(t.s.state.users.get(1)!.integral).toBe(points)
   })
 })

@@ -7,10 +7,10 @@ import { fileURLToPath } from 'node:url'
 import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import { Resvg } from '@resvg/resvg-js'
-import { fail, needLogin, ok, type Api } from '../api'
+import { fail, needLogin, ok, type Api, type Ctx } from '../api'
 import type { StandInUser } from '../state'
 import { PRESET_TAGS, type WebAddress } from '../../src/api/types/profile'
-import { isUploadedPicture } from './im'
+import { isUploadedPicture } from '../uploads'
 
 const RESOURCE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'resource')
 
@@ -29,11 +29,13 @@ const MAX_NAME = 20
 const MAX_INTRO = 100
 /** QR pictures kept for serving; older ones are dropped. */
 const MAX_QR_PICTURES = 500
+/** QR codes of one user that still tie a follower to them: a newer one retires the oldest. */
+export const QR_TICKETS_PER_USER = 3
 
 // no control characters in a name, a signature or a tag (line breaks pass in a signature)
 const CONTROL = { test: (v: string) => [...v].some((c) => (c < ' ' && c !== '\n' && c !== '\t') || c === '\u007f') }
 
-type Check = (value: unknown, user: StandInUser, origin: string) => string | null
+type Check = (value: unknown, user: StandInUser, ctx: Ctx) => string | null
 
 const wholeIn = (lo: number, hi: number) => (v: unknown) =>
   Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi ? null : `取值应为 ${lo} 到 ${hi} 的整数`
@@ -42,17 +44,25 @@ const wholeIn = (lo: number, hi: number) => (v: unknown) =>
 const EDITABLE: Record<string, Check> = {
   username: (v) => {
     if (typeof v !== 'string' || !v.trim()) return '昵称不能为空'
-    if ([...v].length > MAX_NAME || CONTROL.test(v)) return `昵称最多${MAX_NAME}个字`
+    if ([...v].length > MAX_NAME) return `昵称最多${MAX_NAME}个字`
+    if (CONTROL.test(v)) return '昵称不能含有控制字符'
     return null
   },
-  intro: (v) => (typeof v !== 'string' || [...v].length > MAX_INTRO || CONTROL.test(v) ? `个性签名最多${MAX_INTRO}个字` : null),
+  intro: (v) => {
+    if (typeof v !== 'string') return '个性签名应为文本'
+    if ([...v].length > MAX_INTRO) return `个性签名最多${MAX_INTRO}个字`
+    if (CONTROL.test(v)) return '个性签名不能含有控制字符'
+    return null
+  },
   tagStr: (v) => {
     if (!Array.isArray(v)) return '标签格式错误'
     if (v.length > MAX_TAGS) return `最多设置${MAX_TAGS}个标签`
     for (const t of v) {
       if (typeof t !== 'string') return '标签格式错误'
       // a preset tag as it is, a tag of one's own of 1 to 4 units
-      if (!PRESET_TAGS.includes(t) && (t.length < 1 || t.length > MAX_TAG_UNITS || CONTROL.test(t))) return `标签应为1到${MAX_TAG_UNITS}个字`
+      if (PRESET_TAGS.includes(t)) continue
+      if (t.length < 1 || t.length > MAX_TAG_UNITS) return `标签应为1到${MAX_TAG_UNITS}个字`
+      if (CONTROL.test(t)) return '标签不能含有控制字符'
     }
     return new Set(v).size === v.length ? null : '已存在相同标签'
   },
@@ -60,10 +70,10 @@ const EDITABLE: Record<string, Check> = {
   height: wholeIn(...PICKER_RANGES.height),
   weight: wholeIn(...PICKER_RANGES.weight),
   age: wholeIn(...PICKER_RANGES.age),
-  avatar: (v, _u, origin) => (isUploadedPicture(v, origin) ? null : '请先上传图片'),
-  bgImg: (v, u, origin) => {
+  avatar: (v, _u, ctx) => (isUploadedPicture(ctx, v) ? null : '请先上传图片'),
+  bgImg: (v, u, ctx) => {
     if (u.vip !== 1) return '自定义背景图为会员专属权益'
-    return isUploadedPicture(v, origin) ? null : '请先上传图片'
+    return isUploadedPicture(ctx, v) ? null : '请先上传图片'
   },
 }
 
@@ -87,7 +97,7 @@ export function register(api: Api): void {
     const foreign = keys.filter((k) => !Object.hasOwn(EDITABLE, k))
     if (foreign.length) return fail(PROFILE_FAIL.notEditable, `不可修改的资料：${foreign.join('、')}`)
     for (const k of keys) {
-      const reason = EDITABLE[k](body[k], user, ctx.origin)
+      const reason = EDITABLE[k](body[k], user, ctx)
       if (reason) return fail(k === 'bgImg' && user.vip !== 1 ? PROFILE_FAIL.membersOnly : PROFILE_FAIL.badInput, reason)
     }
     for (const k of keys) user[k] = k === 'tagStr' ? [...body[k]] : body[k]
@@ -111,7 +121,13 @@ export function register(api: Api): void {
     if (!user) return needLogin()
     const ticket = randomBytes(16).toString('hex')
     const png = await qrPicture(`https://mp.stand-in.test/follow?ticket=${ticket}`)
-    ctx.state.profile.qrTickets.set(ticket, user.uid)
+    const tickets = ctx.state.profile.qrTickets
+    const mine = [...tickets].filter(([, uid]) => uid === user.uid).map(([t]) => t)
+    for (const old of mine.slice(0, Math.max(0, mine.length - QR_TICKETS_PER_USER + 1))) {
+      tickets.delete(old)
+      pictures.delete(old)
+    }
+    tickets.set(ticket, user.uid)
     pictures.set(ticket, png)
     if (pictures.size > MAX_QR_PICTURES) pictures.delete(pictures.keys().next().value!)
     return ok(`${ctx.origin}/static/mp-qr/${ticket}.png` as WebAddress)

@@ -69,7 +69,19 @@ describe('the report', () => {
     expect((await t.api('user/afterAuthUpdate', report({ ...MATCH_2, realName: '王五' }), token)).code).toBe(REAL_NAME_FAIL.reportRefused)
     expect(user(2).realName).toBe('')
     expect((await t.api('user/afterAuthUpdate', report(MATCH_2), token)).code).toBe(0)
-    expect(user(2)).toMatchObject({ realName: '陈诗涵', realIdCard: '110101199003074518', mobile: '13800000002', authCount: 2 })
+    expect(user(2)).toMatchObject({ realName: '陈诗涵', realIdCard: '110101199003074518', realMobile: '13800000002', authCount: 2 })
+  })
+
+  it('keeps the verified mobile apart: the sign-in number stays as it was', async () => {
+    const before = user(4).mobile
+    const token = await t.login(4)
+    await t.control('user', { uid: 4, authCount: 1 })
+    await t.api('user/beforeAuthUpdate', FORGED_ATTEMPT, token)
+    const other = { realName: '买买提·艾力', idCard: '650102199505051234', mobile: '12900000004' }
+    expect((await check(token, other)).result.data.status).toBe(1)
+    expect((await t.api('user/afterAuthUpdate', report(other), token)).code).toBe(0)
+    expect(user(4)).toMatchObject({ realName: '买买提·艾力', realMobile: '12900000004', mobile: before })
+    expect(before).not.toBe('12900000004')
   })
 
   it.each<[string, (token: string) => Promise<void>]>([

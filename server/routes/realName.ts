@@ -6,6 +6,8 @@ import { answer, fail, needLogin, ok, type Api, type Ctx } from '../api'
 import type { CheckOutcome, StandInUser } from '../state'
 import { findUser } from './auth'
 import type { ThreeVerifyResult } from '../../src/api/types/profile'
+import { centsOf } from '../../src/utils/money'
+import { moveBalance } from './wallet'
 
 export const REAL_NAME_FAIL = {
   alreadyVerified: 4050,
@@ -20,9 +22,6 @@ const ID_RE = /^\d{17}[\dXx]$/
 const MOBILE_RE = /^1\d{10}$/
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
-
-/** Money in yuan, kept to the fen. */
-const yuan = (n: number) => Math.round(n * 100) / 100
 
 /** What the check answers when it did not run. */
 const notRun = (msg: string) => answer<ThreeVerifyResult>({ success: false, msg })
@@ -54,8 +53,12 @@ export function register(api: Api): void {
     const rn = ctx.state.realName
     if (rn.open.has(user.uid)) return ok(null)
     if (!(user.authCount > 0)) {
-      if (!(user.money >= rn.price)) return fail(REAL_NAME_FAIL.shortBalance, `余额不足，本次实名需支付${rn.price}元，请先充值`)
-      user.money = yuan(user.money - rn.price)
+      const charged = moveBalance(ctx.state, user, -(centsOf(rn.price) ?? 0), {
+        title: '实名认证',
+        mark: `${rn.attemptsPerPurchase}次认证机会`,
+        kind: 'realName',
+      })
+      if (!charged) return fail(REAL_NAME_FAIL.shortBalance, `余额不足，本次实名需支付${rn.price}元，请先充值`)
       user.authCount = rn.attemptsPerPurchase
     }
     rn.open.add(user.uid)
@@ -97,7 +100,8 @@ export function register(api: Api): void {
     rn.outcomes.delete(user.uid)
     user.realName = outcome.realName
     user.realIdCard = outcome.idCard
-    user.mobile = outcome.mobile
+    // the sign-in number changes only through a proven code, never by a verification
+    user.realMobile = outcome.mobile
     return ok(null)
   })
 }

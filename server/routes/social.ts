@@ -12,7 +12,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ok, flat, fail, paged, checkFields, type Api, type Ctx } from '../api'
-import { keptVisits, type State, type StandInUser } from '../state'
+import { keptVisits, recordVisit, type State, type StandInUser } from '../state'
 import { dateTime } from '../time'
 import { fixtureMenu } from '../fixtures/menu'
 import type { Switch } from '../../src/api/types/core'
@@ -119,10 +119,10 @@ function listItem(u: StandInUser, distance: string, online: boolean) {
   }
 }
 
-/** Users another user may meet in the lists: everyone but the viewer. */
+/** Users another user may meet in the lists: everyone but the viewer and the deleted accounts. */
 function others(ctx: Ctx): StandInUser[] {
   const self = ctx.user?.uid
-  return [...ctx.state.users.values()].filter((u) => u.uid !== self)
+  return [...ctx.state.users.values()].filter((u) => u.uid !== self && !ctx.state.account.deleted.has(u.uid))
 }
 
 export function register(api: Api): void {
@@ -181,15 +181,16 @@ export function register(api: Api): void {
 
   api.get('system/socialOpen', (ctx) => ok(ctx.state.social.socialOpen))
   api.get('system/postNeedVip', (ctx) => ok(ctx.state.social.postNeedVip))
+  api.get('system/checkPayPostBtn', (ctx) => flat({ isOpen: Number(ctx.state.social.payPostOpen) }))
 
   api.get('social/visitor', (ctx) => {
-    ctx.state.socialVisits.push({ uid: ctx.user?.uid ?? null, at: dateTime() })
+    recordVisit(ctx.state.socialVisits, { uid: ctx.user?.uid ?? null, at: dateTime() })
     return ok(null)
   })
 
   api.get('user/getHotUserList', (ctx) => {
     const rows = [...ctx.state.users.values()]
-      .filter((u) => u.status === 0)
+      .filter((u) => u.status === 0 && !ctx.state.account.deleted.has(u.uid))
       .sort((a, b) => b.fans - a.fans || a.uid - b.uid)
       .slice(0, 10)
       .map((u) => ({ uid: u.uid, username: u.username, avatar: u.avatar, vip: u.vip, fans: u.fans, postNum: u.postNum, isFollow: false }))
@@ -225,6 +226,8 @@ export function register(api: Api): void {
     if (b.socialOpen !== undefined) d.socialOpen = toSwitch(b.socialOpen)
     if (b.postNeedVip !== undefined) d.postNeedVip = toSwitch(b.postNeedVip)
     if (b.vipShow !== undefined) d.vipShow = toSwitch(b.vipShow)
+    if (b.videoOpen !== undefined) d.videoOpen = toSwitch(b.videoOpen)
+    if (b.payPostOpen !== undefined) d.payPostOpen = toSwitch(b.payPostOpen)
     const pop = b.pop && typeof b.pop === 'object' ? b.pop : {}
     if (pop.popupOpen !== undefined) d.pop.popupOpen = toSwitch(pop.popupOpen)
     for (const k of ['popTitle', 'popContent', 'popTime'] as const) if (pop[k] !== undefined) d.pop[k] = String(pop[k])

@@ -11,12 +11,13 @@ import type { ChatHistoryResult, Friend } from './types/chat'
 import type { FriendApplication, InteractionNotice, NoticeListResult, SystemNotice, UnreadCounts } from './types/notice'
 import type { NavigationItem } from './types/navigation'
 import type { AuthAttempt, AuthReport, ProfileEdit, WebAddress, WxLoginSettings, WxPhoneBinding, WxSessionKey } from './types/profile'
-import type { PaidPostInfo, Post } from './types/post'
+import type { PaidPostInfo, Post, PostForm, VideoRow, VoteForm } from './types/post'
 import type { AboutUs, PrivacySettings, TeenModeChange } from './types/settings'
 import type { AdSettings, Comment, CommentDraft } from './types/comment'
-import type { Circle } from './types/topic'
+import type { Circle, CircleCategory, CircleKeywordRow, DiscussionTopic } from './types/topic'
 import type { HelpDeskContact, Report, ReportDraft, ReportRow } from './types/report'
 import type { LevelInfo } from './types/level'
+import type { AppleOrder, RechargeOrderBody, RechargePackage, VipBenefit, VipPackage, WechatPayParams } from './types/wallet'
 
 /** No fields (of a flat reply beside its `msg`). */
 type NoFields = Record<never, never>
@@ -157,6 +158,14 @@ export interface Endpoints {
   'POST message/updateSystemStatus': Enveloped<NoBody, null>
   'POST message/delSystemMsg': Enveloped<NoBody, null>
 
+  // publishing: the paid-post switch (`isOpen` 1 offers paid posts), a post or a vote (the
+  // new post's id), and the video area's list
+  'GET system/checkPayPostBtn': Flat<NoBody, { isOpen: number }>
+  'POST post/addPost': Enveloped<PostForm, Id>
+  'POST post/voteAdd': Enveloped<VoteForm, Id>
+  /** `order` 0 by likes ("热门"), 1 newest first ("最新"); `postId` the video it starts from, or 0. */
+  'POST post/videoList': Enveloped<{ page: number; order: number; postId: Id }, PagedResult<VideoRow>>
+
   // files
   'POST common/upload': Enveloped<UploadForm, string>
   'GET im/file/download': FileReply<{ url: string; name?: string }>
@@ -187,7 +196,27 @@ export interface Endpoints {
   'GET user/follow': Enveloped<{ page: number; uid: Id }, PagedResult<UserListItem>>
   /** A user's posts as the signed-in viewer may see them; `myUid` is -1 for a visitor. */
   'POST post/getListByUid': Enveloped<{ page: number; uid: Id; myUid: Id }, PagedResult<Post>>
-  'POST topic/userJoinTopic': Enveloped<{ uid: Id; page?: number }, PagedResult<Circle>>
+  /**
+   * The circles a user joined, 10 a page: the signed-in user's by `page` (the square sends
+   * `classId` '' for the first page), another user's first page by `uid`.
+   */
+  'POST topic/userJoinTopic': Enveloped<{ page: number } | { uid: Id; page?: number } | { classId: ''; page?: number }, PagedResult<Circle>>
+  // circles: the categories, a category's circles (10 a page) or the first page of a name
+  // search (keyword rows), the signed-in user's own circles
+  'GET topic/classList': Enveloped<NoBody, CircleCategory[]>
+  'GET topic/list': Enveloped<{ classId: Id; page: number } | { keyword: string }, PagedResult<Circle> | PagedResult<CircleKeywordRow>>
+  'GET topic/myCreateTopic': Enveloped<{ page: number }, PagedResult<Circle>>
+  // discussion topics: a circle's and the signed-in user's own (20 a page), one topic, its
+  // posts ("last" newest first, "hot" most liked first), creating and deleting; success of
+  // checkJoinTopic means the user may post into the topic
+  'POST discuss/list': Enveloped<{ page: number; topicId: Id }, PagedResult<DiscussionTopic>>
+  'POST discuss/myDis': Enveloped<{ page: number }, PagedResult<DiscussionTopic>>
+  'POST discuss/del': Enveloped<{ id: Id }, null>
+  'GET discuss/detail': Enveloped<{ id: Id }, DiscussionTopic>
+  'GET discuss/checkJoinTopic': Enveloped<{ id: Id }, null>
+  /** `msg` is the server's text for the new topic. */
+  'POST discuss/addDis': Enveloped<{ topicId: Id; introduce: string; title: string }, null>
+  'POST post/getPostListByDiscussId': Enveloped<{ disId: Id; page: number; sort: 'last' | 'hot' }, PagedResult<Post>>
   // the help desk and reports: the contact record, filing a report, the own reports by
   // status (-1 for all) and one of them
   'GET user/getContact': Enveloped<NoBody, HelpDeskContact>
@@ -199,6 +228,30 @@ export interface Endpoints {
   // in `postNumber`)
   'GET user/getUserLevelInfo': Enveloped<NoBody, LevelInfo>
   'POST user/userRank': Enveloped<NoBody, UserListItem[]>
+
+  // payments: the module switches, recharge by package, the VIP packages and their
+  // benefits, the orders for Apple in-app purchase and WeChat pay, paying from the balance
+  /** `result` true while recharge is open. */
+  'GET system/rechargeIsOpen': Enveloped<NoBody, boolean>
+  /** `result` true while paid posts are sold. */
+  'GET system/payPostIsOpen': Enveloped<NoBody, boolean>
+  /** `vipShow` "1": the membership module is closed. */
+  'GET system/vipShow': Flat<NoBody, { vipShow: Switch }>
+  'GET user/recharge/list': Enveloped<NoBody, RechargePackage[]>
+  'POST user/rechargeByApple': Flat<RechargeOrderBody, { data: AppleOrder }>
+  'POST user/rechargeByApp': Flat<RechargeOrderBody, { data: WechatPayParams }>
+  /** Verifies the receipt of an Apple purchase and credits its order once. */
+  'POST apple/verify': Enveloped<{ receipt: string; orderId: string }, null>
+  'GET vip/vipList': Enveloped<NoBody, VipPackage[]>
+  'GET vipbenefit/getList': Enveloped<NoBody, VipBenefit[]>
+  /** Makes a membership order to be paid by the platform; `result` is its id. */
+  'POST vip/rechargeVip': Enveloped<{ vipId: Id; payType: 'app' }, string>
+  'POST vip/payByApple': Flat<{ orderId: Id; payType: 'app'; validDays: number }, { data: AppleOrder }>
+  'POST vip/pay': Flat<{ orderId: Id; payType: 'app' }, { data: WechatPayParams }>
+  /** Buys a membership from the balance. */
+  'POST vip/rechargeVipByYue': Enveloped<{ vipId: Id; payType: 'yue' }, null>
+  /** Buys a paid post from the balance. */
+  'POST user/payVipPost': Enveloped<{ postId: Id }, null>
 }
 
 export type Method = 'GET' | 'POST'
@@ -298,6 +351,10 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'POST comment/del': 'result',
   'POST post/addComment': 'result',
   'POST bill/reward': 'result',
+  'GET system/checkPayPostBtn': 'flat',
+  'POST post/addPost': 'result',
+  'POST post/voteAdd': 'result',
+  'POST post/videoList': 'result',
   'POST common/upload': 'result',
   'GET im/file/download': 'file',
 
@@ -322,6 +379,17 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'GET user/follow': 'result',
   'POST post/getListByUid': 'result',
   'POST topic/userJoinTopic': 'result',
+  // circles and discussion topics
+  'GET topic/classList': 'result',
+  'GET topic/list': 'result',
+  'GET topic/myCreateTopic': 'result',
+  'POST discuss/list': 'result',
+  'POST discuss/myDis': 'result',
+  'POST discuss/del': 'result',
+  'GET discuss/detail': 'result',
+  'GET discuss/checkJoinTopic': 'result',
+  'POST discuss/addDis': 'result',
+  'POST post/getPostListByDiscussId': 'result',
   // interaction and system notices
   'GET message/list': 'result',
   'GET message/listAll': 'result',
@@ -339,4 +407,19 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   // levels and rankings
   'GET user/getUserLevelInfo': 'result',
   'POST user/userRank': 'result',
+  // payments
+  'GET system/rechargeIsOpen': 'result',
+  'GET system/payPostIsOpen': 'result',
+  'GET system/vipShow': 'flat',
+  'GET user/recharge/list': 'result',
+  'POST user/rechargeByApple': 'flat',
+  'POST user/rechargeByApp': 'flat',
+  'POST apple/verify': 'result',
+  'GET vip/vipList': 'result',
+  'GET vipbenefit/getList': 'result',
+  'POST vip/rechargeVip': 'result',
+  'POST vip/payByApple': 'flat',
+  'POST vip/pay': 'flat',
+  'POST vip/rechargeVipByYue': 'result',
+  'POST user/payVipPost': 'result',
 }

@@ -33,12 +33,19 @@ function viewerUid(): string {
   return isRecord(u) ? idKey(u.uid as Id) : ''
 }
 
+/** How many replies a top-level comment has: the server's count, or at least those shown. */
+export function repliesOf(c: Pick<Comment, 'children' | 'childrenCount'>): number {
+  const shown = Array.isArray(c.children) ? c.children.filter(isRecord).length : 0
+  const n = c.childrenCount
+  return typeof n === 'number' && Number.isInteger(n) && n > shown ? n : shown
+}
+
 const authorKey = (c: Comment) => idKey((isRecord(c.userInfo) ? c.userInfo.uid : undefined) ?? c.uid)
 
 export interface CommentHost {
   /** the post (or article) id */
   postId: () => Id
-  /** the heading's count, which a published comment raises and a deletion lowers */
+  /** the heading's count, which a published comment raises and a deletion lowers (by the comment and its replies) */
   count: { commentCount?: number }
 }
 
@@ -54,6 +61,8 @@ export function useComments(host: CommentHost) {
   const sending = useBusy()
   const uploading = useBusy()
   const pressing = new Set<string>()
+  /** A picture is being picked for the draft (from the tap until its upload ends). */
+  let picking = false
 
   function changeCount(by: number): void {
     const n = Number(host.count.commentCount)
@@ -104,9 +113,12 @@ export function useComments(host: CommentHost) {
     Object.assign(draft, replyTargetOf(target), { postId: host.postId() })
   }
 
-  /** Leaving the input with nothing typed ends the reply, as the placeholder then says. */
+  /**
+   * Leaving the input with nothing typed ends the reply, as the placeholder then says; but
+   * not for a picture being picked and uploaded, which belongs to the reply being written.
+   */
   function blur(): void {
-    if (draft.content !== '') return
+    if (draft.content !== '' || picking) return
     draft.pid = 0
     draft.toUid = ''
     placeholder.value = IDLE_PLACEHOLDER
@@ -121,8 +133,10 @@ export function useComments(host: CommentHost) {
     return once(c, async () => {
       if (!(await askDelete())) return
       await post('comment/del', { id: c.id })
-      list.state.rows = list.state.rows.filter((r) => r !== c)
-      changeCount(-1)
+      // its replies go with it: the count loses them too
+      const replies = repliesOf(c)
+      list.remove(c)
+      changeCount(-1 - replies)
       ui.showToast({ title: '删除成功', icon: 'none' })
     })
   }
@@ -132,6 +146,7 @@ export function useComments(host: CommentHost) {
       if (!(await askDelete())) return
       await post('comment/del', { id: reply.id })
       parent.children = (parent.children ?? []).filter((r) => r !== reply)
+      if (typeof parent.childrenCount === 'number') parent.childrenCount = Math.max(0, parent.childrenCount - 1)
       changeCount(-1)
     })
   }
@@ -186,9 +201,13 @@ export function useComments(host: CommentHost) {
 
   function pickPicture(): void {
     if (uploading.running.value) return
+    picking = true
     chooseImageWithPermission({
-      success: (path) => void upload(path),
-      fail: (e) => console.warn('选择图片失败:', e),
+      success: (path) => void upload(path).finally(() => (picking = false)),
+      fail: (e) => {
+        picking = false
+        console.warn('选择图片失败:', e)
+      },
     })
   }
 

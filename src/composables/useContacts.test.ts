@@ -159,17 +159,37 @@ describe('loading the links', () => {
     expect(storage.get(NAV_KEY)).toEqual([link])
   })
 
-  it('removes the stored list when the reply holds none, and keeps it when the call fails', async () => {
-    storage.set(NAV_KEY, [link])
-    const api = mockApi({ 'POST navigation/getNav': failure(500, '坏了') })
-    const first = useNavLinks()
-    await first.load()
-    expect(first.links.value).toEqual([link])
+  it.each<[string, unknown, boolean]>([
+    // a failure is toasted by the client itself
+    ['fails', failure(500, '坏了'), false],
+    ['holds no list', null, true],
+    ['holds a record', { url: '/x' }, true],
+    ['holds rows without their fields', [{ id: 1 }, { url: '/pages/my/my' }, { title: '无址' }], true],
+  ])('a reply that %s keeps the cards and the stored list; the next show asks again', async (_what, bad, toasted) => {
+    const api = mockApi({ 'POST navigation/getNav': [link] })
+    const { links, load, showAgain } = useNavLinks()
+    await load()
+    // a list that loaded is not asked for again
+    showAgain()
+    expect(api.sent('POST', 'navigation/getNav')).toHaveLength(1)
+    api.post('navigation/getNav', bad as never)
+    await load()
+    expect(links.value).toEqual([link])
     expect(storage.get(NAV_KEY)).toEqual([link])
-    api.post('navigation/getNav', null as never)
-    const second = useNavLinks()
-    await second.load()
-    expect(second.links.value).toEqual([])
-    expect(storage.has(NAV_KEY)).toBe(false)
+    expect(vi.mocked(ui.showToast).mock.calls.some((c) => c[0].title === '操作失败')).toBe(toasted)
+    const other = { ...link, title: '新的' }
+    api.post('navigation/getNav', [other, { id: 2 }] as never)
+    showAgain()
+    await vi.waitFor(() => expect(links.value).toEqual([other]))
+    expect(storage.get(NAV_KEY)).toEqual([other])
+  })
+
+  it('an empty list is a list: no cards, and it is stored', async () => {
+    storage.set(NAV_KEY, [link])
+    mockApi({ 'POST navigation/getNav': [] })
+    const { links, load } = useNavLinks()
+    await load()
+    expect(links.value).toEqual([])
+    expect(storage.get(NAV_KEY)).toEqual([])
   })
 })

@@ -8,7 +8,8 @@ import { router, getApp } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { store } from '@/store'
 import { filterIosPaidEntries, menuTarget } from '@/utils/menu'
-import { isRecord } from '@/utils/records'
+import { drawableRecords, drawableRows, hasText } from '@/utils/records'
+import { BAD_LIST_TEXT } from './usePagedList'
 import { isAppRoute, isTabPage } from '@/pages.config'
 import { BLOCK_START, block, others } from '@/store/pinyin-letters'
 import type { FriendIndexEntry, NavigationItem } from '@/types'
@@ -55,10 +56,12 @@ export function groupsFor(buckets: readonly FriendIndexEntry[][], query: string)
   return out
 }
 
-/** The links of a stored or received list; null when it is not a list of links. */
+/** A link card needs its address and its title; a row without them draws nothing. */
+const isLinkRow = (r: Record<string, any>): boolean => typeof r.url === 'string' && hasText(r.url) && hasText(r.title)
+
+/** The links of a stored list; null when it is not a list. */
 export function navListOf(v: unknown): NavigationItem[] | null {
-  if (!Array.isArray(v)) return null
-  return v.filter((e): e is NavigationItem => isRecord(e) && typeof e.url === 'string')
+  return Array.isArray(v) ? drawableRecords<NavigationItem>(v, isLinkRow) : null
 }
 
 /**
@@ -93,10 +96,19 @@ function iphoneBuild(): boolean {
   }
 }
 
-/** The link cards: the stored list at once, then the server's (after system/basic, answered or not). */
-export function useNavLinks(): { links: Ref<NavigationItem[]>; load: () => Promise<void> } {
+/**
+ * The link cards: the stored list at once, then the server's (after system/basic, answered
+ * or not). A failed or broken reply (no list, or rows none of which is a link) keeps the
+ * cards shown and the stored list, and `showAgain` asks once more on the page's next show.
+ */
+export function useNavLinks(): { links: Ref<NavigationItem[]>; load: () => Promise<void>; showAgain: () => void } {
   const links = ref<NavigationItem[]>([])
+  let loading = false
+  let failed = false
   async function load(): Promise<void> {
+    if (loading) return
+    loading = true
+    failed = true
     const stored = navListOf(storage.get(NAV_KEY))
     if (stored) links.value = stored
     let iosClose: unknown = ''
@@ -106,16 +118,25 @@ export function useNavLinks(): { links: Ref<NavigationItem[]>; load: () => Promi
       // nothing is filtered; the links are still asked for
     }
     try {
-      const list = navListOf((await post('navigation/getNav', {})).result)
-      const shown = filterIosPaidEntries(list ?? [], iphoneBuild(), iosClose)
+      const list = drawableRows<NavigationItem>((await post('navigation/getNav', {})).result, isLinkRow)
+      if (!list) {
+        ui.showToast({ title: BAD_LIST_TEXT, icon: 'none' })
+        return
+      }
+      const shown = filterIosPaidEntries(list, iphoneBuild(), iosClose)
       links.value = shown
-      if (list) storage.set(NAV_KEY, shown)
-      else storage.remove(NAV_KEY)
+      storage.set(NAV_KEY, shown)
+      failed = false
     } catch {
-      // the cached list stays; the API client has shown its toast
+      // the cards shown stay; the API client has shown its toast
+    } finally {
+      loading = false
     }
   }
-  return { links, load }
+  function showAgain(): void {
+    if (failed && !loading) void load()
+  }
+  return { links, load, showAgain }
 }
 
 /** Cards drawn in the first frame after the friends change; the rest follow a slice a frame. */

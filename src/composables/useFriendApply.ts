@@ -10,6 +10,7 @@ import { get, post } from '@/utils/request'
 import { sendDirect } from '@/utils/websocket'
 import { $f } from '@/utils/function'
 import { nav } from '@/utils/navigate'
+import { pause } from '@/utils/timers'
 import type { FriendApplication, SocketMessage, User } from '@/types'
 
 export const GREETING = '你好,我是'
@@ -98,7 +99,7 @@ export function useFriendApply(target: () => User | null) {
     const http = sendHttp(frame, r)
     const direct = sendDirect(frame).then(
       () => succeed(r),
-      () => new Promise<void>((resolve) => setTimeout(() => void sendHttp(frame, r).finally(resolve), RESEND_DELAY_MS)),
+      () => pause(RESEND_DELAY_MS).then(() => sendHttp(frame, r)),
     )
     try {
       await Promise.allSettled([http, direct])

@@ -7,7 +7,7 @@ import { post } from '@/utils/request'
 import { sendDirect } from '@/utils/websocket'
 import { ui } from '@/platform/ui'
 import { isRecord } from '@/utils/records'
-import { useTimers } from '@/composables/useTimers'
+import { pause } from '@/utils/timers'
 import type { FriendNotice, Id } from '@/types'
 
 /** After a failed socket write, the acceptance goes over HTTP this much later. */
@@ -79,7 +79,6 @@ export function noticeRow(n: FriendNotice, i: number): NoticeRow {
 }
 
 export function useFriendNotices() {
-  const timers = useTimers()
   /** Notices (by id) with an action under way: their buttons do nothing meanwhile. */
   const busy = reactive(new Set<string>())
   /** Acceptances written to the socket: busy until the notices are reloaded. */
@@ -142,7 +141,8 @@ export function useFriendNotices() {
       } catch {
         // the socket is not open: the same acceptance over HTTP, a little later
       }
-      await new Promise<void>((resolve) => timers.later(resolve, AGREE_FALLBACK_MS))
+      // no page timer: the acceptance goes out even when the page is left meanwhile
+      await pause(AGREE_FALLBACK_MS)
       await post('friend/agreePersonApply', { id: n.id })
       // no "person-apply-agree" comes over a closed socket: the new friend is loaded here
       const reload = store.getNoticeList()

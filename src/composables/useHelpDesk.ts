@@ -6,6 +6,7 @@ import { ref } from 'vue'
 import { onLoad, router } from '@/platform/router'
 import { get } from '@/utils/request'
 import { config } from '@/utils/config'
+import { nav } from '@/utils/navigate'
 import { routes } from '@/utils/routes'
 import { REPORT_TABS } from '@/utils/report'
 import { usePagedList } from './usePagedList'
@@ -55,7 +56,7 @@ export function useHelpDesk() {
     empty: list.empty,
     chooseTab,
     scrolled,
-    back: () => void router.navigateBack(),
+    back: nav.backOrHome,
     openRow: (id: Id) => void router.navigateTo({ url: routes.reportDetail(id) }),
     /** Feedback without a target: the report form with no query. */
     feedback: () => void router.navigateTo({ url: '/pages/report/report' }),

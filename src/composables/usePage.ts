@@ -9,6 +9,11 @@ export interface PageContext {
   title: Ref<string>
   /** The decoded query the page was opened with. */
   query: Query
+  /**
+   * Shows the page's failure state in its place (the frame's error view, with its way back
+   * or home): for a page whose reply holds nothing it could draw.
+   */
+  fail(): void
 }
 
 export function usePage(): PageContext {
@@ -17,5 +22,8 @@ export function usePage(): PageContext {
     instance,
     title: instance?.title ?? ref(''),
     query: instance?.options ?? {},
+    fail: () => {
+      if (instance) instance.failed.value = true
+    },
   }
 }

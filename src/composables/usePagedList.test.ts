@@ -337,3 +337,90 @@ describe('page wiring', () => {
     await p.unload()
   })
 })
+
+// ---- taking rows out in place, against a server that pages its rows by offset ----
+
+describe('taking rows out in place', () => {
+  /** A server holding rows 1..n, paging them by offset; `del` deletes rows. */
+  function server(n: number, size: number) {
+    let rows = Array.from({ length: n }, (_, i) => ({ uid: i + 1 }))
+    const asked: number[] = []
+    const fetch = async (page: number): Promise<PagedReply<Row>> => {
+      asked.push(page)
+      const data = rows.slice((page - 1) * size, page * size).map((r) => ({ ...r }))
+      return { result: { data, current_page: page, last_page: Math.max(1, Math.ceil(rows.length / size)), total: rows.length } }
+    }
+    const del = (uid: number) => void (rows = rows.filter((r) => r.uid !== uid))
+    return { fetch, del, asked, left: () => rows.map((r) => r.uid) }
+  }
+
+  it.each([
+    ['one row of page 1', 23, [3], [1, 1, 2, 3, 4, 5]],
+    ['the last row shown', 23, [5], [1, 1, 2, 3, 4, 5]],
+    ['rows of page 1 and page 2', 23, [1, 7], [1, 2, 2, 3, 4, 5]],
+    ['more rows than a page holds', 30, [1, 2, 3, 4, 5, 6], [1, 2, 1, 2, 3, 4, 5]],
+  ] as const)('%s: every stored row shows exactly once by the end', async (_n, total, deletes, asked) => {
+    const s = server(total, 5)
+    const list = usePagedList<Row>({ fetch: s.fetch, pageSize: 5, key: (r) => r.uid })
+    await list.load()
+    // the pages that show every row to delete, then the deletions
+    while (!deletes.every((uid) => list.state.rows.some((r) => r.uid === uid))) await list.more()
+    for (const uid of deletes) {
+      s.del(uid)
+      expect(list.remove(list.state.rows.find((r) => r.uid === uid)!)).toBe(true)
+    }
+    while (list.state.status !== 'nomore') await list.more()
+    expect(list.state.rows.map((r) => r.uid)).toEqual(s.left())
+    expect(s.asked).toEqual(asked)
+  })
+
+  it('page 1 asked again keeps the rows shown as they are and is no new first page', async () => {
+    const s = server(8, 5)
+    const first = vi.fn()
+    const list = usePagedList<Row & { liked?: boolean }>({ fetch: s.fetch, pageSize: 5, key: (r) => r.uid, onFirstPage: first })
+    await list.load()
+    list.state.rows[0].liked = true
+    s.del(3)
+    list.remove({ uid: 3 })
+    await list.more()
+    expect(s.asked).toEqual([1, 1])
+    expect(list.state.rows.map((r) => [r.uid, !!r.liked])).toEqual([
+      [1, true],
+      [2, false],
+      [4, false],
+      [5, false],
+      [6, false],
+    ])
+    expect(first).toHaveBeenCalledTimes(1)
+  })
+
+  it('a row taken out while a page is on its way: the next page goes back, and no row shows twice', async () => {
+    const s = server(12, 5)
+    const list = usePagedList<Row>({ fetch: s.fetch, pageSize: 5, key: (r) => r.uid })
+    await list.load()
+    const pending = list.more()
+    s.del(2)
+    list.remove({ uid: 2 })
+    await pending
+    while (list.state.status !== 'nomore') await list.more()
+    expect(list.state.rows.map((r) => r.uid)).toEqual(s.left())
+    expect(s.asked).toEqual([1, 2, 2, 3])
+  })
+
+  it('a row taken out stays out, even when a reply from before its deletion brings it again', async () => {
+    const d = deferred<PagedReply<Row>>()
+    const list = usePagedList<Row>({ fetch: () => d.promise, key: (r) => r.uid })
+    list.restore([{ uid: 1 }, { uid: 2 }])
+    void list.refresh()
+    expect(list.remove({ uid: 2 })).toBe(true)
+    d.resolve(paged([1, 2, 3], 1, 1))
+    await flush()
+    expect(list.state.rows.map((r) => r.uid)).toEqual([1, 3])
+    expect(list.remove({ uid: 9 })).toBe(false)
+  })
+
+  it('needs the row key', () => {
+    const list = usePagedList<Row>({ fetch: async () => paged([1], 1, 1) })
+    expect(() => list.remove({ uid: 1 })).toThrow(/key/)
+  })
+})

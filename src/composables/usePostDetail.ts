@@ -17,12 +17,14 @@ import { authorOf, mediaOf, toggleCollection } from '@/utils/post'
 import { toggleFollow } from '@/utils/follow'
 import { myVoteIds, shareAnswers, swiperHeight, tallestAfter, videoSource, voteExpired } from '@/utils/postDetail'
 import { useBusy } from './useBusy'
+import { usePage } from './usePage'
 
 function emptyPost(): Post {
   return { id: '', type: 0, content: '', media: [], userInfo: null, voteInfo: null, topicInfo: { coverImage: '', topicName: '' } }
 }
 
 export function usePostDetail() {
+  const page = usePage()
   const id = ref<Id>('')
   const post = reactive<Post>(emptyPost())
   /** the content as the server sent it, for the share answers */
@@ -62,7 +64,12 @@ export function usePostDetail() {
     } finally {
       store.switch_loading(false)
     }
-    if (!isRecord(result)) return
+    if (!isRecord(result)) {
+      // no post to draw: the page says so and offers its way on, rather than an empty post
+      ui.showToast({ title: '操作失败', icon: 'none' })
+      page.fail()
+      return
+    }
     for (const [k, v] of Object.entries(result)) if (v !== undefined) (post as unknown as Record<string, unknown>)[k] = v
     sentContent.value = String(post.content ?? '')
     if (post.showType) layout.value = String(post.showType)

@@ -6,6 +6,7 @@ import { ui } from '@/platform/ui'
 import { mockApi, failure } from '@/test/api'
 import type { Post } from '@/types'
 import { postMenuEntries, usePostMenu, type PostMenuRoles } from './usePostMenu'
+import { usePagedList } from './usePagedList'
 
 const VIEWER = 7
 const own: Post = { id: 1, uid: VIEWER, type: 1, topicId: 3 }
@@ -147,6 +148,32 @@ describe('the sheet', () => {
     answer({ confirm: true, cancel: false })
     await done
     expect(list.map((p) => p.id)).toEqual([99, 2])
+  })
+
+  it("deleting from a paged list's rows goes through that list: its next page skips no post", async () => {
+    const server = mockApi().useStandIn()
+    const stored = () => server.state.posts.posts.slice(0, 10).map((p) => ({ id: p.id, uid: p.uid, type: p.type }))
+    // the author of the second post deletes it from a list of the first ten, paged by three
+    const author = stored()[1].uid!
+    server.signIn(Number(author))
+    storage.set('userInfo', { uid: author })
+    const posts = usePagedList<Post>({
+      fetch: async (page) => ({
+        result: { data: stored().slice((page - 1) * 3, page * 3), current_page: page, last_page: Math.ceil(stored().length / 3), total: stored().length },
+      }),
+      pageSize: 3,
+      key: (p) => p.id,
+    })
+    await posts.load()
+    const menu = usePostMenu(
+      () => posts.state.rows,
+      () => ({}),
+    )
+    modal.mockResolvedValueOnce({ confirm: true, cancel: false })
+    await choose(menu, posts.state.rows, 1, '删除')
+    expect(posts.state.rows).toHaveLength(2)
+    while (posts.state.status !== 'nomore') await posts.more()
+    expect(posts.state.rows.map((p) => p.id)).toEqual(stored().map((p) => p.id))
   })
 
   it('a failed delete leaves the post where it was', async () => {

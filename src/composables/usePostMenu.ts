@@ -3,7 +3,6 @@
 // each time it opens), the post, and the list's roles (`handle` with `uid`: the list's owner
 // manages it; `admin`: the viewer administers it).
 import { reactive } from 'vue'
-import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { idKey } from '@/store'
 import { isRecord } from '@/utils/records'
@@ -11,6 +10,8 @@ import { post as send } from '@/utils/request'
 import { nav } from '@/utils/navigate'
 import { routes } from '@/utils/routes'
 import { toggleFollow } from '@/utils/follow'
+import { viewerId } from '@/utils/viewer'
+import { removerOf } from './usePagedList'
 import { authorOf } from '@/utils/post'
 import type { Id, Post } from '@/types'
 
@@ -32,12 +33,6 @@ export interface PostMenuRoles {
 }
 
 const DELETE_ASK = { title: '提示', content: '确定删除该动态吗？' }
-
-/** The signed-in user's id as stored, or '' when signed out. */
-export function viewerId(): string {
-  const u = storage.get('userInfo')
-  return isRecord(u) ? idKey(u.uid as Id) : ''
-}
 
 /**
  * The sheet's entries for a viewer and a post, in order: the follow entry (unless it is the
@@ -66,7 +61,8 @@ export interface PostMenuState {
 
 /**
  * The sheet of one list. `list` gives the list's array (changed in place: a deleted post
- * leaves it), `roles` the list's roles at the time the sheet opens.
+ * leaves it, through the paged list that holds it when one does), `roles` the list's roles
+ * at the time the sheet opens.
  */
 export function usePostMenu(list: () => Post[], roles: () => PostMenuRoles) {
   const state = reactive<PostMenuState>({ entries: [], post: null, index: -1, visible: false })
@@ -104,8 +100,12 @@ export function usePostMenu(list: () => Post[], roles: () => PostMenuRoles) {
     if (!confirm) return
     await send('post/del', { id: post.id })
     const rows = list()
-    const at = Array.isArray(rows) ? whereNow(rows, post) : -1
-    if (at >= 0) rows.splice(at, 1)
+    if (!Array.isArray(rows)) return
+    // a paged list takes the post out itself, so that its next page skips no post
+    const take = removerOf(rows)
+    const at = whereNow(rows, post)
+    if (take) take(at >= 0 ? rows[at] : post)
+    else if (at >= 0) rows.splice(at, 1)
   }
 
   async function pin(post: Post): Promise<void> {

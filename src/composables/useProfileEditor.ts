@@ -9,7 +9,7 @@ import { media } from '@/platform/media'
 import { cropImage } from '@/platform/cropper'
 import { chooseImageWithPermission } from '@/utils/permission'
 import { get, post, uploadFile } from '@/utils/request'
-import { isRecord } from '@/utils/records'
+import { isRecord, textOf } from '@/utils/records'
 import { routes } from '@/utils/routes'
 import { maskMobile } from '@/utils/realName'
 import { store } from '@/store'
@@ -85,20 +85,29 @@ export function genderText(v: unknown): string {
   return '保密'
 }
 
-/** N with its unit when N is a non-zero number; a text already carrying the unit stays; else as it was. */
-function withUnit(v: unknown, unit: string): unknown {
+/**
+ * N with its unit when N is a non-zero number; a text already carrying the unit stays;
+ * 0 and a field that is not a number or a text are absent (the row asks "请选择").
+ */
+function withUnit(v: unknown, unit: string): string {
   if (typeof v === 'string' && v.endsWith(unit)) return v
-  const n = Number(v)
-  return v !== '' && v !== null && v !== undefined && Number.isFinite(n) && n !== 0 ? `${n}${unit}` : v
+  const t = textOf(v)
+  const n = Number(t)
+  if (t.trim() === '' || n === 0) return ''
+  return Number.isFinite(n) ? `${n}${unit}` : t
 }
+
+/** The form's text rows: a value that is not a number or a text shows as absent. */
+const TEXT_FIELDS = ['avatar', 'username', 'realName', 'mobile', 'email', 'intro', 'bgImg'] as const
 
 /** The record of user/userInfo merged over the form, with the four display texts. */
 export function mergeRecord(form: ProfileForm, record: Record<string, unknown>): ProfileForm {
   const next: ProfileForm = { ...form, ...record }
   next.gender = genderText(record.gender ?? form.gender)
-  next.height = withUnit(next.height, 'cm') as string
-  next.weight = withUnit(next.weight, 'kg') as string
-  next.age = withUnit(next.age, '岁') as string
+  next.height = withUnit(next.height, 'cm')
+  next.weight = withUnit(next.weight, 'kg')
+  next.age = withUnit(next.age, '岁')
+  for (const f of TEXT_FIELDS) if (f in record) next[f] = textOf(record[f])
   if (!Array.isArray(next.tagStr)) next.tagStr = []
   return next
 }
@@ -115,6 +124,10 @@ export function useProfileEditor() {
   const switching = useBusy()
   const timers = useTimers()
   const loading = ref(false)
+  // a load sent before a save answers with the old value: the saved field keeps the new one
+  let clock = 0
+  const savedAt: Partial<Record<keyof ProfileForm, number>> = {}
+  const markSaved = (field: keyof ProfileForm) => (savedAt[field] = ++clock)
 
   const online = computed(() => form.mpFocus === 1 && form.mpPushFlag === 1)
   const verified = computed(() => !!form.realName)
@@ -128,10 +141,13 @@ export function useProfileEditor() {
   async function load(): Promise<void> {
     if (loading.value) return
     loading.value = true
+    const sent = ++clock
     try {
       const r = await get('user/userInfo')
       if (isRecord(r.result)) {
-        Object.assign(form, mergeRecord(form, r.result))
+        const next = mergeRecord(form, r.result)
+        for (const [field, at] of Object.entries(savedAt)) if (at! > sent) next[field] = form[field]
+        Object.assign(form, next)
         syncCopies()
       }
     } catch {
@@ -162,6 +178,7 @@ export function useProfileEditor() {
     void saving.run(async () => {
       if (!(await save({ [field]: option.value }, '保存中...'))) return
       form[field] = option.lable
+      markSaved(field)
       // the gender save leaves the signed-in copies to the next show
       if (field !== 'gender') syncCopies()
       ui.showToast({ title: '设置成功', icon: 'success', duration: 1500 })
@@ -205,6 +222,7 @@ export function useProfileEditor() {
     }
     ui.hideLoading()
     form[field] = url
+    markSaved(field)
     syncCopies()
     ui.showToast({ title: done, icon: 'success', duration: 1500 })
   }
@@ -261,6 +279,7 @@ export function useProfileEditor() {
         return // the client's toast; the flag stays
       }
       form.mpPushFlag = flag
+      markSaved('mpPushFlag')
       syncCopies()
       timers.later(() => ui.showToast({ title: `您已${flag === 1 ? '开启' : '关闭'}7*24小时在线` }), SWITCH_TOAST_DELAY_MS)
     })

@@ -77,8 +77,23 @@ export function useRealNameCheck() {
     void ui.showModal({ title: '认证失败', content, showCancel: false })
   }
 
-  /** After a check that ran: report its outcome, then take the refreshed record into store and storage. */
-  async function report(values: { realName: string; mobile: string; realIdCard: string } | null): Promise<void> {
+  /** Takes the refreshed record into store and storage; a failure leaves the old one (the client has toasted). */
+  async function refresh(): Promise<void> {
+    try {
+      const r = await get('user/userInfo')
+      if (!isRecord(r.result)) return
+      store.setLoginUserInfo(recordCopy(r.result))
+      readState()
+    } catch {
+      // the result view stays, without the refreshed count
+    }
+  }
+
+  /**
+   * After a check that ran: reports its outcome. Resolves with null once the server has
+   * recorded it, else with what the server answered (its message, or "操作失败").
+   */
+  async function report(values: { realName: string; mobile: string; realIdCard: string } | null): Promise<string | null> {
     try {
       await post('user/afterAuthUpdate', {
         uid: uid.value,
@@ -86,13 +101,11 @@ export function useRealNameCheck() {
         mobile: values?.mobile ?? null,
         realIdCard: values?.realIdCard ?? null,
       })
-      const r = await get('user/userInfo')
-      if (!isRecord(r.result)) return
-      store.setLoginUserInfo(recordCopy(r.result))
-      readState()
-    } catch {
-      // the client's toast; the result view stays, without the refreshed count
+    } catch (e) {
+      return isRecord(e) && typeof e.msg === 'string' && e.msg.trim() ? e.msg : '操作失败'
     }
+    void refresh()
+    return null
   }
 
   async function verify(): Promise<void> {
@@ -117,10 +130,14 @@ export function useRealNameCheck() {
       return
     }
     const data = answer.result?.data ?? {}
-    const match = Number(data.status) === 1
-    void report(match ? { realName: values.realName, mobile: values.mobile, realIdCard: values.idCard } : null)
-    verified.value = match
-    if (!match) {
+    if (Number(data.status) === 1) {
+      // a match counts as verified only once the server has recorded it
+      const refused = await report({ realName: values.realName, mobile: values.mobile, realIdCard: values.idCard })
+      verified.value = refused === null
+      if (refused !== null) reason.value = refused
+    } else {
+      void report(null)
+      verified.value = false
       reason.value = text(data.reasonTypeStr) || text(data.errMsg)
       failureModal(reason.value)
     }

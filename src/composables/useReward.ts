@@ -12,7 +12,7 @@ import { useBusy } from './useBusy'
 export const REWARD_PRESETS = ['5', '20', '50', '100'] as const
 
 export function useReward(postId: () => Id, reload: () => Promise<void>) {
-  const amount = ref('')
+  const amount = ref<string | number>('')
   const open = ref(false)
   const busy = useBusy()
 

@@ -5,13 +5,16 @@ import { reactive } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { post } from '@/utils/request'
-import { recordsOf } from '@/utils/records'
+import { drawableRows, hasText } from '@/utils/records'
 import { BAD_LIST_TEXT } from '@/composables/usePagedList'
 import { useTimers } from '@/composables/useTimers'
 import type { SystemNotice } from '@/types'
 
 /** Time between two loads of the newest page. */
 export const SYSTEM_POLL_MS = 30000
+
+/** A notice card shows a heading or a text; a row with neither would be an empty card. */
+const isNoticeRow = (r: Record<string, any>): boolean => hasText(r.title) || hasText(r.content)
 
 export function useSystemNotices() {
   const state = reactive({
@@ -32,16 +35,18 @@ export function useSystemNotices() {
   }
 
   /**
-   * The notices of one page; null when the reply holds something else than a list, a failed
+   * The notices of one page; null when the reply holds something else than a list (or only
+   * rows with nothing to show), a failed
    * load (the toast says so) rather than an empty page, so that neither the rows on screen
    * are wiped nor the top is announced.
    */
   async function fetchPage(page: number): Promise<SystemNotice[] | null> {
     const { result } = await post('user/systemInfoList', { page })
     // no result at all is an empty page, as in the other lists
-    if (Array.isArray(result) || result === null || result === undefined) return recordsOf<SystemNotice>(result)
-    ui.showToast({ title: BAD_LIST_TEXT, icon: 'none' })
-    return null
+    if (result === null || result === undefined) return []
+    const rows = drawableRows<SystemNotice>(result, isNoticeRow)
+    if (!rows) ui.showToast({ title: BAD_LIST_TEXT, icon: 'none' })
+    return rows
   }
 
   async function loadNewest(): Promise<void> {

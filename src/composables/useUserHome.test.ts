@@ -52,6 +52,12 @@ describe('profile rows', () => {
     ])
     expect(rows.at(-1)!.badge).toMatch(/\/vip\/level_3\.png$/)
   })
+  it('shows a field that is not a number or a text as absent', () => {
+    const odd = { a: 1 } as never
+    const rows = infoRows({ gender: odd, age: odd, height: [170] as never, weight: odd, city: odd, intro: odd, level: odd })
+    expect(rows.map((r) => r.label + r.value)).toEqual(['性别：', '年龄：-', '身高：-', '体重：-', '个性签名：', '经验等级：LV0'])
+    expect(rows.at(-1)!.badge).toBe('')
+  })
 })
 
 describe('bar throttle', () => {

@@ -1,7 +1,7 @@
 // A person's home: the record, the relation buttons, the status banner, the three tabs with
 // their lazy lists, the bar that fades in while scrolling, the chat and the report.
 import { computed, reactive, ref } from 'vue'
-import { onLoad, onShow, onPageScroll, onReachBottom, getCurrentPages, router, setNavigationBarTitle } from '@/platform/router'
+import { onLoad, onShow, onPageScroll, onReachBottom, setNavigationBarTitle } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { store, idKey } from '@/store'
@@ -15,10 +15,10 @@ import { openChatSession } from '@/utils/chat'
 import { levelBadge } from '@/utils/post'
 import { config } from '@/utils/config'
 import { genderText } from '@/api/types/user'
+import { textOf } from '@/utils/records'
 import { usePagedList } from './usePagedList'
 import type { Circle, Id, Post, User } from '@/types'
 
-export const HOME_TAB = '/pages/index/index'
 export const LOGIN_PAGE = '/pages/user/go-login'
 export const EDIT_PAGE = '/pages/user/edit-info/edit'
 export const RULES_PAGE = routes.communityRules()
@@ -54,10 +54,13 @@ export function presenceOf(u: Partial<User>): string {
   return '离线'
 }
 
-const filled = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+/** A field with a value to show: a text or a number, not empty and not 0. */
+const filled = (v: unknown) => {
+  const t = textOf(v)
+  return t !== '' && t !== '0'
+}
 
-/** The rows of the "基本信息" card, in order. */
+/** The rows of the "基本信息" card, in order; a field that is not a number or a text shows as absent. */
 export function infoRows(u: Partial<User>): Array<{ label: string; value: string; badge?: string }> {
   const rows: Array<{ label: string; value: string; badge?: string }> = []
   if (u.type === 1) rows.push({ label: '', value: `${config.miniappName}官方账号` })
@@ -67,7 +70,7 @@ export function infoRows(u: Partial<User>): Array<{ label: string; value: string
   rows.push({ label: '体重：', value: filled(u.weight) ? `${u.weight}kg` : '-' })
   if (filled(u.city)) rows.push({ label: 'IP属地：', value: textOf(u.city) })
   rows.push({ label: '个性签名：', value: textOf(u.intro) })
-  rows.push({ label: '经验等级：', value: `LV${textOf(u.level ?? 0)}`, badge: levelBadge(u.level) })
+  rows.push({ label: '经验等级：', value: `LV${textOf(u.level) || 0}`, badge: levelBadge(u.level) })
   return rows
 }
 
@@ -105,9 +108,10 @@ export function useUserHome() {
   const banner = computed(() => bannerOf(user.value?.status))
   const tags = computed(() => (Array.isArray(user.value?.tagStr) ? user.value!.tagStr.filter((t) => typeof t === 'string') : []))
   const presence = computed(() => (user.value ? presenceOf(user.value) : ''))
+  // the counts always show; a hidden list only refuses to open (openList)
   const counters = computed(() => ({
-    fans: user.value?.isFan ? HIDDEN_TEXT : Number(user.value?.fans) || 0,
-    follow: user.value?.isWatch ? HIDDEN_TEXT : Number(user.value?.follow) || 0,
+    fans: Number(user.value?.fans) || 0,
+    follow: Number(user.value?.follow) || 0,
     posts: Number(user.value?.postNum) || 0,
   }))
 
@@ -126,7 +130,7 @@ export function useUserHome() {
   function loadPosts(next: boolean): Promise<void> | void {
     if (user.value?.isPost) {
       $f.toast(HIDDEN_TEXT)
-      posts.state.rows = []
+      posts.restore([])
       posts.state.status = 'nomore'
       return
     }
@@ -195,11 +199,6 @@ export function useUserHome() {
     }),
   )
 
-  function back(): void {
-    if (getCurrentPages().length > 1) void router.navigateBack({ delta: 1 })
-    else nav.switchTab(HOME_TAB)
-  }
-
   function openList(which: 'fans' | 'follow'): void {
     const u = user.value
     if (!u) return
@@ -250,9 +249,10 @@ export function useUserHome() {
     counters,
     posts: posts.state,
     info: computed(() => (user.value ? infoRows(user.value) : [])),
+    name: computed(() => textOf(user.value?.username)),
     chooseTab,
     loadPosts,
-    back,
+    back: nav.backOrHome,
     openList,
     follow,
     openBanner,

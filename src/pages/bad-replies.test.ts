@@ -7,7 +7,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { mountPage, type MountedPage } from '@/test/page'
-import { badReplies, mockApi, type InProcessStandIn, type MockApi } from '@/test/api'
+import { badReplies, mockApi, offType, type InProcessStandIn, type MockApi } from '@/test/api'
 import { router } from '@/platform/router'
 import { location } from '@/platform/location'
 import { storage } from '@/platform/storage'
@@ -20,6 +20,8 @@ import type { ChatSession } from '@/types'
 import IndexPage from './index/index.vue'
 import MessagePage from './message/message.vue'
 import ChatPage from './im/chat/chat.vue'
+import UserHomePage from './user/home.vue'
+import PostPage from './post/detail.vue'
 
 const FAILURE_TOASTS = ['操作失败', '网络异常,请稍后重试']
 
@@ -164,6 +166,23 @@ describe('messages tab', () => {
     expect(sessions(p)).toHaveLength(8)
   })
 
+  it.each([
+    ...badReplies(),
+    ['a record in place of the list', offType({ list: [] })],
+    ['rows holding only ids', offType([{ friend_id: 2, session_id: 1 }])],
+  ] as const)('a reload answering %s keeps the sessions and badges shown and says so', async (_n, bad) => {
+    const p = await mount(MessagePage, ROUTE)
+    expect(sessions(p)).toHaveLength(8)
+    const names = sessions(p).map((r) => r.text())
+    const badges = { ...store.totalUnread }
+    api.get('friend/list', bad)
+    await store.getFriendList()
+    await flushPromises()
+    expect(sessions(p).map((r) => r.text())).toEqual(names)
+    expect(store.totalUnread).toEqual(badges)
+    expect(failureToasted()).toBe(true)
+  })
+
   it.each(badReplies())('the counters answering %s keep the notice row and the badges last known; the next show counts again', async (_n, bad) => {
     const p = await mount(MessagePage, ROUTE)
     await p.hide()
@@ -268,5 +287,48 @@ describe('chat page', () => {
     await p.show()
     expect(sessionWith(3).unread).toBe(0)
     expect(server.state.messages.filter((m) => m.receiverId === 1 && m.senderId === 3 && !m.read)).toEqual([])
+  })
+})
+
+describe('user home', () => {
+  it('a record with fields of the wrong type shows them as absent, never as "[object Object]"', async () => {
+    const odd = { a: 1 }
+    const { lat: _a, lng: _b, ...record } = server.state.users.get(3)!
+    api.post('user/userInfoById', offType({ ...record, age: odd, height: odd, weight: [60], level: odd, city: odd, intro: odd, username: odd, fans: odd }))
+    const p = await mountPage(UserHomePage, { route: 'pages/user/home', query: { uid: '3' } })
+    mounted.push(p)
+    const text = p.wrapper.text()
+    expect(text).not.toMatch(/object|"a"/)
+    expect(text).toContain('年龄：-')
+    expect(text).toContain('经验等级：LV0')
+    expect(p.wrapper.find('[data-test="fans"]').text()).toBe('0粉丝')
+  })
+})
+
+describe('post page', () => {
+  const ROUTE = 'pages/post/detail'
+  it.each([
+    ['a result of null', offType(null)],
+    ['a text', offType('<html>502</html>')],
+    ['a list', offType([{ id: 64 }])],
+  ])('a post answering %s shows the failure state and says "操作失败", never an empty post', async (_n, bad) => {
+    api.get('post/detail', bad)
+    const p = await mountPage(PostPage, { route: ROUTE, query: { id: '64' } })
+    mounted.push(p)
+    await flushPromises()
+    expect(p.page.failed.value).toBe(true)
+    expect(toasts()).toContain('操作失败')
+  })
+
+  it('counts that are not numbers read 0', async () => {
+    const odd = { a: 1 }
+    const post = server.state.posts.posts.find((x) => x.id === 64)!
+    api.get('post/detail', offType({ ...post, commentCount: odd, collectionCount: odd, readCount: [3], rewardUserCount: odd }))
+    const p = await mountPage(PostPage, { route: ROUTE, query: { id: '64' } })
+    mounted.push(p)
+    await flushPromises()
+    expect(p.page.failed.value).toBe(false)
+    expect(p.wrapper.find('.comment-section__heading').text()).toBe('评论（0）')
+    expect(p.wrapper.text()).not.toMatch(/"a"|object/)
   })
 })

@@ -2,10 +2,8 @@
 // profile) and Apple (the Apple user identifier). A browser has neither, so both fail the
 // way the platform reports a missing service; tests put scripted providers in their place.
 
-export interface OAuthFailure {
-  errMsg: string
-  code?: number
-}
+import { unavailable } from './providers'
+
 export interface WeixinAuthorization {
   code: string
 }
@@ -20,20 +18,9 @@ export interface OAuthProviders {
   apple(): Promise<AppleAuthorization>
 }
 
-/** The failure code of a provider that this browser does not have. */
-export const PROVIDER_UNAVAILABLE = -1
-
-const unavailable = (service: string): Promise<never> =>
-  Promise.reject<never>({ errMsg: `${service}:fail this provider is not available in the browser`, code: PROVIDER_UNAVAILABLE } satisfies OAuthFailure)
-
-/** The failure says that the provider does not exist here (as opposed to a refusal or an error of it). */
-export function isProviderUnavailable(e: unknown): boolean {
-  return !!e && typeof e === 'object' && (e as OAuthFailure).code === PROVIDER_UNAVAILABLE
-}
-
 const browserProviders: OAuthProviders = {
-  weixin: () => unavailable('login'),
-  apple: () => unavailable('login'),
+  weixin: () => Promise.reject(unavailable('login')),
+  apple: () => Promise.reject(unavailable('login')),
 }
 
 let providers: OAuthProviders = browserProviders

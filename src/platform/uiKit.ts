@@ -14,7 +14,13 @@ let dismissModal: (() => void) | null = null
 
 const DISMISSED: ModalResult = { confirm: false, cancel: true }
 
+// The build for the browser tests (VITE_SCRIPTED_PROVIDERS) also writes the text of every
+// toast shown into window.__oruvaneToasts: the kit shows a toast again in the same element,
+// so the screen alone cannot tell one showing of a text from two.
+const shownToasts: string[] | null = import.meta.env.VITE_SCRIPTED_PROVIDERS === '1' ? ((globalThis as any).__oruvaneToasts ??= []) : null
+
 export function toast(opts: ToastOptions): void {
+  shownToasts?.push(String(opts.title ?? ''))
   const icon = opts.icon ?? 'success'
   const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'success'
   showToast({

@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
 import { failure, mockApi, offType, type MockApi } from '@/test/api'
 import type { Friend } from '@/types'
 import { store, getFirstLetter, findChatCache } from './index'
@@ -113,8 +114,10 @@ describe('friend list rebuild', () => {
     expect(store.personMessage[0]).toMatchObject({ pageNum: 2, list: [{ id: 9 }] })
   })
 
-  it('skips rows that are not records and builds the rest', async () => {
-    serve([null, 5, 'x', [friend(9)], friend(1, { unread: 2 }), true, friend(2)])
+  it('skips rows that are not records, or lack the id or name their card draws, and builds the rest', async () => {
+    const idsOnly = { friend_id: 7, session_id: 107 }
+    const nameless = { ...friend(8), notation: { a: 1 } }
+    serve([null, 5, 'x', [friend(9)], idsOnly, friend(1, { unread: 2 }), nameless, true, { ...friend(6), friend_id: '' }, friend(2)])
     await store.getFriendList()
     expect(store.friendList.map((f) => f.friend_id)).toEqual([1, 2])
     expect(store.sessionList.map((s) => s.chattingUserId)).toEqual([1, 2])
@@ -128,13 +131,15 @@ describe('friend list rebuild', () => {
     ['a text', '<html>error</html>'],
     ['a record', { list: [] }],
     ['a number', 3],
-  ])('a reply whose list is %s changes nothing', async (_n, result) => {
+  ])('a reply whose list is %s changes nothing and says "操作失败"', async (_n, result) => {
     serve([friend(1, { unread: 4 })])
     await store.getFriendList()
     const before = JSON.stringify(store.$state)
+    const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
     serve(result)
     await store.getFriendList()
     expect(JSON.stringify(store.$state)).toBe(before)
+    expect(toast).toHaveBeenCalledWith({ title: '操作失败', icon: 'none' })
   })
 
   it('a failed or malformed reload leaves every list as it was', async () => {

@@ -5,7 +5,10 @@
 import { toRaw } from 'vue'
 import { createPinia, defineStore, setActivePinia } from 'pinia'
 import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
 import { get, post } from '@/utils/request'
+import { drawableRows, hasText } from '@/utils/records'
+import { BAD_LIST_TEXT } from '@/composables/usePagedList'
 import type { ChatCache, ChatMessage, ChatSession, Friend, FriendIndexEntry, FriendNotice, Id, User } from '@/types'
 import { getFirstLetter, pinyinReady, setLetterTable, type LetterTable } from './pinyin'
 import { compareIds, insertionIndex, isRecord, mergeById, newestId, readHistoryPage, type HistoryPage } from './chatHistory'
@@ -74,6 +77,9 @@ function timeValue(text: unknown): number {
   const t = Date.parse(text.trim().replace(/-/g, '/'))
   return Number.isNaN(t) ? 0 : t
 }
+
+/** A friend row holds what its session card and index entry draw: the friend's id and name. */
+const isFriendRow = (r: Record<string, any>): boolean => hasText(r.friend_id) && hasText(r.notation)
 
 function unreadOf(v: unknown): number {
   const n = Number(v)
@@ -192,9 +198,13 @@ export const useStore = defineStore('main', {
     async getFriendList(): Promise<boolean> {
       try {
         const res = await get('friend/list')
-        if (!Array.isArray(res.result)) throw new Error('friend list is not a list')
-        // a row that is not a record cannot be a friend; the others still are
-        const rows = (res.result as unknown[]).filter(isRecord) as Friend[]
+        // a row that is not a friend (not a record, or without id and name) draws nothing
+        const rows = drawableRows<Friend>(res.result, isFriendRow)
+        if (!rows) {
+          // a reply with no friend in it: the sessions and badges shown stay, and the user is told
+          ui.showToast({ title: BAD_LIST_TEXT, icon: 'none' })
+          throw new Error('friend list is not a list of friends')
+        }
         this.friendList = rows
         this.initSessionList()
         this.initFriendListShow()

@@ -3,14 +3,14 @@
 import { afterEach, beforeEach, vi, type MockInstance } from 'vitest'
 import { router } from '@/platform/router'
 import { State } from '../../server/state'
-import { postRow } from '../../server/routes/post'
+import { postRowFor } from '../../server/postRows'
 import type { Post } from '@/types'
 
 /** Every fixture post as a signed-out viewer gets it, newest first (fresh copies each call). */
 export function fixturePostRows(viewerUid?: number): Post[] {
   const state = new State()
   const viewer = viewerUid === undefined ? null : (state.users.get(viewerUid) ?? null)
-  return state.posts.posts.map((p) => JSON.parse(JSON.stringify(postRow(state, p, viewer))) as Post)
+  return state.posts.posts.map((p) => JSON.parse(JSON.stringify(postRowFor(state, p, viewer))) as Post)
 }
 
 /** The first fixture post that passes `test`. */

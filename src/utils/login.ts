@@ -7,13 +7,15 @@ import { router } from '@/platform/router'
 import { store } from '@/store'
 import { get, post } from '@/utils/request'
 import { websocket } from '@/utils/websocket'
-import { isProviderUnavailable, oauth } from '@/platform/oauth'
+import { oauth } from '@/platform/oauth'
+import { isProviderUnavailable } from '@/platform/providers'
 import { oneAtATime } from '@/utils/oneAtATime'
 import type { User } from '@/types'
 import type { BodyOf, JsonPathOf, ReplyOf } from '@/api/endpoints'
+import { HOME_TAB } from './navigate'
 
 export const MY_TAB = '/pages/my/my'
-export const HOME_TAB = '/pages/index/index'
+export { HOME_TAB }
 
 /**
  * The sign-in ways, each with its own way of ending:

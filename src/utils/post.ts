@@ -7,13 +7,9 @@ import { post as send } from './request'
 import { nav } from './navigate'
 import { routes } from './routes'
 import { config } from './config'
-import { isRecord } from './records'
+import { countOf, isRecord, textOf } from './records'
 
-/** A count as a number: a number or its decimal text; anything else is no count (null). */
-export function countOf(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : null
-}
+export { countOf }
 
 /** The media list of a post; a `media` that is not a list holds none. */
 export function mediaOf(post: Pick<Post, 'media'>): string[] {
@@ -39,8 +35,9 @@ export function cutText(text: unknown, n: number): string {
 
 /** The level badge of a user with a level, else ''. */
 export function levelBadge(level: unknown): string {
-  if (level === undefined || level === null || level === '' || level === 0 || level === '0') return ''
-  return `${config.imgResource}/vip/level_${encodeURIComponent(String(level))}.png`
+  const n = textOf(level)
+  if (n === '' || n === '0') return ''
+  return `${config.imgResource}/vip/level_${encodeURIComponent(n)}.png`
 }
 
 /** What the cards say of an author: official, member or ordinary. */
@@ -58,13 +55,14 @@ export function hasDiscussion(post: Pick<Post, 'discussId'>): boolean {
 /**
  * The posts the two-column grid shows: those with media that are not paid (`cut` 1), every
  * vote, and picture posts without pictures. Paid posts with media, and videos and articles
- * without media, are left out.
+ * without media, are left out. A paid post not bought comes without its media: the server
+ * says in `lockedMedia` how many it holds.
  */
 export function gridPosts<T extends Post>(list: readonly T[]): T[] {
   return list.filter((p) => {
     if (!isRecord(p)) return false
     const type = Number(p.type)
-    const media = mediaOf(p).length > 0
+    const media = mediaOf(p).length > 0 || (countOf(p.lockedMedia) ?? 0) > 0
     return (media && countOf(p.cut) !== 1) || type === 4 || (type === 1 && !media)
   })
 }

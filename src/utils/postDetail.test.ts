@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { $f } from './function'
 import { myVoteIds, shareAnswers, swiperHeight, tallestAfter, videoSource, voteExpired } from './postDetail'
 import { config } from './config'
+import { videoUtil } from './videoUtil'
 
 /** Scrambles as the server does, so that the descrambler gives the text back. */
 function scramble(text: string): string {
@@ -61,13 +62,20 @@ describe('the video address', () => {
 
 describe('the share answers', () => {
   it('share the text as sent and the first picture, with the id', () => {
-    const a = shareAnswers({ cut: 0, media: ['/a.png', '/b.png'] }, '你好 http://x.cn', '7&x')
+    const a = shareAnswers({ type: 1, cut: 0, media: ['/a.png', '/b.png'] }, '你好 http://x.cn', '7&x')
     expect(a.chat).toEqual({ title: '你好 http://x.cn', path: '/pages/post/detail?id=7%26x', imageUrl: '/a.png' })
     expect(a.timeline).toEqual({ title: '你好 http://x.cn', query: 'id=7%26x', imageUrl: '/a.png' })
-    expect(shareAnswers({ cut: 0, media: [] }, 't', 1).chat.imageUrl).toBeUndefined()
+    expect(shareAnswers({ type: 1, cut: 0, media: [] }, 't', 1).chat.imageUrl).toBeUndefined()
+  })
+  it('a video shares the cover of the address played, never the scrambled text; one that does not descramble shares no picture', () => {
+    const clip = '/media/video/clip-1.webm'
+    const a = shareAnswers({ type: 2, cut: 0, media: [scramble(JSON.stringify([clip]))] }, 't', 1)
+    expect([a.chat.imageUrl, a.timeline.imageUrl]).toEqual([videoUtil.getVideoThumb(clip), videoUtil.getVideoThumb(clip)])
+    const broken = shareAnswers({ type: 2, cut: 0, media: [scramble('not json')] }, 't', 1)
+    expect([broken.chat.imageUrl, broken.timeline.imageUrl]).toEqual([undefined, undefined])
   })
   it('a paid post shares its brief and the default picture', () => {
-    const a = shareAnswers({ cut: 1, brief: '预览', media: ['/a.png'] }, 'secret', 1)
+    const a = shareAnswers({ type: 1, cut: 1, brief: '预览', media: ['/a.png'] }, 'secret', 1)
     expect(a.chat.title).toBe('预览')
     expect(a.timeline.imageUrl).toBe(`${config.imgResource}/images/user-bg.png`)
   })

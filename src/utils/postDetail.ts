@@ -1,10 +1,11 @@
 // The readings of the post page that hold no state: the swiper's height, a vote's deadline,
-// the viewer's ballot, a video's address, and the page's share answers.
+// the viewer's ballot, a video's address, and the page's share answers with their picture.
 import type { Id, Post } from '@/types'
 import { $f } from './function'
 import { config } from './config'
 import { mediaOf } from './post'
 import { routes } from './routes'
+import { videoUtil } from './videoUtil'
 
 export const SWIPER_MIN = 450
 export const SWIPER_MAX = 980
@@ -57,12 +58,22 @@ export interface ShareAnswer {
   query?: string
 }
 
-/** The answers to "share to a chat" and "share to the timeline"; `content` is the text as the server sent it. */
-export function shareAnswers(post: Pick<Post, 'cut' | 'brief' | 'media'>, content: string, id: Id): { chat: ShareAnswer; timeline: ShareAnswer } {
-  const paid = Number(post.cut) === 1
+/**
+ * The picture a free post is shared with: its first picture, or for a video the cover of
+ * the address played (its first media entry is the scrambled video, no picture at all).
+ */
+function sharePicture(post: Pick<Post, 'type' | 'media'>): string | undefined {
   const first = mediaOf(post)[0]
+  if (Number(post.type) !== 2) return first
+  const video = videoSource(first)
+  return video ? videoUtil.getVideoThumb(video) : undefined
+}
+
+/** The answers to "share to a chat" and "share to the timeline"; `content` is the text as the server sent it. */
+export function shareAnswers(post: Pick<Post, 'type' | 'cut' | 'brief' | 'media'>, content: string, id: Id): { chat: ShareAnswer; timeline: ShareAnswer } {
+  const paid = Number(post.cut) === 1
   const title = paid ? String(post.brief ?? '') : content
-  const imageUrl = paid ? `${config.imgResource}/images/user-bg.png` : first
+  const imageUrl = paid ? `${config.imgResource}/images/user-bg.png` : sharePicture(post)
   return {
     chat: { title, path: routes.postDetail(id), ...(imageUrl ? { imageUrl } : {}) },
     timeline: { title, query: `id=${encodeURIComponent(String(id))}`, ...(imageUrl ? { imageUrl } : {}) },

@@ -49,8 +49,36 @@ export const routes = {
   reportUser: (userId: Id) => withQuery('/pages/report/report', { userId }),
   /** The community standard, with its own title bar (the key is spelt this way by every caller). */
   communityRules: () => withQuery('/pages/user/protocol', { showTtile: 1, type: 'app_standard_context' }),
-  /** The post editor: 1 a post, 2 a video. */
-  postAdd: (type: number) => withQuery('/pages/post/add', { type }),
+  /**
+   * The post composer: type 1 a post, 2 a video; a circle (its id, and its name, which the
+   * composer does not read), and a discussion topic of it with the title its row shows.
+   */
+  postAdd: (type: Id, into: { topicId?: Id; topicName?: string; discussId?: Id; disName?: string } = {}) =>
+    withQuery('/pages/post/add', { topicId: into.topicId, topicName: into.topicName, discussId: into.discussId, type, disName: into.disName }),
+  /** The vote composer, into a circle when one is given. */
+  voteAdd: (topicId?: Id) => withQuery('/pages/vote/vote', { topicId }),
+  /** The article editor, into a circle when one is given. */
+  articleAdd: (topicId?: Id) => withQuery('/subpages/content/article/add', { topicId }),
+  /** One video post, full screen. */
+  videoDetail: (id: Id) => withQuery('/pages/post/video-detail', { id }),
+  /** The video area: its tab (0 "热门", 1 "最新") and the post it starts from. */
+  video: (at: { type?: Id; id?: Id } = {}) => withQuery('/pages/post/video', { type: at.type, id: at.id }),
+  /** The signed-in user's posts of one kind. */
+  myPosts: (type: Id) => withQuery('/pages/my/post', { type }),
+  /** The circle chooser; `from` names the composer that gets the choice ("post", "vote", "article"). */
+  chooseTopic: (from: string) => withQuery('/pages/topic/choose-topic/choose-topic', { from }),
+  /** The discussion-topic chooser of a circle; `from` names the composer that gets the choice. */
+  chooseDiscuss: (topicId: Id, from: string) => withQuery('/pages/discuss/choose-discuss/choose-discuss', { topicId, from }),
+  /** The topics of a circle. */
+  discussList: (topicId: Id) => withQuery('/pages/discuss/list', { topicId }),
+  /** A new topic in a circle. */
+  discussAdd: (topicId: Id) => withQuery('/pages/discuss/add', { topicId }),
+  /** The creation of a circle. */
+  topicAdd: () => '/pages/topic/add/add',
   /** One of the signed-in user's reports. */
   reportDetail: (id: Id) => withQuery('/pages/report/detail', { id }),
+  /** The wallet, which a WeChat recharge and the payment result open. */
+  wallet: () => '/subpages/content1/account/account',
+  /** The recharge page; "paidpost" brings the user back to the paid post after a WeChat payment. */
+  pay: (from?: 'paidpost') => withQuery('/pages/pay/pay', { from }),
 }

@@ -3,9 +3,9 @@ import { storage } from '@/platform/storage'
 import { socket } from '@/platform/socket'
 import { store } from '@/store'
 import { websocket } from './realtime'
-import { nav } from './navigate'
+import { HOME_TAB, nav } from './navigate'
 
-export const HOME_TAB = '/pages/index/index'
+export { HOME_TAB }
 
 export interface SignOutOptions {
   /**

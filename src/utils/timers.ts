@@ -2,8 +2,8 @@
 // goes away, so that none fires into a page that is gone.
 
 export interface Timers {
-  /** Runs `fn` once after `ms`, unless cleared first. */
-  later(fn: () => void, ms: number): void
+  /** Runs `fn` once after `ms`, unless cleared first; the returned function cancels this one timer. */
+  later(fn: () => void, ms: number): () => void
   /** Cancels every timer still waiting. */
   clear(): void
 }
@@ -17,10 +17,22 @@ export function createTimers(): Timers {
         fn()
       }, ms)
       pending.add(t)
+      return () => {
+        clearTimeout(t)
+        pending.delete(t)
+      }
     },
     clear() {
       for (const t of pending) clearTimeout(t)
       pending.clear()
     },
   }
+}
+
+/**
+ * A pause that belongs to no page: what follows it still runs after the page that started
+ * it has gone (a request the user has already been promised, say).
+ */
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
 }

@@ -22,9 +22,9 @@ const CASES = [
 function hostile(markup: string): Post[] {
   return [
     { ...fixturePost((p) => p.type === 1 && p.cut === 1), id: 901, content: markup, brief: markup },
-    { ...fixturePost((p) => p.type === 3 && p.cut === 0 && p.media!.length > 0), id: 902, title: markup },
+    { ...fixturePost((p) => p.type === 3 && p.cut === 0 && (p.media ?? []).length > 0), id: 902, title: markup },
     { ...fixturePost((p) => p.type === 4 && p.cut === 0), id: 903, content: markup },
-    { ...fixturePost((p) => p.type === 1 && p.cut === 0 && p.media!.length > 0), id: 904, title: markup, content: markup },
+    { ...fixturePost((p) => p.type === 1 && p.cut === 0 && (p.media ?? []).length > 0), id: 904, title: markup, content: markup },
   ]
 }
 

@@ -26,12 +26,12 @@ describe('post-list-twice', () => {
   })
 
   it('faces by type: the first picture, the article cover, the vote cover, the video still, a text box', () => {
-    const text = (content: string, id: number): Post => ({ ...fixturePost((p) => p.type === 1 && p.media!.length === 0), content, id })
+    const text = (content: string, id: number): Post => ({ ...fixturePost((p) => p.type === 1 && p.cut === 0 && (p.media ?? []).length === 0), content, id })
     const list = [
-      fixturePost((p) => p.type === 1 && p.cut === 0 && p.media!.length > 1),
-      fixturePost((p) => p.type === 3 && p.cut === 0 && p.media!.length > 0),
+      fixturePost((p) => p.type === 1 && p.cut === 0 && (p.media ?? []).length > 1),
+      fixturePost((p) => p.type === 3 && p.cut === 0 && (p.media ?? []).length > 0),
       fixturePost((p) => p.type === 4),
-      fixturePost((p) => p.type === 2 && p.cut === 0 && p.media!.length > 0),
+      fixturePost((p) => p.type === 2 && p.cut === 0 && (p.media ?? []).length > 0),
       text('短短一句', 901),
       text('长'.repeat(101), 902),
       text('<b>不是标记</b>', 903),
@@ -56,7 +56,7 @@ describe('post-list-twice', () => {
 
   it('the author box: the name cut at 9, the level badge; a tap opens the home, not the post', async () => {
     const post: Post = {
-      ...fixturePost((p) => p.type === 1 && p.cut === 0 && p.media!.length > 0),
+      ...fixturePost((p) => p.type === 1 && p.cut === 0 && (p.media ?? []).length > 0),
       userInfo: { uid: 12, username: '一二三四五六七八九十', avatar: '/a.svg', level: 2 },
     }
     const w = mount(PostListTwice, { props: { dataList: [post] } })

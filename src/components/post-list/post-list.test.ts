@@ -16,7 +16,7 @@ const { opened } = usePostTestSetup()
 const settle = () => vi.advanceTimersByTimeAsync(0)
 const card = (w: VueWrapper, i = 0) => w.findAll('.post-card')[i]
 
-const picturePost = (n: number) => fixturePost((p) => p.type === 1 && p.cut === 0 && p.media!.length === n)
+const picturePost = (n: number) => fixturePost((p) => p.type === 1 && p.cut === 0 && (p.media ?? []).length === n)
 
 describe('post-list cards', () => {
   it("name line: the name cut at 12, the member colour, the level badge before the member badge, the author's kind", () => {
@@ -51,8 +51,8 @@ describe('post-list cards', () => {
   it('bodies by type: mosaic, paid teaser and lock, video thumbnail, article cover, vote box', () => {
     const paidPictures = fixturePost((p) => p.type === 1 && p.cut === 1)
     const paidVideo = fixturePost((p) => p.type === 2 && p.cut === 1)
-    const video = fixturePost((p) => p.type === 2 && p.cut === 0 && p.media!.length > 0)
-    const article = fixturePost((p) => p.type === 3 && p.media!.length > 0)
+    const video = fixturePost((p) => p.type === 2 && p.cut === 0 && (p.media ?? []).length > 0)
+    const article = fixturePost((p) => p.type === 3 && (p.media ?? []).length > 0)
     const vote = fixturePost((p) => p.type === 4 && p.cut === 1)
     const w = mount(PostList, { props: { list: [picturePost(5), paidPictures, paidVideo, video, article, vote] } })
     const [pics, paid, paidV, vid, art, v] = w.findAll('.post-card')

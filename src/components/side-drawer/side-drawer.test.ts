@@ -128,3 +128,19 @@ describe('side-drawer', () => {
     expect(d.w.find('.inside').text()).toBe('menu')
   })
 })
+
+describe('side-drawer touch moves', () => {
+  it('swallows a move on the mask only, so the content inside the panel can scroll', async () => {
+    vi.useFakeTimers()
+    const d = mountDrawer()
+    d.open()
+    await tick(d, 50)
+    const move = (el: Element) => {
+      const e = new Event('touchmove', { bubbles: true, cancelable: true })
+      el.dispatchEvent(e)
+      return e.defaultPrevented
+    }
+    expect(move(d.w.find('.side-drawer__mask').element)).toBe(true)
+    expect(move(d.w.find('.inside').element)).toBe(false)
+  })
+})

@@ -72,6 +72,24 @@ describe('the post page', () => {
     expect(opened()).toEqual([])
   })
 
+  it('deleting a comment with its replies lowers the heading by all of them, as on the stand-in', async () => {
+    const api = mockApi()
+    const server = api.useStandIn()
+    server.signIn(1)
+    storage.set('userInfo', { uid: 1, username: 'demo' })
+    server.state.postPage.comments.find((c) => c.id === 44)!.uid = 1
+    const p = await mountPage(Detail, { query: { id: '64' }, route: 'pages/post/detail' })
+    await settle()
+    vi.spyOn(ui, 'showActionSheet').mockResolvedValue({ tapIndex: 0 })
+    vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+    // two of its three replies are shown
+    expect(p.wrapper.find('[data-comment-id="44"]').findAll('.comment__reply')).toHaveLength(2)
+    await press(p.wrapper.find('[data-comment-id="44"]'))
+    expect(api.sent('POST', 'comment/del')).toEqual([{ id: 44 }])
+    expect(p.wrapper.find('.comment-section__heading').text()).toBe('评论（51）')
+    expect(server.state.posts.posts.find((x) => x.id === 64)!.commentCount).toBe(51)
+  })
+
   it('a long press on one\'s own reply deletes only that reply; on another\'s it does nothing; "举报" opens the report form', async () => {
     const api = mockApi()
     api.useStandIn().signIn(1)
@@ -91,6 +109,70 @@ describe('the post page', () => {
     vi.spyOn(ui, 'showActionSheet').mockResolvedValue({ tapIndex: 0 })
     await press(p.wrapper.find('[data-comment-id="44"]'))
     expect(opened()).toEqual(['/pages/report/report?commentId=44'])
+  })
+})
+
+describe('the reward sheet', () => {
+  async function sheet() {
+    const api = mockApi()
+    api.useStandIn().signIn(1)
+    storage.set('hasLogin', true)
+    const p = await mountPage(Detail, { query: { id: '61' }, route: 'pages/post/detail' })
+    await settle()
+    await p.wrapper.find('.post-detail__reward-button').trigger('click')
+    await settle()
+    return { api, p }
+  }
+
+  it('a typed amount equal to a preset highlights that preset', async () => {
+    const { p } = await sheet()
+    const on = () => p.wrapper.findAll('.reward-sheet__preset--on').map((e) => e.text())
+    await p.wrapper.find('.reward-sheet__input').setValue('20')
+    expect(on()).toEqual(['20'])
+    await p.wrapper.find('.reward-sheet__input').setValue('21')
+    expect(on()).toEqual([])
+    await p.wrapper.findAll('.reward-sheet__preset')[3].trigger('click')
+    expect(on()).toEqual(['100'])
+  })
+
+  it('"0" is refused before the modal, as the empty amount is', async () => {
+    const { api, p } = await sheet()
+    const modal = vi.spyOn(ui, 'showModal')
+    const toast = vi.spyOn(ui, 'showToast')
+    for (const typed of ['', '0']) {
+      await p.wrapper.find('.reward-sheet__input').setValue(typed)
+      await p.wrapper.find('.reward-sheet__confirm').trigger('click')
+      await settle()
+      expect(toast.mock.calls.at(-1)?.[0].title).toBe('必须为整数')
+    }
+    expect(modal).not.toHaveBeenCalled()
+    expect(api.sent('POST', 'bill/reward')).toEqual([])
+  })
+})
+
+describe('the comment box', () => {
+  it.each([
+    ['isComposing', { key: 'Enter', isComposing: true }],
+    ['key code 229', { key: 'Enter', keyCode: 229 }],
+    ['a "Process" key', { key: 'Process', keyCode: 229 }],
+  ])('the Enter that confirms an input-method candidate (%s on its keydown) sends nothing; the next Enter sends', async (_n, down) => {
+    const api = mockApi()
+    api.useStandIn().signIn(1)
+    const p = await mountPage(Detail, { query: { id: '64' }, route: 'pages/post/detail' })
+    await settle()
+    const input = p.wrapper.find('.composer__input')
+    await input.trigger('compositionstart')
+    await input.setValue('你好')
+    await input.trigger('keydown', down)
+    await input.trigger('compositionend')
+    // by its keyup the composition has ended: the keyup itself looks plain
+    await input.trigger('keyup', { key: 'Enter' })
+    await settle()
+    expect(api.sent('POST', 'post/addComment')).toEqual([])
+    await input.trigger('keydown', { key: 'Enter' })
+    await input.trigger('keyup', { key: 'Enter' })
+    await settle()
+    expect(api.sent('POST', 'post/addComment')).toEqual([expect.objectContaining({ content: '你好', postId: '64' })])
   })
 })
 
@@ -114,6 +196,39 @@ describe('the comment section', () => {
     c.chooseTarget({ id: 5, pid: 0, uid: 4, userInfo: { uid: 4, username: '四' } })
     c.blur()
     expect([c.draft.pid, c.draft.toUid, c.placeholder.value]).toEqual([0, '', IDLE_PLACEHOLDER])
+  })
+
+  it('keeps the reply target while a picture is picked and uploaded, even when the input is left meanwhile', async () => {
+    const { api, c } = section()
+    api.post('post/addComment', 0).get('comment/list', { data: [], current_page: 1, last_page: 1, total: 0 })
+    api.upload('http://x/static/uploads/a.png')
+    vi.spyOn(media, 'fileOf').mockReturnValue(new File(['x'], 'a.png', { type: 'image/png' }))
+    let picked!: (path: string) => void
+    vi.spyOn(permission, 'chooseImageWithPermission').mockImplementation((o) => void (picked = (path) => o?.success?.(path, [path])))
+    c.chooseTarget({ id: 8, pid: 5, uid: 3, userInfo: { uid: 3, username: '小三' } })
+    c.pickPicture()
+    // the permission modal and the picker take the focus from the input
+    c.blur()
+    picked('blob:a')
+    await settle()
+    expect([c.draft.pid, c.draft.toUid, c.draft.commentImg, c.placeholder.value]).toEqual([5, 3, 'http://x/static/uploads/a.png', '回复：小三'])
+    c.draft.content = '配图回复'
+    await c.send()
+    expect(api.sent('POST', 'post/addComment')).toEqual([expect.objectContaining({ pid: 5, toUid: 3, commentImg: 'http://x/static/uploads/a.png' })])
+    // once the picture is up, leaving the empty input ends a reply again
+    c.chooseTarget({ id: 8, pid: 5, uid: 3, userInfo: { uid: 3, username: '小三' } })
+    c.blur()
+    expect([c.draft.pid, c.draft.toUid]).toEqual([0, ''])
+  })
+
+  it('a tap on the picture icon leaves the focus in the input', async () => {
+    const api = mockApi()
+    api.useStandIn()
+    const p = await mountPage(Detail, { query: { id: '64' }, route: 'pages/post/detail' })
+    await settle()
+    const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true })
+    p.wrapper.find('.composer__pic').element.dispatchEvent(down)
+    expect(down.defaultPrevented).toBe(true)
   })
 
   it('refuses the empty text, sends one comment per tap, and leaves the count for a held one', async () => {

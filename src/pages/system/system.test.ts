@@ -108,6 +108,7 @@ describe('the system notices', () => {
   it.each([
     ['a text', 'nope'],
     ['an object', { data: [] }],
+    ['rows holding only ids', [{ id: 1 }, { id: 2 }]],
   ])('a reply holding %s in place of the list keeps the rows, says so, and is no top', async (_, bad) => {
     const p = await open()
     let broken = true
@@ -134,6 +135,13 @@ describe('the system notices', () => {
     answer([notice(9, 9)])
     await flushPromises()
     expect(seen()).toBe(1)
+  })
+
+  it('draws no card for a row without a heading or a text', async () => {
+    api.post('user/systemInfoList', () => [{ id: 1 }, notice(1, 1), { id: 2, title: { a: 1 }, createTime: 't' }, { content: '只有正文' }] as never)
+    const p = await open()
+    expect(p.wrapper.findAll('.system-notice')).toHaveLength(2)
+    expect(titles(p)).toEqual(['p1-1', ''])
   })
 
   it('shows "暂无系统消息" without notices', async () => {

@@ -32,6 +32,8 @@ const next = async (p: MountedPage) => {
 const pay = () => document.querySelector('.van-dialog__confirm') as HTMLElement
 
 beforeEach(() => {
+  // the client's failure-toast latch runs out on these timers between tests
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   localStorage.clear()
   store.$reset()
   setCloudFunctions()
@@ -41,6 +43,8 @@ beforeEach(() => {
   vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
 })
 afterEach(() => {
+  vi.advanceTimersByTime(5000)
+  vi.useRealTimers()
   setCloudFunctions()
   // the page goes down with its sheets; emptying the document under it would also take the
   // kit's toast and dialog hosts the next test draws into
@@ -61,6 +65,19 @@ describe('a check that runs', () => {
     const stored = storage.get<Record<string, unknown>>('userInfo')!
     expect(stored).toMatchObject({ uid: 2, authCount: 2, realName: '陈诗涵', gender: '男', city: expect.any(String) })
     expect(store.loginUserInfo).toEqual(stored)
+  })
+
+  it("a match the server refuses to record ends in the failure view with the server's message", async () => {
+    server.state.users.get(3)!.authCount = 1
+    const p = await open(3)
+    await fill(p, MATCH_2)
+    await next(p)
+    await flushPromises()
+    expect(api.sent('POST', 'user/afterAuthUpdate')).toHaveLength(1)
+    expect(p.wrapper.text()).not.toContain('恭喜你，个人实名认证成功')
+    expect(p.wrapper.text()).toContain('抱歉，个人实名认证失败')
+    expect(p.wrapper.find('.auth-result__reason').text()).toBe('该手机号已被其他账号绑定')
+    expect(server.state.users.get(3)).toMatchObject({ realName: '', mobile: '13800000003' })
   })
 
   it('a mismatch reports nulls and shows the reason with the attempts left', async () => {

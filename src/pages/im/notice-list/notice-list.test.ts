@@ -141,6 +141,19 @@ describe('the actions', () => {
     expect(buttons(p.wrapper)).toEqual(['删除'])
   })
 
+  it('sends the acceptance over HTTP even when the page is left within the 1200 ms', async () => {
+    vi.useFakeTimers()
+    list = [apply(1, 0)]
+    vi.mocked(sendDirect).mockRejectedValue({ errMsg: 'sendSocketMessage:fail socket is not open' })
+    api.post('friend/agreePersonApply', null).get('friend/list', [])
+    const p = await mountPage(NoticeList)
+    await p.wrapper.find('.notice-button--agree').trigger('click')
+    await vi.advanceTimersByTimeAsync(AGREE_FALLBACK_MS / 2)
+    await p.unload()
+    await vi.advanceTimersByTimeAsync(AGREE_FALLBACK_MS)
+    expect(api.sent('POST', 'friend/agreePersonApply')).toEqual([{ id: 1 }])
+  })
+
   it('does nothing on " 同意 " for a notice that is not an application', async () => {
     list = [{ ...apply(1, 0), type: 'other' }]
     const p = await mountPage(NoticeList)

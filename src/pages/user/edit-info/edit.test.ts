@@ -68,6 +68,31 @@ describe('loading on show', () => {
     await p.show()
     expect(api.sent('GET', 'user/userInfo')).toHaveLength(2)
   })
+
+  it('a reply that comes after a field was saved leaves that field as saved and merges the rest', async () => {
+    const p = await mount(1)
+    const { lat: _a, lng: _b, ...before } = server.state.users.get(1)!
+    let answer = () => {}
+    api.get('user/userInfo', () => new Promise((r) => (answer = () => r({ ...before, weight: 70 } as never))))
+    await p.hide()
+    await p.show()
+    await confirmPicker(p, 'height')
+    answer()
+    await flushPromises()
+    expect(rowValue(p, '身高').text()).toContain('150cm')
+    expect(rowValue(p, '体重').text()).toContain('70kg')
+    expect(stored()).toMatchObject({ height: '150cm', weight: '70kg' })
+  })
+
+  it('shows a field that is not a number or a text as absent, never as its JSON text', async () => {
+    const odd = { a: 1 }
+    const { lat: _a, lng: _b, ...record } = server.state.users.get(1)!
+    api.get('user/userInfo', { ...record, height: odd, age: odd, weight: [60], username: odd, intro: odd } as never)
+    const p = await mount(1)
+    for (const label of ['身高', '年龄', '体重']) expect(rowValue(p, label).text()).toContain('请选择')
+    expect(rowValue(p, '昵称').text()).toBe('昵称')
+    expect(p.wrapper.text()).not.toMatch(/"a"|object/)
+  })
 })
 
 describe('the pickers', () => {

@@ -1,0 +1,35 @@
+// Money as whole cents (fen). The server sends amounts in yuan, as numbers or as decimal
+// texts; comparing or adding them as floating-point numbers goes wrong (0.1 + 0.2 is not
+// 0.3), so an amount is read digit by digit into whole cents, rounded half away from zero
+// at the third decimal, without floating-point arithmetic on the way.
+
+const AMOUNT = /^([+-]?)(\d{1,13})(?:\.(\d*))?$|^([+-]?)\.(\d+)$/
+
+/** The decimal text of a number: its shortest form, or all its digits when that uses an exponent. */
+function decimalText(n: number): string {
+  const text = String(n)
+  return /e/i.test(text) ? n.toFixed(20) : text
+}
+
+/** An amount in yuan (a number, or a decimal text such as "9.90") as whole cents; null for anything that is no amount. */
+export function centsOf(amount: unknown): number | null {
+  let text: string
+  if (typeof amount === 'number') {
+    if (!Number.isFinite(amount)) return null
+    text = decimalText(amount)
+  } else if (typeof amount === 'string') text = amount.trim()
+  else return null
+  const m = AMOUNT.exec(text)
+  if (!m) return null
+  const sign = m[1] ?? m[4] ?? ''
+  const whole = m[2] ?? '0'
+  const fraction = (m[3] ?? m[5] ?? '').padEnd(3, '0')
+  let cents = Number(whole) * 100 + Number(fraction.slice(0, 2))
+  if (fraction.charCodeAt(2) >= 53 /* "5" */) cents += 1
+  return sign === '-' && cents !== 0 ? -cents : cents
+}
+
+/** Whole cents as yuan (the amount the server's fields carry). */
+export function yuanOf(cents: number): number {
+  return cents / 100
+}
