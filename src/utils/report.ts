@@ -2,6 +2,7 @@
 // target a report form takes from its query.
 import type { Id, ReportCategory } from '@/types'
 import { cutText } from './text'
+import { mediaSrc } from './mediaAddress'
 
 /** The categories in the order the form shows its chips. */
 export const REPORT_CATEGORIES: ReadonlyArray<{ value: ReportCategory; label: string }> = [
@@ -45,7 +46,7 @@ export function rowText(content: unknown): string {
 /** A row's thumbnail: its first screenshot when that is an address, else none. */
 export function firstShot(media: unknown): string {
   const first: unknown = Array.isArray(media) ? media[0] : undefined
-  return typeof first === 'string' ? first : ''
+  return mediaSrc(first)
 }
 
 /** Query keys that name a report's target, in the order they are applied: the last one given wins. */

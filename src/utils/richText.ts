@@ -4,6 +4,7 @@
 // fetch anything; links keep only web addresses (and are opened by the rich-text component
 // through the app's opener), pictures only web addresses and the app's own paths.
 import DOMPurify, { type Config } from 'dompurify'
+import { mediaSrc } from './mediaAddress'
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
@@ -112,8 +113,6 @@ const POLICY: Config = {
 }
 
 const WEB = new Set(['http:', 'https:'])
-// relative addresses are resolved against a web origin: they stay on the app's own host
-const SOME_ORIGIN = 'https://app.invalid/'
 
 /** An absolute web address, in the form a browser reads it, or null. */
 export function webAddress(value: string): string | null {
@@ -125,13 +124,9 @@ export function webAddress(value: string): string | null {
   }
 }
 
-/** Whether a picture address is a web address or one of the app's own (relative) paths. */
+/** Whether a picture may be drawn from an address (the rule of every picture, `mediaSrc`). */
 function isPictureAddress(value: string): boolean {
-  try {
-    return WEB.has(new URL(value, SOME_ORIGIN).protocol)
-  } catch {
-    return false
-  }
+  return mediaSrc(value) !== ''
 }
 
 // Anything in a style that can fetch (url(), image-set() with a bare string, @import, old
