@@ -9,8 +9,10 @@ export default mergeConfig(
   base,
   defineConfig({
     base: '/__gallery/',
-    publicDir: false,
     build: {
+      // the pictures the pages name by address (/static/...) resolve in public/, which the
+      // gallery does not copy: the app's build serves them
+      copyPublicDir: false,
       outDir: fileURLToPath(new URL('./.tmp/gallery', import.meta.url)),
       emptyOutDir: true,
       rollupOptions: { input: fileURLToPath(new URL('./gallery.html', import.meta.url)) },

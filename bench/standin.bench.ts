@@ -3,7 +3,8 @@
 // sockets, then 50 clients for 30 s, each in a loop of feed pages, post pages, comment
 // pages, comments written and chat messages sent (waiting for the echo). Prints the
 // requests per second, the latencies (median, 99th percentile) by kind and in all, and the
-// process's memory at the start, every 5 s and at the end.
+// process's memory (the heap after a collection, and the resident size) at the start,
+// every 10 s and at the end.
 // Goals: the 99th percentile under 50 ms, and memory that stops growing (the heap of the
 // last sample at most 10% above the one halfway through).
 //
@@ -23,6 +24,8 @@ const COMMENTS = 20_000
 const IDLE_SOCKETS = 2_000
 const SOCKETS_PER_IDLE_USER = 2
 const P99_GOAL_MS = 50
+/** Memory is read this often (each reading collects garbage first, a pause of its own). */
+const SAMPLE_EVERY_S = 10
 const GROWTH_GOAL = 0.1
 /** Every client loop ends by this many requests, whatever the time. */
 const MAX_REQUESTS_PER_CLIENT = 100_000
@@ -44,7 +47,8 @@ interface Grown {
 function launch(dataDir: string): Promise<{ proc: ChildProcess; url: string }> {
   // STANDIN_NODE_ARGS: flags for the stand-in's node (a profile: --cpu-prof)
   const extra = (process.env.STANDIN_NODE_ARGS ?? '').split(' ').filter(Boolean)
-  const proc = spawn(process.execPath, [...extra, '--import', 'tsx', join(root, 'server/main.ts')], {
+  // --expose-gc: the memory figures are of the heap after a collection
+  const proc = spawn(process.execPath, ['--expose-gc', ...extra, '--import', 'tsx', join(root, 'server/main.ts')], {
     cwd: root,
     env: { ...process.env, STANDIN_TEST: '1', STANDIN_DATA: dataDir, PORT: '0', HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -105,7 +109,7 @@ async function main(): Promise<boolean> {
     let seq = 0
 
     const sampler = (async () => {
-      for (let s = 5; s < SECONDS; s += 5) {
+      for (let s = SAMPLE_EVERY_S; s < SECONDS; s += SAMPLE_EVERY_S) {
         await new Promise((r) => setTimeout(r, Math.max(0, t0 + s * 1000 - performance.now())))
         const m = await heap()
         samples.push({ at: s, heap: m.heapUsed, rss: m.rss })

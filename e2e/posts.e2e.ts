@@ -66,7 +66,7 @@ test('the shipped build holds neither the host page nor the stand-in pages', () 
       .filter((f) => f.endsWith('.js'))
       .map((f) => readFileSync(join(dir, 'assets', f), 'utf8'))
       .join('\n')
-  for (const mark of ['e2e-posts', 'e2e-stub']) {
+  for (const mark of ['e2e-posts', 'e2e-choosers', 'e2e-stub']) {
     expect(text('dist')).not.toContain(mark)
     expect(text('.tmp/dist-scripted')).toContain(mark)
   }
@@ -193,8 +193,10 @@ test.describe('opening a post', () => {
     await host(page)
     await standIn.control('next', { path: 'post/getVipPostInfo', delay: 500 })
     await cardOf(page, post.id).locator('.post-card__lock').dblclick()
-    await stubShows(page, 'pages/post/confirm', { id: String(post.id), type: '1' })
-    expect(asked.count).toBe(1)
+    await expect(shown(page).getByText('付费贴需要支付')).toBeVisible()
+    expect(page.url()).toContain(`#/pages/post/confirm?id=${post.id}&type=1`)
+    // one question from the card, one from the confirmation itself
+    await expect.poll(() => asked.count).toBe(2)
     await page.goBack()
     await expect(shown(page).locator('.e2e-posts')).toBeVisible()
   })
@@ -252,8 +254,8 @@ test.describe('the post action sheet', () => {
   })
 
   test('a post deleted on page 1 leaves no other unshown: paging to the end shows every stored post once', async ({ page, standIn }) => {
-    const victim = fixtures()[5]
-    await signIn(page, standIn, Number(victim.uid))
+    const victim = published()[5]
+    const { token } = await signIn(page, standIn, Number(victim.uid))
     await host(page)
     const card = cardOf(page, victim.id)
     await openSheet(page, card)
@@ -263,11 +265,16 @@ test.describe('the post action sheet', () => {
     const cards = shown(page).locator('.post-card')
     await scrollToEnd(page, cards)
     const ids = await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post-id'))))
-    expect(ids).toEqual(
-      fixtures()
-        .map((p) => p.id)
-        .filter((id) => id !== victim.id),
-    )
+    // what the stand-in lists for this reader now, in pages of the most it gives at once
+    const listed: number[] = []
+    for (let n = 1, last = 1; n <= last; n++) {
+      const r = await page.request.get(`${standIn.url}/app/post/lastPostByFilter?page=${n}&limit=100&filter=0&type=0`, { headers: { token } })
+      const { data, last_page } = (await r.json()).result
+      listed.push(...data.map((p: { id: number }) => p.id))
+      last = last_page
+    }
+    expect(listed).not.toContain(victim.id)
+    expect(ids).toEqual(listed)
   })
 
   test('"举报" opens the report page with the post and its author; on an own post it says "不能举报自己" and goes back', async ({ page, standIn }) => {

@@ -132,7 +132,7 @@ test("circles: the joined ones with counts and owners; the creator's profile lis
   const home = shown(page)
   await expect(home.getByText('创建的圈子')).toBeVisible()
   await home.locator('.van-tab', { hasText: '圈子' }).click()
-  const cards = home.locator('.van-tab__panel:visible .topic-list__card, .van-tab__pane:visible .topic-list__card')
+  const cards = home.locator('.van-tab__panel:visible .topic-card, .van-tab__pane:visible .topic-card')
   await expect(cards).toHaveCount(5)
   await expect(cards.first()).toContainText('位成员')
   await expect(cards.first()).toContainText(' 篇内容')

@@ -54,6 +54,8 @@ export interface StandIn {
 export const JSON_BODY_LIMIT = 2 * 1024 * 1024
 /** How often expired codes, captchas, tokens and logs are dropped. */
 const SWEEP_EVERY_MS = 60 * 1000
+/** How often the whole state is compared with its records (a pause of some 40 ms at 20,000 comments). */
+const AUDIT_EVERY_MS = 10 * 60 * 1000
 
 /** The answer to a request whose changes could not be saved: they were not made. */
 export const UNSAVED_MSG = '服务器暂时无法保存数据，请稍后再试'
@@ -247,29 +249,47 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
     failingSince = Date.now()
     return false
   }
-  /** Runs a handler as one change: saved before it is answered, undone when it throws. */
+  // Requests and frames handled in one turn of the event loop are saved together in one
+  // commit (one flush to disk for all of them), and none of them is answered before it.
+  let batch: Array<(done: boolean) => void> | null = null
+  const savedSoon = () =>
+    new Promise<boolean>((settle) => {
+      if (!batch) {
+        batch = []
+        setImmediate(() => {
+          const waiting = batch ?? []
+          batch = null
+          const done = saved()
+          for (const f of waiting) f(done)
+        })
+      }
+      batch.push(settle)
+    })
+  /** Runs a handler as one change: saved before it is answered (a handler that throws is answered as failed). */
   const unit = async <T>(work: () => T | Promise<T>): Promise<{ done: true; value: T } | { done: false }> => {
     holding++
-    let value: T
     try {
-      value = await work()
-    } catch (e) {
-      records.discard()
-      throw e
+      const value = await work()
+      return (await savedSoon()) ? { done: true, value } : { done: false }
     } finally {
       holding--
     }
-    return saved() ? { done: true, value } : { done: false }
   }
   const answer = async (work: () => Outgoing | Promise<Outgoing>): Promise<Outgoing> => {
     const r = await unit(work)
     return r.done ? r.value : unsaved()
   }
 
+  let auditedAt = Date.now()
   const sweeper = setInterval(() => {
     state.sweepTokens()
     api.sweep(state)
     saved()
+    // a change the tracking did not see (made through an object kept outside the state) is saved now
+    if (Date.now() - auditedAt < AUDIT_EVERY_MS) return
+    auditedAt = Date.now()
+    const unseen = records.audit()
+    if (unseen.length) console.warn(`[stand-in] saved changes made out of sight of the records: ${unseen.join(', ')}`)
   }, SWEEP_EVERY_MS)
   sweeper.unref()
 

@@ -38,12 +38,18 @@ export function visiblePost(state: State, id: number | null, viewer: StandInUser
   return p && canSeePost(p, viewer) ? p : undefined
 }
 
-/** A post as a list row for `viewer` (null when signed out); the one way post rows are made. */
+/**
+ * A post as a list row for `viewer` (null when signed out); the one way post rows are made.
+ * Its topic's title is read from the topic, so a post whose topic is gone names none.
+ */
 export function postRowFor(state: State, p: StandInPost, viewer: StandInUser | null): Post {
   const author = state.users.get(p.uid)
   const circle = state.circles.find((c) => c.id === p.topicId)
+  const { discussId, discussTitle: _stored, ...fields } = p
+  const topic = discussId === undefined ? undefined : state.discussions.topics.find((d) => d.id === Number(discussId))
   const row: Post = {
-    ...p,
+    ...fields,
+    ...(topic ? { discussId: topic.id, discussTitle: topic.title } : {}),
     media: [...p.media],
     voteInfo: p.voteInfo ? { ...p.voteInfo, options: p.voteInfo.options.map((o) => ({ ...o })) } : p.voteInfo,
     topicName: circle?.topicName ?? '',

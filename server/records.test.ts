@@ -162,15 +162,6 @@ describe('records of a state', () => {
     expect(plain(reread(backend))).toEqual({ ...kept, nextId: 50 })
   })
 
-  it('discard puts back what a failed handler had changed', () => {
-    const { r, s } = start()
-    const kept = plain(s)
-    s.message(2)!.text = 'half done'
-    s.users.delete(1)
-    r.discard()
-    expect(plain(s)).toEqual(kept)
-  })
-
   it('hands the handlers the objects the state holds', () => {
     const { s } = start()
     const m = { id: 77, text: 'mine', read: false }
@@ -180,5 +171,29 @@ describe('records of a state', () => {
     expect(s.messages.constructor).toBe(Array)
     expect(s.users instanceof Map && s.users.constructor === Map).toBe(true)
     expect(new Map(s.users).get(1)).toBe(s.users.get(1))
+  })
+})
+
+describe('the full check', () => {
+  it('saves a change made through an object kept outside the state, and names where', () => {
+    const { r, s, backend } = start()
+    const held = s.users.get(2)!
+    r.save()
+    held.name = '背后改的'
+    expect(r.save()).toBe(true)
+    expect(reread(backend).users.get(2)?.name).toBe('二')
+    expect(r.audit()).toEqual(['users'])
+    expect(reread(backend).users.get(2)?.name).toBe('背后改的')
+    expect(r.audit()).toEqual([])
+  })
+
+  it('puts a failed change back into the object a holder keeps', () => {
+    const { r, s, backend } = start()
+    const held = s.users.get(1)!
+    backend.broken = true
+    held.name = '不会留下'
+    expect(r.save()).toBe(false)
+    expect(held.name).toBe('一')
+    expect(s.users.get(1)).toBe(held)
   })
 })

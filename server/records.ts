@@ -17,7 +17,9 @@
 //
 // What counts as touched: an entry handed out (by get, an index, iteration, find, filter's
 // result...), set or removed. The tests a predicate runs (filter, find, some...) are taken
-// not to change what they test.
+// not to change what they test. An object kept outside the state across requests (an
+// index of its entries) should be changed through the state: a change made through it
+// alone is seen only by the full check (`audit`), which the server runs every few minutes.
 import { RUNTIME_FIELDS } from './state'
 
 /** One record as the backend keeps it; `value` null removes it. */
@@ -92,43 +94,63 @@ export function fromJson(text: string): unknown {
 // ---- what was kept: a copy to compare with ----
 
 /**
- * What was last kept of one value: the value itself when it is not an object, a shallow
- * copy of an object whose fields are all plain values (compared field by field), else its JSON.
+ * What was last kept of one value: a deep copy of plain data (objects, arrays, texts,
+ * numbers), compared part by part; the JSON of anything else (a map or a buffer inside).
  */
-type Kept = { v: unknown } | { flat: Record<string, unknown>; n: number } | { json: string }
+type Kept = { data: unknown } | { json: string }
+
+const NOT_DATA = Symbol('not plain data')
+
+function copyData(v: unknown): unknown {
+  if (!isObject(v)) return v
+  if (Array.isArray(v)) {
+    const out = new Array(v.length)
+    for (let i = 0; i < v.length; i++) {
+      const c = copyData(v[i])
+      if (c === NOT_DATA) return NOT_DATA
+      out[i] = c
+    }
+    return out
+  }
+  if (!isPlain(v)) return NOT_DATA
+  const out: Record<string, unknown> = {}
+  for (const k in v) {
+    const c = copyData(v[k])
+    if (c === NOT_DATA) return NOT_DATA
+    out[k] = c
+  }
+  return out
+}
+
+/** Whether `v` holds the same data as the copy `a`. */
+function sameData(a: unknown, v: unknown): boolean {
+  if (a === v) return true
+  if (!isObject(a) || !isObject(v)) return Number.isNaN(a) && Number.isNaN(v)
+  if (Array.isArray(a)) {
+    if (!Array.isArray(v) || v.length !== a.length) return false
+    for (let i = 0; i < a.length; i++) if (!sameData(a[i], v[i])) return false
+    return true
+  }
+  if (!isPlain(v) || Array.isArray(v)) return false
+  const copy = a as Record<string, unknown>
+  let n = 0
+  for (const k in v) {
+    n++
+    if (!(k in copy) || !sameData(copy[k], v[k])) return false
+  }
+  return n === Object.keys(copy).length
+}
 
 function keep(value: unknown, json?: string): Kept {
-  if (!isObject(value)) return { v: value }
-  if (isPlain(value)) {
-    let n = 0
-    let flat = true
-    for (const k in value) {
-      n++
-      if (isObject(value[k])) {
-        flat = false
-        break
-      }
-    }
-    if (flat) return { flat: { ...value }, n }
-  }
-  return { json: json ?? toJson(value) }
+  const data = copyData(value)
+  return data === NOT_DATA ? { json: json ?? toJson(value) } : { data }
 }
 
 function sameAs(kept: Kept, value: unknown): boolean {
-  if ('v' in kept) return kept.v === value || (Number.isNaN(kept.v) && Number.isNaN(value))
-  if ('flat' in kept) {
-    if (!isPlain(value)) return false
-    let n = 0
-    for (const k in value) {
-      n++
-      if (!(k in kept.flat) || kept.flat[k] !== value[k]) return false
-    }
-    return n === kept.n
-  }
-  return isObject(value) && toJson(value) === kept.json
+  return 'data' in kept ? sameData(kept.data, value) : isObject(value) && toJson(value) === kept.json
 }
 
-const valueOf = (kept: Kept): unknown => ('v' in kept ? kept.v : 'flat' in kept ? { ...kept.flat } : fromJson(kept.json))
+const valueOf = (kept: Kept): unknown => ('data' in kept ? copyData(kept.data) : fromJson(kept.json))
 
 type KeptNode = { kind: 'leaf'; kept: Kept } | { kind: CollectionKind; entries: Map<string, Kept> }
 
@@ -233,6 +255,23 @@ function trackState<S extends object>(root: S, touched: Touched): S {
     return typeof v === 'function' && prop !== 'constructor' ? v.bind(t) : v
   }
 
+  const removals = (t: Map<unknown, unknown> | Set<unknown>, path: string) => ({
+    delete: (k: unknown) => {
+      const had = t.delete(k)
+      if (had) touched.entry(path, k)
+      return had
+    },
+    clear: () => {
+      touched.all(path)
+      t.clear()
+    },
+  })
+  /** A map or set behind its own methods (and the target's other members, called on the target). */
+  const withOwn = (t: object, own: Record<PropertyKey, unknown>): object =>
+    new Proxy(t, {
+      get: (target, prop) => (prop in own ? own[prop] : targetProp(target, prop)),
+    })
+
   function mapProxy(t: Map<unknown, unknown>, path: string): object {
     const own = ownMethods({
       get: (k: unknown) => {
@@ -245,15 +284,7 @@ function trackState<S extends object>(root: S, touched: Touched): S {
         touched.entry(path, k)
         return proxy
       },
-      delete: (k: unknown) => {
-        const had = t.delete(k)
-        if (had) touched.entry(path, k)
-        return had
-      },
-      clear: () => {
-        touched.all(path)
-        t.clear()
-      },
+      ...removals(t, path),
       has: (k: unknown) => t.has(k),
       keys: () => t.keys(),
       values: () => (touched.all(path), t.values()),
@@ -264,12 +295,7 @@ function trackState<S extends object>(root: S, touched: Touched): S {
         t.forEach((v, k) => fn.call(thisArg, v, k, proxy))
       },
     })
-    const proxy: object = new Proxy(t, {
-      get(t, prop) {
-        if (prop in own) return own[prop]
-        return targetProp(t, prop)
-      },
-    })
+    const proxy: object = withOwn(t, own)
     return proxy
   }
 
@@ -282,22 +308,9 @@ function trackState<S extends object>(root: S, touched: Touched): S {
         }
         return proxy
       },
-      delete: (v: unknown) => {
-        const had = target.delete(v)
-        if (had) touched.entry(path, v)
-        return had
-      },
-      clear: () => {
-        touched.all(path)
-        target.clear()
-      },
+      ...removals(target, path),
     })
-    const proxy: object = new Proxy(target, {
-      get(t, prop) {
-        if (prop in own) return own[prop]
-        return targetProp(t, prop)
-      },
-    })
+    const proxy: object = withOwn(target, own)
     return proxy
   }
 
@@ -505,6 +518,25 @@ export class Records<S extends object> {
     if (this.touched.empty) return true
     const pending = this.diff()
     this.touched.clear()
+    return this.commit(pending)
+  }
+
+  /**
+   * Compares the whole state with the records and saves what differs: a change made
+   * through an object kept outside the state (an index, say) is saved here at the latest.
+   * Returns the paths of such changes, for a warning.
+   */
+  audit(): string[] {
+    if (!this.save()) return []
+    this.touchAll()
+    const pending = this.diff()
+    this.touched.clear()
+    const unseen = [...new Set(pending.rows.map((r) => r.path))]
+    this.commit(pending)
+    return unseen
+  }
+
+  private commit(pending: Pending): boolean {
     if (pending.rows.length === 0) return true
     try {
       this.backend.write(pending.rows)
@@ -517,14 +549,6 @@ export class Records<S extends object> {
     for (const fn of pending.apply) fn()
     this.failing = null
     return true
-  }
-
-  /** Puts back what the records hold for whatever was touched since the last save. */
-  discard(): void {
-    if (this.touched.empty) return
-    const pending = this.diff()
-    this.touched.clear()
-    this.revert(pending)
   }
 
   // ---- comparing ----
@@ -677,16 +701,8 @@ export class Records<S extends object> {
       const back = new Set(pending.rows.filter((r) => r.path === path).map((r) => r.key))
       const entries = [...node.entries].map(([text, kept]): [unknown, unknown] => {
         const key = keyFrom(node.kind, text)
-        return [
-          key,
-          back.has(text)
-            ? valueOf(kept)
-            : node.kind === 'map'
-              ? (cur as Map<unknown, unknown>).get(key)
-              : node.kind === 'array'
-                ? (cur as unknown[])[key as number]
-                : true,
-        ]
+        const live = node.kind === 'map' ? (cur as Map<unknown, unknown>).get(key) : node.kind === 'array' ? (cur as unknown[])[key as number] : true
+        return [key, back.has(text) ? restoreInto(live, kept) : live]
       })
       if (node.kind === 'map') {
         const m = cur as Map<unknown, unknown>
@@ -703,6 +719,14 @@ export class Records<S extends object> {
       }
     }
   }
+}
+
+/** The kept value, put back into the live object where both are records (whoever holds it sees it). */
+function restoreInto(live: unknown, kept: Kept): unknown {
+  const v = valueOf(kept)
+  if (!isPlain(live) || !isPlain(v)) return v
+  for (const k of Object.keys(live)) if (!(k in v)) delete live[k]
+  return Object.assign(live, v)
 }
 
 /** A value made anew from its records. */

@@ -16,7 +16,7 @@ import { fixtureLoginSettings, fixtureSocialSettings, type SocialSettings } from
 import { fixtureAgreements } from './fixtures/agreements'
 import { fixtureIdentities, fixtureWxLoginSettings, REAL_NAME_PRICE, type Identity } from './fixtures/profile'
 import type { WxLoginSettings } from '../src/api/types/profile'
-import { fixtureCircles } from './fixtures/circles'
+import { fixtureCategories, fixtureCircles, fixtureDiscussions } from './fixtures/circles'
 import { fixtureFollows, fixturePostPage, fixturePosts } from './fixtures/posts'
 import { fixturePrivacy, TEEN_MODE_PASSWORD, TEEN_MODE_UID } from './fixtures/account'
 import { fixtureContact, fixtureReports, type StoredReport } from './fixtures/report'
@@ -262,7 +262,7 @@ export interface NearbyState {
   asked: Map<number, number[]>
 }
 
-/** A circle, as far as the posts and the circle lists need one. */
+/** A circle, as far as the posts, the circle lists and the topics need one. */
 export interface StandInCircle {
   id: number
   topicName: string
@@ -271,8 +271,39 @@ export interface StandInCircle {
   uid: number
   description: string
   userCount: number
+  /** its category (a `cateId` of the categories) */
+  cateId: number
+  /** 1: its topics and their posts go to members only */
+  isPrivacy: number
   /** the users who joined it */
   members: number[]
+  /** the members who administer it beside the owner */
+  admins: number[]
+}
+
+/** A circle category, in the order the category menu shows them. */
+export interface StandInCategory {
+  cateId: number
+  cateName: string
+}
+
+/** A discussion topic as stored; its post count is counted from the posts when sent. */
+export interface StoredDiscussion {
+  id: number
+  /** the circle that holds it */
+  topicId: number
+  /** the creator */
+  uid: number
+  title: string
+  introduce: string
+  readCount: number
+  createTime: string
+}
+
+/** The discussion topics, oldest first. */
+export interface DiscussionData {
+  topics: StoredDiscussion[]
+  nextId: number
 }
 
 /**
@@ -508,6 +539,10 @@ export class State {
   social!: SocialSettings
   /** The circles the posts are filed under. */
   circles: StandInCircle[] = []
+  /** The circle categories, in menu order. */
+  circleCategories: StandInCategory[] = []
+  /** The circles' discussion topics. */
+  discussions!: DiscussionData
   /** Posts, likes and purchases. */
   posts!: PostData
   /** Comments, ballots and rewards of the post page. */
@@ -577,6 +612,8 @@ export class State {
     this.wxPage = { settings: fixtureWxLoginSettings(), codes: new Map(), handles: new Map(), now: () => Date.now() }
     this.realName = { ...REAL_NAME_PRICE, identities: fixtureIdentities(), open: new Set(), outcomes: new Map() }
     this.circles = fixtureCircles()
+    this.circleCategories = fixtureCategories()
+    this.discussions = fixtureDiscussions()
     this.posts = fixturePosts()
     this.follows = fixtureFollows()
     for (const [uid, p] of fixturePrivacy())

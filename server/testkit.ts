@@ -1,5 +1,6 @@
 // What the stand-in's own tests share: a server started for tests, calls of its API, its
 // server functions and controls, and a signed-in token.
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { startServer, type StandIn } from './index'
 
@@ -51,10 +52,13 @@ export function useTestServer(): TestServer {
 /** A small real PNG (1 by 1), as a picker would hand one over. */
 export const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-/** Uploads a picture as the app does and gives its address. */
-export async function uploadPicture(t: TestServer, token: string): Promise<string> {
+/** A short sample video, as a camera or an album would hand one over. */
+export const SAMPLE_CLIP = readFileSync(new URL('./media/clip-1.webm', import.meta.url))
+
+/** Uploads a picture (or other bytes, a video say) as the app does and gives its address. */
+export async function uploadPicture(t: TestServer, token: string, bytes: Buffer = TINY_PNG): Promise<string> {
   const form = new FormData()
-  form.append('Image', new Blob([TINY_PNG], { type: 'image/png' }), 'a.png')
+  form.append('Image', new Blob([new Uint8Array(bytes)]), 'a.png')
   const r = await (await fetch(`${t.s.url}/app/common/upload`, { method: 'POST', headers: { token }, body: form })).json()
   return r.result
 }

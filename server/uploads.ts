@@ -8,8 +8,8 @@ import { rawOf } from './records'
 import type { State, StoredUpload } from './state'
 
 export const UPLOAD_PATH = '/static/uploads/'
-/** Largest upload (a video); a picture may be at most PICTURE_LIMIT. */
-export const UPLOAD_LIMIT = 20 * 1024 * 1024
+/** Largest upload (a video, the composer's 60 MB); a picture may be at most PICTURE_LIMIT. */
+export const UPLOAD_LIMIT = 62914560
 export const PICTURE_LIMIT = 10 * 1024 * 1024
 /** Pixels a picture may have (a decoder would hold four bytes for each). */
 export const MAX_PIXELS = 40_000_000
@@ -22,9 +22,22 @@ export const ORPHAN_AFTER_MS = 24 * 3600 * 1000
 export const ORPHAN_CHECK_MS = 3600 * 1000
 
 const MINUTE = 60 * 1000
-const NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|mp4)$/
+const NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|mp4|webm)$/
+/** The kinds of upload the endpoints that take an address ask for, by the stored name's extension. */
+const KINDS = { picture: ['png', 'jpg', 'gif', 'webp'], video: ['mp4', 'webm'] } as const
+export type UploadKind = keyof typeof KINDS
+const isVideo = (ext: string) => (KINDS.video as readonly string[]).includes(ext)
+/** What a video over UPLOAD_LIMIT is told. */
+export const TOO_LARGE_VIDEO = '视频不得大于60M'
 
-export const UPLOAD_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', mp4: 'video/mp4' }
+export const UPLOAD_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+}
 
 /** The kind of an uploaded file, told from its first bytes rather than the sender's word. */
 export function sniff(buf: Buffer): { ext: string; type: string } | null {
@@ -34,6 +47,7 @@ export function sniff(buf: Buffer): { ext: string; type: string } | null {
   if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP')
     return { ext: 'webp', type: 'image/webp' }
   if (buf.length >= 12 && buf.subarray(4, 8).toString('latin1') === 'ftyp') return { ext: 'mp4', type: 'video/mp4' }
+  if (buf.length >= 4 && buf.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return { ext: 'webm', type: 'video/webm' }
   return null
 }
 
@@ -73,7 +87,9 @@ export function pictureSize(buf: Buffer, ext: string): { width: number; height: 
 
 /** Why a file may not be stored (a code and a text for the app to show), or null when it may. */
 export function refusal(state: State, uid: number, buf: Buffer, ext: string, now: number): { code: number; msg: string } | null {
-  if (ext !== 'mp4') {
+  if (isVideo(ext)) {
+    if (buf.length > UPLOAD_LIMIT) return { code: 500, msg: TOO_LARGE_VIDEO }
+  } else {
     if (buf.length > PICTURE_LIMIT) return { code: 413, msg: `图片不能超过${PICTURE_LIMIT / 1024 / 1024}MB` }
     const size = pictureSize(buf, ext)
     if (!size || size.width < 1 || size.height < 1) return { code: 415, msg: '图片无法识别' }
@@ -102,10 +118,10 @@ export function uploadName(state: State, url: unknown, publicOrigin: string): st
   return NAME.test(name) && state.uploads.has(name) ? name : null
 }
 
-/** True when `url` is the address of a picture that common/upload handed out here. */
-export function isUploadedPicture(ctx: { state: State; origin: string }, url: unknown): boolean {
+/** True when `url` is the address of a file of that kind (a picture unless told) that common/upload handed out here. */
+export function isUploadedPicture(ctx: { state: State; origin: string }, url: unknown, kind: UploadKind = 'picture'): boolean {
   const name = uploadName(ctx.state, url, ctx.origin)
-  return name !== null && !name.endsWith('.mp4')
+  return name !== null && (KINDS[kind] as readonly string[]).includes(name.slice(name.lastIndexOf('.') + 1))
 }
 
 /** A name as common/upload hands it out. */
@@ -115,7 +131,7 @@ export const isUploadName = (name: string) => NAME.test(name)
 function referenced(state: State): Set<string> {
   const names = new Set<string>()
   const seen = new Set<object>()
-  const find = /\/static\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp|mp4))/g
+  const find = /\/static\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp|mp4|webm))/g
   const walk = (v: unknown): void => {
     if (typeof v === 'string') {
       if (v.includes(UPLOAD_PATH)) for (const m of v.matchAll(find)) names.add(m[1])

@@ -4,7 +4,16 @@
 export type { ApiReply, Id, PagedResult, Switch } from '@/api/types/core'
 export type { AgreementPath, BasicSettings, LoginSettings, PopNotice, VersionInfo } from '@/api/types/system'
 export type { FollowState, GenderText, SignedIn, User, UserListItem, UserMenuItem } from '@/api/types/user'
-export type { Circle } from '@/api/types/topic'
+export type {
+  ApplicationStatus,
+  Circle,
+  CircleCategory,
+  CircleJoinResult,
+  CircleKeywordRow,
+  CircleMember,
+  DiscussionTopic,
+  JoinApplication,
+} from '@/api/types/topic'
 export type { ChatHistoryResult, ChatMessage, ChatMessageType, Friend } from '@/api/types/chat'
 export type {
   FriendApplication,
@@ -18,7 +27,21 @@ export type {
 } from '@/api/types/notice'
 export type { NavigationItem } from '@/api/types/navigation'
 export type { AuthReport, ProfileEdit, ThreeVerifyData, ThreeVerifyResult, WxLoginSettings, WxPhoneBinding, WxSessionKey } from '@/api/types/profile'
-export type { PaidPostInfo, Post, PostStatus, PostTopicInfo, PostType, RewardEntry, UserSummary, VoteInfo, VoteOption, VoteType } from '@/api/types/post'
+export type {
+  PaidPostInfo,
+  Post,
+  PostForm,
+  PostStatus,
+  PostTopicInfo,
+  PostType,
+  RewardEntry,
+  UserSummary,
+  VideoRow,
+  VoteForm,
+  VoteInfo,
+  VoteOption,
+  VoteType,
+} from '@/api/types/post'
 export type { AboutUs, PrivacySettings, TeenModeChange } from '@/api/types/settings'
 export type { AdSettings, Comment, CommentDraft } from '@/api/types/comment'
 export type { HelpDeskContact, Report, ReportCategory, ReportDraft, ReportRow, ReportStatus } from '@/api/types/report'

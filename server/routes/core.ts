@@ -47,7 +47,7 @@ export function register(api: Api): void {
     return ok({ update: false, version, content: '', isForce: 0, url: '', iosUrl: '', androidUrl: '' })
   })
 
-  api.get('user/isOpen', () => ok(1))
+  api.get('user/isOpen', (ctx) => ok(Number(ctx.state.social.videoOpen)))
 
   api.post('user/visitor', (ctx) => {
     checkFields(ctx.body, { terminal: 'text' })

@@ -2,11 +2,13 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import WebSocket from 'ws'
 import { startServer, type StandIn } from '../index'
+import { readFileSync } from 'node:fs'
 import { request } from 'node:http'
-import { DAILY_UPLOAD_BYTES, ORPHAN_AFTER_MS, ORPHAN_CHECK_MS, PICTURE_LIMIT, UPLOAD_LIMIT, UPLOADS_PER_MINUTE } from '../uploads'
+import { DAILY_UPLOAD_BYTES, isUploadedPicture, ORPHAN_AFTER_MS, ORPHAN_CHECK_MS, PICTURE_LIMIT, UPLOAD_LIMIT, UPLOADS_PER_MINUTE } from '../uploads'
 import { TINY_PNG as PNG } from '../testkit'
 
 let s: StandIn
+const CLIP = readFileSync(new URL('../media/clip-1.webm', import.meta.url))
 /** A PNG whose header claims `w` by `h` pixels (the rest need not be there for the check). */
 const pngOf = (w: number, h: number, pad = 0) => {
   const b = Buffer.concat([PNG.subarray(0, 33), Buffer.alloc(pad)])
@@ -178,6 +180,26 @@ describe('common/upload', () => {
     s.api.sweep(s.state, start + ORPHAN_AFTER_MS + 2 * ORPHAN_CHECK_MS)
     expect((await fetch(lost)).status).toBe(404)
     expect((await fetch(kept)).status).toBe(200)
+  })
+
+  it('answers "success"; takes a video up to 60 MB and tells pictures from videos by their bytes', async () => {
+    const token = await login(1)
+    const clip = await upload(token, new Blob([CLIP]))
+    expect(clip).toMatchObject({ code: 0, msg: 'success' })
+    expect(clip.result).toMatch(/\.webm$/)
+    expect((await fetch(clip.result)).headers.get('content-type')).toBe('video/webm')
+    const big = await upload(token, new Blob([CLIP.subarray(0, 4), Buffer.alloc(UPLOAD_LIMIT - 4)]))
+    expect(big).toMatchObject({ code: 0, msg: 'success' })
+    const pic = (await upload(token, new Blob([PNG]))).result
+    const ctx = { state: s.state, origin: s.url }
+    expect([isUploadedPicture(ctx, pic), isUploadedPicture(ctx, pic, 'video')]).toEqual([true, false])
+    expect([isUploadedPicture(ctx, clip.result), isUploadedPicture(ctx, clip.result, 'video')]).toEqual([false, true])
+    expect(isUploadedPicture(ctx, clip.result.replace(/.\.webm$/, '0.webm'), 'video')).toBe(false)
+  })
+
+  it('refuses a video over 60 MB with code 500 and its text', async () => {
+    const r = await upload(await login(1), new Blob([CLIP.subarray(0, 4), Buffer.alloc(UPLOAD_LIMIT - 3)]))
+    expect(r).toEqual({ code: 500, msg: '视频不得大于60M', result: null })
   })
 
   it('refuses a plain JSON post and serves nothing outside its folder', async () => {

@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { type Api, type Ctx, checkFields, fail, handled, needLogin, ok, tooLarge } from '../api'
 import { UPLOADS_DIR } from '../persist'
-import { isUploadName, ORPHAN_CHECK_MS, refusal, sniff, sweepOrphans, UPLOAD_LIMIT, UPLOAD_PATH, UPLOAD_TYPES, uploadName } from '../uploads'
+import { isUploadName, ORPHAN_CHECK_MS, refusal, sniff, sweepOrphans, TOO_LARGE_VIDEO, UPLOAD_LIMIT, UPLOAD_PATH, UPLOAD_TYPES, uploadName } from '../uploads'
 import { noticeCounts } from './messages'
 import type { State, StandInUser } from '../state'
 import type { UnreadCounts } from '../../src/api/types/notice'
@@ -120,7 +120,7 @@ export function register(api: Api): void {
     const type = String(ctx.headers['content-type'] ?? '')
     if (!type.startsWith('multipart/form-data')) return fail(400, '请使用表单上传文件')
     const raw = await readRaw(ctx, UPLOAD_LIMIT + 64 * 1024)
-    if (!raw) return tooLarge('文件过大')
+    if (!raw) return tooLarge(TOO_LARGE_VIDEO, 500)
     let form: FormData
     try {
       form = await new Request('http://stand-in/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(raw) }).formData()
@@ -131,7 +131,6 @@ export function register(api: Api): void {
     if (!file || typeof file === 'string') return fail(400, '缺少文件')
     const buf = Buffer.from(await file.arrayBuffer())
     if (buf.length === 0) return fail(400, '文件为空')
-    if (buf.length > UPLOAD_LIMIT) return tooLarge('文件过大')
     const kind = sniff(buf)
     if (!kind) return fail(415, '不支持的文件类型')
     const now = ctx.state.now()
@@ -141,7 +140,7 @@ export function register(api: Api): void {
     writeFileSync(join(uploadDir, name), buf)
     // the name is part of the saved data: the address stays ours after a restart
     ctx.state.uploads.set(name, { uid: ctx.user.uid, size: buf.length, at: now })
-    return ok(`${ctx.origin}${UPLOAD_PATH}${name}`)
+    return ok(`${ctx.origin}${UPLOAD_PATH}${name}`, 'success')
   })
 
   // a chat file opened in the browser: only files stored here, handed out as a download

@@ -41,5 +41,9 @@ export function register(api: Api): void {
     return ok({ users: made, posts: posts.map((p) => p.id) })
   })
 
-  api.test('load/memory', () => ok(process.memoryUsage()))
+  // the heap after a collection, when the process lets one be asked for (--expose-gc)
+  api.test('load/memory', () => {
+    ;(globalThis as { gc?: () => void }).gc?.()
+    return ok(process.memoryUsage())
+  })
 }

@@ -1,11 +1,12 @@
 // A person's home and lists of people: the viewer's relation to a user, the followers and
-// followed lists, a user's posts and circles (friend applications are in friends.ts). The
-// viewer and the follower are always the token's user; a user's privacy switches hold for
-// everyone else here, not only on the screen.
+// followed lists, a user's posts (their circles are in circles.ts, friend applications in
+// friends.ts). The viewer and the follower are always the token's user; a user's privacy
+// switches hold for everyone else here, not only on the screen.
 import { fail, paged, needLogin, checkFields, type Api, type AnyReply } from '../api'
-import type { State, StandInCircle, StandInUser } from '../state'
+import type { State, StandInUser } from '../state'
 import { idOf } from './post'
 import { postRowFor, visiblePosts } from '../postRows'
+import { circleRow } from './circles'
 
 export const PEOPLE_PAGE = 20
 export const POSTS_PAGE = 10
@@ -30,20 +31,6 @@ export function fansOf(state: State, uid: number): number[] {
 }
 
 const follows = (state: State, a: number, b: number) => state.follows.has(`${a}:${b}`)
-
-/** A circle as the circle lists send it. */
-export function circleRow(state: State, c: StandInCircle) {
-  const owner = state.users.get(c.uid)
-  return {
-    id: c.id,
-    topicName: c.topicName,
-    coverImage: c.coverImage,
-    description: c.description,
-    userCount: c.userCount,
-    postCount: state.posts.posts.filter((p) => p.topicId === c.id && p.status === 0).length,
-    userInfo: owner ? { uid: owner.uid, username: owner.username, avatar: owner.avatar } : null,
-  }
-}
 
 /** The relation, privacy and circle fields of the by-id record, seen by `viewer`. */
 export function relationOf(state: State, user: StandInUser, viewer: StandInUser | null) {
@@ -117,13 +104,5 @@ export function register(api: Api): void {
       ctx.body?.page,
       POSTS_PAGE,
     )
-  })
-
-  api.post('topic/userJoinTopic', (ctx) => {
-    checkFields(ctx.body, { uid: 'numeric', page: 'numeric' })
-    const subject = subjectOf(ctx.state, ctx.body?.uid, ctx.user)
-    if (!isUser(subject)) return subject
-    const rows = ctx.state.circles.filter((c) => c.members.includes(subject.uid)).map((c) => circleRow(ctx.state, c))
-    return paged(rows, ctx.body?.page, 100)
   })
 }

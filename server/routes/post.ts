@@ -1,14 +1,19 @@
-// Posts: the latest posts, likes, paid posts, deleting and pinning, and the media of the
-// fixture posts. Whatever the lists leave to the client is checked here: the liker is the
-// token's user (the `uid` of a like names the author and must be the post's), a second like
-// is refused, only the author or the circle's owner deletes, only the circle's owner pins,
-// and a paid post counts as bought only for its buyers and its author.
-import { ok, fail, paged, needLogin, type Api } from '../api'
-import type { State, StandInPost } from '../state'
+// Posts: the latest posts, likes, paid posts, deleting and pinning, publishing posts and
+// votes, and the media of the fixture posts. Whatever the lists leave to the client is
+// checked here: the liker is the token's user (the `uid` of a like names the author and must
+// be the post's), a second like is refused, only the author or the circle's owner deletes,
+// only the circle's owner pins, and a paid post counts as bought only for its buyers and its
+// author. A publication is the token's user's, into a circle they joined, with bounded texts,
+// media this server handed out, a price only while paid posts are open, and a rate per user.
+import { ok, fail, pagedOf, needLogin, checkFields, type Api, type AnyReply, type Ctx, type Reply } from '../api'
+import type { ApiReply } from '../../src/api/types/core'
+import type { State, StandInPost, StandInUser } from '../state'
 import { dateTime } from '../time'
 import { MEDIA_PREFIX, serveMedia } from '../media'
 import { mayReadPost, postRowFor, visiblePost, visiblePosts } from '../postRows'
 import { removePost } from '../postStore'
+import { RateLimit } from '../rateLimit'
+import { isUploadedPicture } from '../uploads'
 
 /** A whole number above 0, sent as a number or its decimal text; null otherwise. */
 export function idOf(v: unknown): number | null {
@@ -61,7 +66,209 @@ function addedPost(state: State, fields: Record<string, unknown>): StandInPost |
   }
 }
 
+/** The most pictures of a picture post. */
+export const MAX_PICTURES = 9
+export const MAX_TITLE = 20
+export const MAX_CONTENT = 1000
+export const MAX_BRIEF = 250
+export const MAX_VOTE_TITLE = 50
+export const MAX_OPTION = 50
+export const MAX_OPTIONS = 20
+/** Publications (posts and votes) one user may make within an hour. */
+export const POSTS_PER_HOUR = 30
+/** Beyond this many stored posts nothing new is taken. */
+export const MAX_POSTS = 20000
+/** The deadline of each duration code of a vote, in days. */
+export const VOTE_DAYS: Readonly<Record<number, number>> = { 1: 1, 2: 7, 3: 30, 4: 90 }
+
+/** A price: a whole number without a leading zero, or one with one or two decimals. */
+const PRICE = /^(?:[1-9]\d*(?:\.\d{1,2})?|0\.\d{1,2})$/
+
+const length = (text: string) => Array.from(text).length
+
+/** A text field of a publication: absent is '', anything but a text is refused. */
+function textOf(body: Record<string, unknown>, name: string): string {
+  const v = body[name]
+  return typeof v === 'string' ? v : ''
+}
+
+/** Why the user may not publish into circle `topicId` now, or the circle's id. */
+function circleFor(ctx: Ctx, user: StandInUser, topicId: unknown): number | AnyReply {
+  const id = idOf(topicId)
+  if (id === null) return fail(400, '请选择圈子')
+  const circle = ctx.state.circles.find((c) => c.id === id)
+  if (!circle) return fail(404, '圈子不存在')
+  if (!circle.members.includes(user.uid)) return fail(403, '请先加入该圈子')
+  return id
+}
+
+/** Why nothing at all can be published now (the store is full), or null. */
+function storeFull(state: State): AnyReply | null {
+  return state.posts.posts.length >= MAX_POSTS ? fail(503, '发布暂不可用，请稍后再试') : null
+}
+
+/** A place sent with a post: both coordinates as numbers in range, or neither. */
+function placeOf(body: Record<string, unknown>): { latitude: number; longitude: number } | null | string {
+  const { latitude, longitude } = body
+  if (latitude === undefined && longitude === undefined) return null
+  const lat = Number(latitude)
+  const lng = Number(longitude)
+  if (typeof latitude !== 'number' || typeof longitude !== 'number' || !(Math.abs(lat) <= 90) || !(Math.abs(lng) <= 180)) return '位置信息不正确'
+  return { latitude: lat, longitude: lng }
+}
+
+/** A new post of the user from the composer's form, or the reason it is refused. */
+function postFromForm(ctx: Ctx, user: StandInUser, b: Record<string, unknown>): StandInPost | AnyReply {
+  checkFields(b, {
+    title: 'text',
+    content: 'text',
+    pay: 'numeric',
+    brief: 'text',
+    address: 'text',
+    topicId: 'numeric',
+    discussId: 'numeric',
+    cut: 'numeric',
+    type: 'numeric',
+  })
+  const type = Number(b.type)
+  if (type !== 1 && type !== 2) return fail(400, '帖子类型不正确')
+  const title = textOf(b, 'title')
+  const content = textOf(b, 'content')
+  if (length(title) < 1) return fail(400, '标题不能为空')
+  if (length(title) > MAX_TITLE) return fail(400, `标题最多${MAX_TITLE}个字`)
+  if (length(content) > MAX_CONTENT) return fail(400, `内容最多${MAX_CONTENT}个字`)
+  const address = textOf(b, 'address')
+  if (length(address) > 100) return fail(400, '地址过长')
+  const topicId = circleFor(ctx, user, b.topicId)
+  if (typeof topicId !== 'number') return topicId
+  const discuss = b.discussId === undefined || b.discussId === null || b.discussId === '' || b.discussId === 0 || b.discussId === '0' ? null : idOf(b.discussId)
+  if (discuss !== null) return fail(400, '话题不属于该圈子')
+  const media = b.media
+  if (!Array.isArray(media)) return fail(400, '媒体列表不正确')
+  if (type === 1 && media.length > MAX_PICTURES) return fail(400, `最多上传${MAX_PICTURES}张图片`)
+  if (type === 2 && media.length !== 1) return fail(400, '请上传视频')
+  if (!media.every((m) => isUploadedPicture(ctx, m, type === 2 ? 'video' : 'picture'))) return fail(400, type === 2 ? '视频不存在' : '图片不存在')
+  const cut = Number(b.cut ?? 0)
+  if (cut !== 0 && cut !== 1) return fail(400, '帖子类型不正确')
+  const place = placeOf(b)
+  if (typeof place === 'string') return fail(400, place)
+  const paid: Partial<StandInPost> = {}
+  if (cut === 1) {
+    if (ctx.state.social.payPostOpen !== '1') return fail(403, '付费帖功能未开启')
+    const pay = b.pay === undefined || b.pay === null ? '' : String(b.pay)
+    const brief = textOf(b, 'brief')
+    if (!PRICE.test(pay)) return fail(400, '输入金额不合法')
+    if (Number(pay) <= 0) return fail(400, '输入金额必须大于0')
+    if (Number(pay) > 100) return fail(400, '输入金额必须小于100')
+    if (length(brief) < 1) return fail(400, '简介必须填写')
+    if (length(brief) > MAX_BRIEF) return fail(400, `简介最多${MAX_BRIEF}个字`)
+    Object.assign(paid, { pay: Number(pay), brief })
+  }
+  return {
+    ...newPost(ctx.state, user, topicId, type),
+    title,
+    content,
+    media: media as string[],
+    address,
+    cut,
+    ...paid,
+    ...(place ?? {}),
+  }
+}
+
+/** The record of a new published post of the user, before its kind's own fields. */
+function newPost(state: State, user: StandInUser, topicId: number, type: number): StandInPost {
+  return {
+    id: state.posts.nextId++,
+    uid: user.uid,
+    type,
+    status: 0,
+    cut: 0,
+    media: [],
+    topicId,
+    postTop: 0,
+    collectionCount: 0,
+    commentCount: 0,
+    readCount: 0,
+    createTime: dateTime(new Date(state.now())),
+    title: '',
+    content: '',
+    address: '',
+  }
+}
+
+/** A new vote post of the user from the vote composer's body, or the reason it is refused. */
+function voteFromForm(ctx: Ctx, user: StandInUser, b: Record<string, unknown>): StandInPost | AnyReply {
+  checkFields(b, { voteTitle: 'text', content: 'text', address: 'text', topicId: 'numeric', voteType: 'numeric', expireTime: 'numeric' })
+  const title = textOf(b, 'voteTitle')
+  const content = textOf(b, 'content')
+  if (title.trim() === '') return fail(400, '请填写投票标题')
+  if (length(title) > MAX_VOTE_TITLE) return fail(400, `投票标题最多${MAX_VOTE_TITLE}个字`)
+  if (length(content) > MAX_CONTENT) return fail(400, `内容最多${MAX_CONTENT}个字`)
+  const voteType = Number(b.voteType)
+  if (voteType !== 1 && voteType !== 2) return fail(400, '投票类型不正确')
+  const days = VOTE_DAYS[Number(b.expireTime)]
+  if (!days || !Number.isInteger(Number(b.expireTime))) return fail(400, '投票有效期不正确')
+  const sent = b.voteOptions
+  if (!Array.isArray(sent)) return fail(400, '投票选项不正确')
+  const options = sent.map((o) => (o && typeof o === 'object' && typeof (o as { value?: unknown }).value === 'string' ? (o as { value: string }).value : null))
+  if (options.some((o) => o === null || o === '')) return fail(400, '投票选项不能为空')
+  if (options.length < 2) return fail(400, '至少需要两个选项')
+  if (options.length > MAX_OPTIONS) return fail(400, `最多${MAX_OPTIONS}个选项`)
+  if (options.some((o) => length(o!) > MAX_OPTION)) return fail(400, `选项最多${MAX_OPTION}个字`)
+  if (new Set(options).size !== options.length) return fail(400, '选项内容不能重复')
+  if (length(textOf(b, 'address')) > 100) return fail(400, '地址过长')
+  const topicId = circleFor(ctx, user, b.topicId)
+  if (typeof topicId !== 'number') return topicId
+  const p = newPost(ctx.state, user, topicId, 4)
+  const deadline = new Date(ctx.state.now() + days * 86400000)
+  return {
+    ...p,
+    content,
+    address: textOf(b, 'address'),
+    voteId: p.id,
+    voteInfo: {
+      id: p.id,
+      title,
+      type: voteType,
+      time: dateTime(deadline).slice(0, 16),
+      expireTime: Math.floor(deadline.getTime() / 1000),
+      options: options.map((value, k) => ({ id: p.id * 100 + k + 1, content: value!, ticketNum: 0 })),
+    },
+  }
+}
+
+type MakePost = (ctx: Ctx, user: StandInUser, body: Record<string, unknown>) => StandInPost | AnyReply
+
+/**
+ * Publishes what `make` builds of the body for the token's user: the new post leads every
+ * list. Only a publication that passed its checks counts towards the user's rate.
+ */
+function publish(ctx: Ctx, rate: RateLimit, make: MakePost): Reply<ApiReply<number>> {
+  const user = ctx.user
+  if (!user) return needLogin()
+  const b = ctx.body
+  if (!b || typeof b !== 'object' || Array.isArray(b)) return fail(400, '请求体应为 JSON 对象')
+  const full = storeFull(ctx.state)
+  if (full) return full
+  const made = make(ctx, user, b as Record<string, unknown>)
+  if (!('id' in made)) return made
+  if (!rate.take(user.uid, ctx.state.now())) {
+    // the id goes back: nothing else ran since it was drawn
+    ctx.state.posts.nextId = made.id
+    return fail(429, '发布太频繁，请稍后再试')
+  }
+  ctx.state.posts.posts.unshift(made)
+  return ok(made.id)
+}
+
 export function register(api: Api): void {
+  const publishRate = new RateLimit(POSTS_PER_HOUR, 3600 * 1000)
+  api.onReset(() => publishRate.clear())
+  api.onSweep((_state, now) => publishRate.sweep(now))
+  api.post('post/addPost', (ctx) => publish(ctx, publishRate, postFromForm))
+  api.post('post/voteAdd', (ctx) => publish(ctx, publishRate, voteFromForm))
+
   api.get('post/lastPostByFilter', (ctx) => {
     const q = ctx.query
     const type = wholeOf(q.type, 0)
@@ -70,11 +277,8 @@ export function register(api: Api): void {
     const limit = wholeOf(q.limit, 20)
     if (type === null || type > 4 || filter === null || page === null || page < 1 || limit === null || limit < 1) return fail(400, '参数错误')
     const rows = visiblePosts(ctx.state, ctx.user).filter((p) => type === 0 || p.type === type)
-    return paged(
-      rows.map((p) => postRowFor(ctx.state, p, ctx.user)),
-      page,
-      limit,
-    )
+    // only the page asked for is drawn up
+    return pagedOf(rows.length, page, limit, (from, to) => rows.slice(from, to).map((p) => postRowFor(ctx.state, p, ctx.user)))
   })
 
   api.post('post/getVipPostInfo', (ctx) => {

@@ -1,18 +1,20 @@
 // The post page: the post in full for the viewer, ballots, the ad switch, notices marked
-// read, comments (listing, replies, likes, deleting, writing) and points rewards. What the
+// read, comments (listing, replies, likes, deleting, writing) and points rewards; and the
+// video area's list, whose addresses are scrambled as the post page's video is. What the
 // page leaves to the client is checked here: the voter, commenter, liker and rewarder is
 // the token's user; one ballot per user and vote, only that vote's options, one option for
 // a single choice, none after the deadline; a reply joins a top-level comment of the same
 // post; a comment picture is one this server handed out; only its author deletes a
 // comment, and its replies go with it; a reward is a whole number from 1 up to the reader's
 // points, never to oneself, only where rewards are open and never on a video.
-import { ok, fail, flat, pagedOf, needLogin, type Api } from '../api'
+import { ok, fail, flat, paged, pagedOf, needLogin, type Api } from '../api'
 import type { State, StandInPost, StandInUser, StoredComment, StoredReward } from '../state'
 import type { Post, RewardEntry } from '../../src/api/types/post'
 import type { Comment } from '../../src/api/types/comment'
 import { dateTime } from '../time'
 import { idOf } from './post'
 import { canSeePost, mayReadPost, postRowFor, summaryOf, visiblePost } from '../postRows'
+import { circleRow } from './circles'
 import { addComment, addThumb, hasThumb, listedComment, removeComments, removeThumb, repliesOf, thumbCount, topComments } from '../postStore'
 import { RateLimit } from '../rateLimit'
 import { isUploadedPicture } from '../uploads'
@@ -54,7 +56,7 @@ const FIRST_REPLIES = 2
 function detailOf(state: State, p: StandInPost, viewer: StandInUser | null): Post {
   const row = postRowFor(state, p, viewer)
   const circle = state.circles.find((c) => c.id === p.topicId)
-  const circlePosts = state.posts.posts.filter((x) => x.topicId === p.topicId).length
+  const counts = circle ? circleRow(state, circle) : null
   const rewards = state.postPage.rewards.get(p.id) ?? []
   const ballot = viewer && p.voteInfo ? state.postPage.ballots.get(pairKey(viewer.uid, Number(p.voteInfo.id))) : undefined
   const out: Post = {
@@ -65,8 +67,13 @@ function detailOf(state: State, p: StandInPost, viewer: StandInUser | null): Pos
     rewardBtn: p.rewardBtn ?? '0',
     rewardUserList: rewards.map((r) => rewardOf(state, r)),
     rewardUserCount: rewards.length,
-    topicInfo: { coverImage: circle?.coverImage ?? '', topicName: circle?.topicName ?? '', userCount: 100 + ((p.topicId * 37) % 900), postCount: circlePosts },
-    discussName: p.discussTitle ?? '',
+    topicInfo: {
+      coverImage: circle?.coverImage ?? '',
+      topicName: circle?.topicName ?? '',
+      userCount: counts?.userCount ?? 0,
+      postCount: counts?.postCount ?? 0,
+    },
+    discussName: row.discussTitle ?? '',
     showType: p.showType ?? '0',
     voteInfo: row.voteInfo ?? null,
   }
@@ -107,10 +114,33 @@ function wholeText(v: unknown): number | null {
   return /^\d{1,9}$/.test(t) ? Number(t) : null
 }
 
+/** Rows of a page of the video area. */
+export const VIDEO_PAGE_SIZE = 10
+
+/**
+ * The video area's rows for `viewer`: published videos they may watch (free, bought or
+ * their own), by likes (order 0) or newest first (order 1), the one they start from first.
+ */
+function videoRows(state: State, viewer: StandInUser | null, order: number, startId: number | null) {
+  const rows = state.posts.posts.filter((p) => p.type === 2 && p.status === 0 && p.media[0] && mayReadPost(state, p, viewer))
+  if (order === 0) rows.sort((a, b) => b.collectionCount - a.collectionCount || b.id - a.id)
+  const start = rows.findIndex((p) => p.id === startId)
+  if (start > 0) rows.unshift(...rows.splice(start, 1))
+  return rows.map((p) => ({ id: p.id, content: p.content ?? '', src: scramble(p.media[0]) }))
+}
+
 export function register(api: Api): void {
   const commentRate = new RateLimit(COMMENTS_PER_MINUTE, 60 * 1000)
   api.onReset(() => commentRate.clear())
   api.onSweep((_state, now) => commentRate.sweep(now))
+
+  api.post('post/videoList', (ctx) => {
+    const b = ctx.body ?? {}
+    const order = Number(b.order ?? 0)
+    const page = idOf(b.page ?? 1)
+    if ((order !== 0 && order !== 1) || page === null) return fail(400, '参数错误')
+    return paged(videoRows(ctx.state, ctx.user, order, idOf(b.postId)), page, VIDEO_PAGE_SIZE)
+  })
 
   api.get('post/detail', (ctx) => {
     const p = findPost(ctx.state, ctx.query.id, ctx.user)

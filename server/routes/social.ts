@@ -181,6 +181,7 @@ export function register(api: Api): void {
 
   api.get('system/socialOpen', (ctx) => ok(ctx.state.social.socialOpen))
   api.get('system/postNeedVip', (ctx) => ok(ctx.state.social.postNeedVip))
+  api.get('system/checkPayPostBtn', (ctx) => flat({ isOpen: Number(ctx.state.social.payPostOpen) }))
 
   api.get('social/visitor', (ctx) => {
     ctx.state.socialVisits.push({ uid: ctx.user?.uid ?? null, at: dateTime() })
@@ -225,6 +226,8 @@ export function register(api: Api): void {
     if (b.socialOpen !== undefined) d.socialOpen = toSwitch(b.socialOpen)
     if (b.postNeedVip !== undefined) d.postNeedVip = toSwitch(b.postNeedVip)
     if (b.vipShow !== undefined) d.vipShow = toSwitch(b.vipShow)
+    if (b.videoOpen !== undefined) d.videoOpen = toSwitch(b.videoOpen)
+    if (b.payPostOpen !== undefined) d.payPostOpen = toSwitch(b.payPostOpen)
     const pop = b.pop && typeof b.pop === 'object' ? b.pop : {}
     if (pop.popupOpen !== undefined) d.pop.popupOpen = toSwitch(pop.popupOpen)
     for (const k of ['popTitle', 'popContent', 'popTime'] as const) if (pop[k] !== undefined) d.pop[k] = String(pop[k])

@@ -1,5 +1,9 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startServer } from '../index'
 import { useTestServer } from '../testkit'
 import { WALLET_UIDS } from '../fixtures/wallet'
 import { dateTime } from '../time'
@@ -178,6 +182,11 @@ describe('paid posts', () => {
     expect(user(WALLET_UIDS.fifty).money).toBe(40.1)
     expect((await t.api('post/getVipPostInfo', { postId: id }, token)).result.isBuy).toBe(1)
     expect((await get(`post/detail?id=${id}`, token)).result).toMatchObject({ content: '全文', media: ['/m/1.png'] })
+    // the lists give the buyer the whole post too, and another viewer still none of it
+    const rowFor = async (viewer: string) =>
+      (await t.api('post/lastPostByFilter', { page: 1, limit: 20, filter: 0, type: 0 }, viewer, 'GET')).result.data.find((p: any) => p.id === id)
+    expect(await rowFor(token)).toMatchObject({ content: '全文', media: ['/m/1.png'] })
+    expect(await rowFor(await t.login(3))).not.toHaveProperty('content')
     expect((await t.control('wallet/statement', { uid: WALLET_UIDS.fifty })).result).toEqual([expect.objectContaining({ pm: 0, cents: 990, kind: 'post' })])
   })
 
@@ -199,3 +208,27 @@ describe('paid posts', () => {
     expect((await t.api('user/payVipPost', { postId: id }, await t.login(WALLET_UIDS.fifty))).code).toBe(WALLET_FAIL.closed)
   })
 })
+
+it('keeps orders, receipts and statements across a restart: the same receipt again credits nothing', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'standin-wallet-test-'))
+  try {
+    const s1 = await startServer({ port: 0, test: true, quiet: true, dataDir: dir })
+    const call = async (s: typeof s1, path: string, body: unknown, token = '') =>
+      (await fetch(`${s.url}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })).json()
+    const token = (await call(s1, '__test/login', { uid: WALLET_UIDS.fifty })).result.token
+    const order = (await call(s1, 'app/user/rechargeByApple', rechargeBody(2), token)).data
+    const receipt = (await call(s1, '__test/wallet/receipt', { productId: order.productId })).result
+    expect((await call(s1, 'app/apple/verify', { receipt, orderId: order.orderSn }, token)).code).toBe(0)
+    await s1.close()
+    const s2 = await startServer({ port: 0, test: true, quiet: true, dataDir: dir })
+    try {
+      expect((await call(s2, 'app/apple/verify', { receipt, orderId: order.orderSn }, token)).code).toBe(0)
+      expect(s2.state.users.get(WALLET_UIDS.fifty)!.money).toBe(83)
+      expect(s2.state.wallet.statement.get(WALLET_UIDS.fifty)).toHaveLength(1)
+    } finally {
+      await s2.close()
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}, 20000)

@@ -11,10 +11,10 @@ import type { ChatHistoryResult, Friend } from './types/chat'
 import type { FriendApplication, InteractionNotice, NoticeListResult, SystemNotice, UnreadCounts } from './types/notice'
 import type { NavigationItem } from './types/navigation'
 import type { AuthAttempt, AuthReport, ProfileEdit, WebAddress, WxLoginSettings, WxPhoneBinding, WxSessionKey } from './types/profile'
-import type { PaidPostInfo, Post } from './types/post'
+import type { PaidPostInfo, Post, PostForm, VideoRow, VoteForm } from './types/post'
 import type { AboutUs, PrivacySettings, TeenModeChange } from './types/settings'
 import type { AdSettings, Comment, CommentDraft } from './types/comment'
-import type { Circle } from './types/topic'
+import type { Circle, CircleCategory, CircleKeywordRow, DiscussionTopic } from './types/topic'
 import type { HelpDeskContact, Report, ReportDraft, ReportRow } from './types/report'
 import type { LevelInfo } from './types/level'
 import type { AppleOrder, RechargeOrderBody, RechargePackage, VipBenefit, VipPackage, WechatPayParams } from './types/wallet'
@@ -158,6 +158,14 @@ export interface Endpoints {
   'POST message/updateSystemStatus': Enveloped<NoBody, null>
   'POST message/delSystemMsg': Enveloped<NoBody, null>
 
+  // publishing: the paid-post switch (`isOpen` 1 offers paid posts), a post or a vote (the
+  // new post's id), and the video area's list
+  'GET system/checkPayPostBtn': Flat<NoBody, { isOpen: number }>
+  'POST post/addPost': Enveloped<PostForm, Id>
+  'POST post/voteAdd': Enveloped<VoteForm, Id>
+  /** `order` 0 by likes ("热门"), 1 newest first ("最新"); `postId` the video it starts from, or 0. */
+  'POST post/videoList': Enveloped<{ page: number; order: number; postId: Id }, PagedResult<VideoRow>>
+
   // files
   'POST common/upload': Enveloped<UploadForm, string>
   'GET im/file/download': FileReply<{ url: string; name?: string }>
@@ -188,7 +196,27 @@ export interface Endpoints {
   'GET user/follow': Enveloped<{ page: number; uid: Id }, PagedResult<UserListItem>>
   /** A user's posts as the signed-in viewer may see them; `myUid` is -1 for a visitor. */
   'POST post/getListByUid': Enveloped<{ page: number; uid: Id; myUid: Id }, PagedResult<Post>>
-  'POST topic/userJoinTopic': Enveloped<{ uid: Id; page?: number }, PagedResult<Circle>>
+  /**
+   * The circles a user joined, 10 a page: the signed-in user's by `page` (the square sends
+   * `classId` '' for the first page), another user's first page by `uid`.
+   */
+  'POST topic/userJoinTopic': Enveloped<{ page: number } | { uid: Id; page?: number } | { classId: ''; page?: number }, PagedResult<Circle>>
+  // circles: the categories, a category's circles (10 a page) or the first page of a name
+  // search (keyword rows), the signed-in user's own circles
+  'GET topic/classList': Enveloped<NoBody, CircleCategory[]>
+  'GET topic/list': Enveloped<{ classId: Id; page: number } | { keyword: string }, PagedResult<Circle> | PagedResult<CircleKeywordRow>>
+  'GET topic/myCreateTopic': Enveloped<{ page: number }, PagedResult<Circle>>
+  // discussion topics: a circle's and the signed-in user's own (20 a page), one topic, its
+  // posts ("last" newest first, "hot" most liked first), creating and deleting; success of
+  // checkJoinTopic means the user may post into the topic
+  'POST discuss/list': Enveloped<{ page: number; topicId: Id }, PagedResult<DiscussionTopic>>
+  'POST discuss/myDis': Enveloped<{ page: number }, PagedResult<DiscussionTopic>>
+  'POST discuss/del': Enveloped<{ id: Id }, null>
+  'GET discuss/detail': Enveloped<{ id: Id }, DiscussionTopic>
+  'GET discuss/checkJoinTopic': Enveloped<{ id: Id }, null>
+  /** `msg` is the server's text for the new topic. */
+  'POST discuss/addDis': Enveloped<{ topicId: Id; introduce: string; title: string }, null>
+  'POST post/getPostListByDiscussId': Enveloped<{ disId: Id; page: number; sort: 'last' | 'hot' }, PagedResult<Post>>
   // the help desk and reports: the contact record, filing a report, the own reports by
   // status (-1 for all) and one of them
   'GET user/getContact': Enveloped<NoBody, HelpDeskContact>
@@ -323,6 +351,10 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'POST comment/del': 'result',
   'POST post/addComment': 'result',
   'POST bill/reward': 'result',
+  'GET system/checkPayPostBtn': 'flat',
+  'POST post/addPost': 'result',
+  'POST post/voteAdd': 'result',
+  'POST post/videoList': 'result',
   'POST common/upload': 'result',
   'GET im/file/download': 'file',
 
@@ -347,6 +379,17 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'GET user/follow': 'result',
   'POST post/getListByUid': 'result',
   'POST topic/userJoinTopic': 'result',
+  // circles and discussion topics
+  'GET topic/classList': 'result',
+  'GET topic/list': 'result',
+  'GET topic/myCreateTopic': 'result',
+  'POST discuss/list': 'result',
+  'POST discuss/myDis': 'result',
+  'POST discuss/del': 'result',
+  'GET discuss/detail': 'result',
+  'GET discuss/checkJoinTopic': 'result',
+  'POST discuss/addDis': 'result',
+  'POST post/getPostListByDiscussId': 'result',
   // interaction and system notices
   'GET message/list': 'result',
   'GET message/listAll': 'result',

@@ -146,8 +146,7 @@ export function useComments(host: CommentHost) {
       if (!(await askDelete())) return
       await post('comment/del', { id: reply.id })
       parent.children = (parent.children ?? []).filter((r) => r !== reply)
-      const n = Number(parent.childrenCount)
-      if (Number.isFinite(n)) parent.childrenCount = Math.max(0, n - 1)
+      if (typeof parent.childrenCount === 'number') parent.childrenCount = Math.max(0, parent.childrenCount - 1)
       changeCount(-1)
     })
   }

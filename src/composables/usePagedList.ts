@@ -93,9 +93,9 @@ function listOf(result: unknown): unknown[] | 'none' | 'bad' {
  * applied, and a reset drops replies still in flight, so a late reply neither appends twice
  * nor brings back an older list. A failed page is asked for again on the next reach-bottom,
  * and after a reset the next reach-bottom starts again at page 1. A row taken out in place
- * (`remove`) makes no later row skipped. Entries that are not rows
- * are left out; a reply whose list is not a list ends the list with a failure toast, and a
- * reply without a result is an empty last page.
+ * (`remove`) makes no later row skipped. Entries that are not rows are left out; a reply
+ * whose list is not a list ends the list with a failure toast, and a reply without a result
+ * is an empty last page.
  */
 export function usePagedList<T = Record<string, unknown>>(opts: PagedListOptions<T>) {
   const pageSize = opts.pageSize ?? 20

@@ -3,7 +3,6 @@
 // each time it opens), the post, and the list's roles (`handle` with `uid`: the list's owner
 // manages it; `admin`: the viewer administers it).
 import { reactive } from 'vue'
-import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { idKey } from '@/store'
 import { isRecord } from '@/utils/records'
@@ -11,6 +10,7 @@ import { post as send } from '@/utils/request'
 import { nav } from '@/utils/navigate'
 import { routes } from '@/utils/routes'
 import { toggleFollow } from '@/utils/follow'
+import { viewerId } from '@/utils/viewer'
 import { removerOf } from './usePagedList'
 import { authorOf } from '@/utils/post'
 import type { Id, Post } from '@/types'
@@ -33,12 +33,6 @@ export interface PostMenuRoles {
 }
 
 const DELETE_ASK = { title: '提示', content: '确定删除该动态吗？' }
-
-/** The signed-in user's id as stored, or '' when signed out. */
-export function viewerId(): string {
-  const u = storage.get('userInfo')
-  return isRecord(u) ? idKey(u.uid as Id) : ''
-}
 
 /**
  * The sheet's entries for a viewer and a post, in order: the follow entry (unless it is the

@@ -7,8 +7,13 @@ describe('the page modules', () => {
     expect(ACCOUNT_ROUTES.filter((path) => !findRoute(path))).toEqual([])
   })
 
-  it.each(registeredPaths())('%s is named by the last segment of its route', async (path) => {
-    const mod = (await findRoute(path)!.load()) as { default?: { name?: string } }
-    expect(mod.default?.name).toBe(path.split('/').pop())
-  })
+  it.each(registeredPaths())(
+    '%s is named by the last segment of its route',
+    async (path) => {
+      const mod = (await findRoute(path)!.load()) as { default?: { name?: string } }
+      expect(mod.default?.name).toBe(path.split('/').pop())
+      // the first page loaded compiles the shared components for all the others
+    },
+    30000,
+  )
 })

@@ -15,6 +15,25 @@ export interface HttpFailure {
   errMsg: string
 }
 
+/** How far an upload has got. */
+export interface UploadProgress {
+  /** the share of the file sent, 0 to 100 */
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
+}
+
+export interface UploadOptions {
+  url: string
+  file: Blob
+  name: string
+  fileName?: string
+  header?: Record<string, string>
+  formData?: Record<string, string>
+  timeout?: number
+  onProgress?: (p: UploadProgress) => void
+}
+
 export interface RequestOptions {
   url: string
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -52,6 +71,15 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
+function headersOfText(text: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const line of text.split(/\r?\n/)) {
+    const at = line.indexOf(':')
+    if (at > 0) out[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim()
+  }
+  return out
+}
+
 async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
@@ -82,23 +110,32 @@ export const http = {
     return { statusCode: res.status, data: parseBody(text) as T, header: headersOf(res) }
   },
 
-  /** Multipart POST; the reply body is handed back as text, as the platform's uploader does. */
-  async upload(opts: {
-    url: string
-    file: Blob
-    name: string
-    fileName?: string
-    header?: Record<string, string>
-    formData?: Record<string, string>
-    timeout?: number
-  }): Promise<HttpResponse<string>> {
+  /**
+   * Multipart POST; the reply body is handed back as text, as the platform's uploader does.
+   * It goes through an XMLHttpRequest, since fetch tells nothing of what has been sent:
+   * `onProgress` hears the share sent so far (0 to 100) as the file goes up.
+   */
+  upload(opts: UploadOptions): Promise<HttpResponse<string>> {
     const form = new FormData()
     for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
     const fileName = opts.fileName ?? ((opts.file as File).name || 'file')
     form.append(opts.name, opts.file, fileName)
-    const res = await send(opts.url, { method: 'POST', headers: opts.header ?? {}, body: form }, opts.timeout ?? REQUEST_TIMEOUT)
-    const text = await res.text().catch(() => '')
-    return { statusCode: res.status, data: text, header: headersOf(res) }
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest()
+      const fail = (reason: string) => reject({ errMsg: `uploadFile:fail ${reason}` } satisfies HttpFailure)
+      xhr.open('POST', opts.url)
+      for (const [k, v] of Object.entries(opts.header ?? {})) xhr.setRequestHeader(k, v)
+      xhr.timeout = opts.timeout ?? REQUEST_TIMEOUT
+      xhr.upload.onprogress = (e) => {
+        if (!e.lengthComputable || !e.total) return
+        opts.onProgress?.({ progress: Math.min(100, Math.round((e.loaded * 100) / e.total)), totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total })
+      }
+      xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText ?? '', header: headersOfText(xhr.getAllResponseHeaders()) })
+      xhr.onerror = () => fail('network error')
+      xhr.ontimeout = () => fail('timeout')
+      xhr.onabort = () => fail('abort')
+      xhr.send(form)
+    })
   },
 
   /** Downloads to an in-memory temporary file, addressed by an object URL. */

@@ -79,9 +79,11 @@ describe('mockApi', () => {
     if (answer !== undefined) api.upload(answer)
     storage.set('token', 'tk')
     const file = new File(['x'], 'p.png')
-    const done = uploadFile(file, 'p.png')
+    const heard: number[] = []
+    const done = uploadFile(file, 'p.png', { onProgress: (p) => heard.push(p) })
     if (typeof outcome === 'string') await expect(done).resolves.toBe(outcome)
     else await expect(done).rejects.toEqual(outcome)
+    expect(heard).toEqual([50, 100])
     expect(api.uploads).toEqual([{ file, fileName: 'p.png', token: 'tk' }])
     expect(api.calls.map((c) => c.path)).toEqual(['common/upload'])
   })

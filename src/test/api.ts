@@ -11,7 +11,8 @@
 //   api.get('friend/list', malformed('<html>502</html>'))      // a body of any shape
 //   api.get('friend/list', offType('x'))                       // a code-0 payload the map does not allow
 //   api.get('friend/list', pending)                            // a reply that never comes (stays in flight)
-//   api.upload('https://cdn.test/a.png')                       // common/upload: the stored file's address
+//   api.upload('https://cdn.test/a.png')                       // common/upload: the stored file's address (msg "success"),
+//                                                              // after two progress reports (50, 100)
 //   api.sent('POST', 'chat/clearUnread')                        // the bodies sent there so far
 //   api.forget('GET', 'friend/list')                           // back to the stand-in's answer (or the 404)
 //
@@ -213,8 +214,11 @@ export function mockApi(initial: Answers = {}): MockApi {
     const token = String(opts.header?.token ?? '')
     uploads.push({ file: opts.file, fileName: opts.fileName, token })
     calls.push({ method: 'POST', path: pathOf(opts.url), data: { fileName: opts.fileName }, token })
+    // the file goes up in two reports, as a real upload's progress would tell it
+    opts.onProgress?.({ progress: 50, totalBytesSent: Math.ceil(opts.file.size / 2), totalBytesExpectedToSend: opts.file.size })
+    opts.onProgress?.({ progress: 100, totalBytesSent: opts.file.size, totalBytesExpectedToSend: opts.file.size })
     const given = uploadAnswer === undefined ? NOT_FOUND : typeof uploadAnswer === 'function' ? await uploadAnswer(opts.file, opts.fileName) : uploadAnswer
-    const res = responseOf(given, false)
+    const res = isOutcome(given) ? responseOf(given, false) : { statusCode: 200, data: { code: 0, msg: 'success', result: given } }
     // the uploader hands the body back as text
     return { statusCode: res.statusCode, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data), header: {} }
   })

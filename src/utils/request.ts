@@ -127,18 +127,28 @@ export function post(url: string, data: Record<string, any> = {}, header: Header
   return request({ url, data, header, method: 'POST' })
 }
 
+export interface UploadOptions {
+  /** Hears the share of the file sent so far, 0 to 100. */
+  onProgress?: (percent: number) => void
+}
+
+/** An upload's reply as the server wrote it: `code`, `msg` and, when stored, the address in `result`. */
+export type UploadReplyBody = Record<string, unknown>
+
 /**
- * Uploads one file (multipart, field "Image") and resolves with the stored file's URL.
- * The client's reply rules do not apply: any failure rejects (with the reply, or the
- * platform failure) and the upload site shows its own text.
+ * Uploads one file (multipart, field "Image", the token stored at this moment) and resolves
+ * with the parsed reply, whatever its code, so that the caller can read a refusal's `msg`.
+ * The client's reply rules do not apply. A reply that is no JSON record rejects with the raw
+ * response; no reply at all, with the platform's failure.
  */
-export async function uploadFile(file: Blob, fileName?: string): Promise<ReplyOf<'POST', 'common/upload'>['result']> {
+export async function uploadReply(file: Blob, fileName?: string, opts: UploadOptions = {}): Promise<UploadReplyBody> {
   const res = await http.upload({
     url: config.domain + 'common/upload',
     file,
     name: 'Image',
     fileName,
     header: { token: storedToken() },
+    ...(opts.onProgress ? { onProgress: (p: { progress: number }) => opts.onProgress!(p.progress) } : {}),
   })
   let reply: unknown
   try {
@@ -146,8 +156,18 @@ export async function uploadFile(file: Blob, fileName?: string): Promise<ReplyOf
   } catch {
     throw res
   }
-  if (isRecord(reply) && reply.code === 0 && typeof reply.result === 'string' && reply.result !== '') return reply.result
-  throw reply ?? res
+  if (!isRecord(reply)) throw res
+  return reply
+}
+
+/**
+ * Uploads one file and resolves with the stored file's address. Any other outcome rejects
+ * (with the reply, or as `uploadReply` does) and the upload site shows its own text.
+ */
+export async function uploadFile(file: Blob, fileName?: string, opts: UploadOptions = {}): Promise<ReplyOf<'POST', 'common/upload'>['result']> {
+  const reply = await uploadReply(file, fileName, opts)
+  if (reply.code === 0 && typeof reply.result === 'string' && reply.result !== '') return reply.result
+  throw reply
 }
 
 export const $H = { request, get, post }

@@ -35,6 +35,8 @@ describe('routes', () => {
     [routes.topicDetail(3), '/pages/topic/detail?id=3'],
     [routes.discussDetail('4#'), '/pages/discuss/detail?id=4%23'],
     [routes.reportDetail('3&x'), '/pages/report/detail?id=3%26x'],
+    [routes.discussList(3), '/pages/discuss/list?topicId=3'],
+    [routes.discussAdd('3&x'), '/pages/discuss/add?topicId=3%26x'],
     [routes.videoDetail(8), '/pages/post/video-detail?id=8'],
     [routes.pay('paidpost'), '/pages/pay/pay?from=paidpost'],
     [routes.pay(), '/pages/pay/pay'],
@@ -46,6 +48,11 @@ describe('routes', () => {
   it.each([['1&admin=1'], ['a b+c'], ['50%'], ['名字?#'], ['https://x.example/?q=1&r=%20']])('the page reads back %j as it was', (v) => {
     expect(parseUrl(routes.userHome(v)).query).toEqual({ uid: v })
     expect(parseUrl(routes.webview(v)).query).toEqual({ src: v })
+  })
+
+  it('hands a topic title with "&", "=" and "#" to the composer whole', () => {
+    const disName = '约拍&同城=周末 #1'
+    expect(parseUrl(routes.postAdd(1, { topicId: 3, discussId: 9, disName })).query).toEqual({ type: '1', topicId: '3', discussId: '9', disName })
   })
 
   it('leaves out absent values and encodes names too', () => {

@@ -69,6 +69,12 @@ export const routes = {
   chooseTopic: (from: string) => withQuery('/pages/topic/choose-topic/choose-topic', { from }),
   /** The discussion-topic chooser of a circle; `from` names the composer that gets the choice. */
   chooseDiscuss: (topicId: Id, from: string) => withQuery('/pages/discuss/choose-discuss/choose-discuss', { topicId, from }),
+  /** The topics of a circle. */
+  discussList: (topicId: Id) => withQuery('/pages/discuss/list', { topicId }),
+  /** A new topic in a circle. */
+  discussAdd: (topicId: Id) => withQuery('/pages/discuss/add', { topicId }),
+  /** The creation of a circle. */
+  topicAdd: () => '/pages/topic/add/add',
   /** One of the signed-in user's reports. */
   reportDetail: (id: Id) => withQuery('/pages/report/detail', { id }),
   /** The wallet, which a WeChat recharge and the payment result open. */

@@ -21,4 +21,16 @@ describe('createTimers', () => {
     expect(done).toEqual(['a', 'c'])
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('a timer cancelled by its own handle never runs; the others still do', () => {
+    vi.useFakeTimers()
+    const t = createTimers()
+    const done: string[] = []
+    const cancel = t.later(() => done.push('a'), 100)
+    t.later(() => done.push('b'), 100)
+    cancel()
+    vi.advanceTimersByTime(100)
+    expect(done).toEqual(['b'])
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

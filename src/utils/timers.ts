@@ -2,8 +2,8 @@
 // goes away, so that none fires into a page that is gone.
 
 export interface Timers {
-  /** Runs `fn` once after `ms`, unless cleared first. */
-  later(fn: () => void, ms: number): void
+  /** Runs `fn` once after `ms`, unless cleared first; the returned function cancels this one timer. */
+  later(fn: () => void, ms: number): () => void
   /** Cancels every timer still waiting. */
   clear(): void
 }
@@ -17,6 +17,10 @@ export function createTimers(): Timers {
         fn()
       }, ms)
       pending.add(t)
+      return () => {
+        clearTimeout(t)
+        pending.delete(t)
+      }
     },
     clear() {
       for (const t of pending) clearTimeout(t)

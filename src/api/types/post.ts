@@ -135,3 +135,46 @@ export interface Post {
   myVoteResult?: string
   userInfo?: UserSummary | null
 }
+
+/** What the post composer sends to post/addPost: the post form, field for field. */
+export interface PostForm {
+  title: string
+  /** 1 picture-and-text, 2 video */
+  type: number
+  /** the circle ('' until one is chosen) */
+  topicId: Id | ''
+  /** the discussion topic of that circle, or '' */
+  discussId: Id | ''
+  content: string
+  /** the pictures (type 1) or the one video (type 2), as uploaded */
+  media: string[]
+  /** only when the position is known */
+  longitude?: number
+  latitude?: number
+  address: string
+  /** 0 free, 1 paid */
+  cut: number
+  /** the price in yuan, as typed */
+  pay: string
+  /** the teaser of a paid post */
+  brief: string
+}
+
+/** What the vote composer sends to post/voteAdd. */
+export interface VoteForm {
+  topicId: Id | ''
+  address: string
+  content: string
+  voteTitle: string
+  voteType: VoteType | number
+  /** 1 one day, 2 seven days, 3 thirty days, 4 ninety days */
+  expireTime: number
+  voteOptions: Array<{ value: string }>
+}
+
+/** A row of post/videoList: `src` is the video's address, scrambled. */
+export interface VideoRow {
+  id: Id
+  content: string
+  src: string
+}

@@ -19,11 +19,11 @@ describe('topic-list', () => {
   it('draws the counts, the owner or "未知", and opens the circle', async () => {
     vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
     const w = mount(TopicList, { props: { list: [circle, { id: 4, userInfo: null }] } })
-    const cards = w.findAll('.topic-list__card')
+    const cards = w.findAll('.topic-card')
     expect(cards[0].text()).toContain(`${$numberFormat(12800)}位成员`)
     expect(cards[0].text()).toContain('1234 篇内容')
     expect(cards[0].text()).toContain('圈主:林小北')
-    expect(cards[0].find('.topic-list__name').text()).toBe('<i>读书会</i>')
+    expect(cards[0].find('.topic-card__name').text()).toBe('<i>读书会</i>')
     expect(cards[1].text()).toContain('圈主:未知')
     await cards[0].trigger('click')
     expect(router.navigateTo).toHaveBeenCalledWith({ url: '/pages/topic/detail?id=3' })

@@ -75,6 +75,21 @@ describe('set-up', () => {
     expect(p.wrapper.findAll('.recharge__card--on').map((c) => c.text())).toEqual(['￥68赠送￥8'])
   })
 
+  it('draws its bar transparent until the page has scrolled 20, then white', async () => {
+    const p = await open()
+    const white = () => p.wrapper.find('.fade-bar').classes().includes('fade-bar--white')
+    expect(p.wrapper.find('.fade-bar').text()).toContain('我的余额')
+    for (const [top, on] of [
+      [19, false],
+      [20, true],
+      [400, true],
+      [5, false],
+    ] as const) {
+      await p.pageScroll(top)
+      expect(white()).toBe(on)
+    }
+  })
+
   it('shows 0 for a user without a balance, and nothing of a list that is not one', async () => {
     api.get('user/userInfo', { uid: 1, username: 'a', avatar: '' }).get('user/recharge/list', [null, 'x'] as never)
     const p = await open()

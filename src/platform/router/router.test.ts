@@ -23,6 +23,14 @@ import { appBecameHidden, appBecameVisible, handlePop, openInitial, resetRouter,
 import { findRoute, registerPage, registeredPaths } from './registry'
 import { pages } from '@/pages.config'
 
+// A route declared in the table with no page file behind it, so that these tests do not
+// depend on which of the app's pages are still to be built.
+const DECLARED_ONLY = 'pages/test/declared-only'
+vi.mock('@/pages.config', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/pages.config')>()
+  return { ...real, pages: [...real.pages, { path: 'pages/test/declared-only', title: '未建' }] }
+})
+
 let log: string[] = []
 let keepOnBack = false
 
@@ -198,7 +206,7 @@ describe('page stack', () => {
 
   it.each([
     ['a route nobody declared', '/pages/nowhere/page?id=3', '/pages/nowhere/page'],
-    ['a declared route whose page is not built', '/pages/vote/vote', '/pages/vote/vote'],
+    ['a declared route whose page is not built', '/' + DECLARED_ONLY, '/' + DECLARED_ONLY],
   ])('sends %s to the app, which puts the error page in place of the current one', async (_what, url, path) => {
     await router.navigateTo({ url: '/pages/my/fans' })
     log = []
@@ -367,8 +375,8 @@ describe('registration', () => {
     expect(registeredPaths().every((p) => declared.has(p))).toBe(true)
     expect(findRoute('pages/index/index')?.config.tabIndex).toBe(0)
     expect(findRoute('/pages/error/error')?.config.title).toBe('404')
-    expect(findRoute('pages/vote/vote')).toBeUndefined()
-    expect(pages).toHaveLength(79)
+    expect(declared.has(DECLARED_ONLY) && !findRoute(DECLARED_ONLY)).toBe(true)
+    expect(pages.filter((r) => r.path !== DECLARED_ONLY)).toHaveLength(79)
     expect(pages.filter((r) => r.tabIndex !== undefined).map((r) => [r.path, r.tabIndex])).toEqual([
       ['pages/index/index', 0],
       ['pages/my/my', 3],

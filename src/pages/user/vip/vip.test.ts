@@ -9,6 +9,7 @@ import { storage } from '@/platform/storage'
 import { setPaymentService, type WxpayOrderInfo } from '@/platform/payment'
 import { store } from '@/store'
 import { nav } from '@/utils/navigate'
+import { checkPostNeedVip } from '@/utils/publish'
 import { WALLET_UIDS } from '../../../../server/fixtures/wallet'
 import { wechatNotice } from '../../../../server/routes/wallet'
 import Vip from './vip.vue'
@@ -138,6 +139,16 @@ describe('paying from the balance', () => {
     expect(p.wrapper.findComponent({ name: 'payDialog' }).props('show')).toBe(false)
     expect(store.loginUserInfo).toMatchObject({ uid: WALLET_UIDS.fifty, vip: 1, money: 35 })
     expect(storage.get('userInfo')).toEqual(store.loginUserInfo)
+  })
+
+  it('lets the new member through the members-only gate of publishing', async () => {
+    storage.set('postNeedVip', '1')
+    const p = await open()
+    expect(checkPostNeedVip()).toBe(false)
+    vi.mocked(ui.showModal).mockClear()
+    await pay(p, 2)
+    expect(checkPostNeedVip()).toBe(true)
+    expect(modals()).toEqual(['余额支付成功，欢迎您成为会员'])
   })
 
   it('a member renews', async () => {
