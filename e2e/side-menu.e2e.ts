@@ -23,6 +23,9 @@ test('on a short screen the side menu scrolls by touch: its last entry comes int
   const last = menu.locator('.sideview__row').last()
   await expect(last).toHaveText('关于我们')
   await expect(last).not.toBeInViewport()
+  // the panel has slid in all the way, so the finger lands on the menu, not on the mask
+  const panel = screen(page).locator('.side-drawer__panel--shown')
+  await expect.poll(() => panel.evaluate((el) => el.getBoundingClientRect().left)).toBe(0)
 
   await swipeUp(page, 140, 400)
   await expect(last).toBeInViewport()
