@@ -1,7 +1,8 @@
 // The stand-in under load, on loopback: a stand-in process with a data folder (its records
 // in SQLite, as `npm start` keeps them), its state grown to 20,000 comments and 2,000 open
 // sockets, then 50 clients for 30 s, each in a loop of feed pages, post pages, comment
-// pages, comments written and chat messages sent (waiting for the echo). Prints the
+// pages, comments written and chat messages sent (waiting for the echo; no faster than the
+// stand-in's cap of 60 a minute, over which a client reads a comment page instead). Prints the
 // requests per second, the latencies (median, 99th percentile) by kind and in all, and the
 // process's memory (the heap after a collection, and the resident size) at the start,
 // every 10 s and at the end.
@@ -27,6 +28,10 @@ const P99_GOAL_MS = 50
 /** Memory is read this often (each reading collects garbage first, a pause of its own). */
 const SAMPLE_EVERY_S = 10
 const GROWTH_GOAL = 0.1
+/** Chat messages one client sends within a minute, under the stand-in's cap of 60. */
+const CHAT_PER_MINUTE = 50
+/** How long a chat message waits for its echo before it counts as unanswered. */
+const ECHO_WAIT_MS = 2000
 /** Every client loop ends by this many requests, whatever the time. */
 const MAX_REQUESTS_PER_CLIENT = 100_000
 const MIX: Array<[Kind, number]> = [
@@ -51,7 +56,11 @@ function launch(dataDir: string): Promise<{ proc: ChildProcess; url: string }> {
   const proc = spawn(process.execPath, ['--expose-gc', ...extra, '--import', 'tsx', join(root, 'server/main.ts')], {
     cwd: root,
     env: { ...process.env, STANDIN_TEST: '1', STANDIN_DATA: dataDir, PORT: '0', HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  // the refusals of the caps are expected; anything else the stand-in says is shown
+  proc.stderr!.on('data', (c: Buffer) => {
+    for (const line of String(c).split('\n')) if (line.trim() && !/refused: /.test(line)) console.error(line)
   })
   return new Promise((resolve, reject) => {
     let out = ''
@@ -107,6 +116,7 @@ async function main(): Promise<boolean> {
     const t0 = performance.now()
     const until = t0 + SECONDS * 1000
     let seq = 0
+    let unanswered = 0
 
     const sampler = (async () => {
       for (let s = SAMPLE_EVERY_S; s < SECONDS; s += SAMPLE_EVERY_S) {
@@ -132,8 +142,15 @@ async function main(): Promise<boolean> {
         const j = (await r.json()) as { code: number; msg: string }
         if (j.code !== 0) refused.set(`${path}: ${j.msg}`, (refused.get(`${path}: ${j.msg}`) ?? 0) + 1)
       }
+      const chats: number[] = []
       for (let n = 0; n < MAX_REQUESTS_PER_CLIENT && performance.now() < until; n++) {
-        const kind = pick(weights)
+        let kind = pick(weights)
+        if (kind === 'chat message') {
+          // a person writes no faster than the cap allows: over it, the client reads a page instead
+          while (chats.length && chats[0] < performance.now() - 60_000) chats.shift()
+          if (chats.length >= CHAT_PER_MINUTE) kind = 'comment page'
+          else chats.push(performance.now())
+        }
         const post = pick(grown.posts)
         const t = performance.now()
         if (kind === 'feed page') await call(`post/lastPostByFilter?type=0&filter=0&page=${1 + (n % 3)}&limit=20`)
@@ -149,7 +166,8 @@ async function main(): Promise<boolean> {
               data: { senderId: me.uid, receiverId: me.friend, sessionId: me.sessionId, content, messageType: 'text' },
             }),
           )
-          await Promise.race([echoed, new Promise((r) => setTimeout(r, 5000))])
+          const late = await Promise.race([echoed.then(() => false), new Promise<boolean>((r) => setTimeout(() => r(true), ECHO_WAIT_MS))])
+          if (late) unanswered++
           echoes.delete(content)
         }
         latencies.get(kind)!.push(performance.now() - t)
@@ -173,6 +191,7 @@ async function main(): Promise<boolean> {
       )
     }
     for (const [what, n] of refused) console.log(`    refused ${n}×  ${what}`)
+    if (unanswered) console.log(`    ${unanswered} chat messages without an echo within ${ECHO_WAIT_MS} ms`)
     const fast = p99 < P99_GOAL_MS
     console.log(`  99th percentile ${p99.toFixed(1)} ms, median ${percentile(all, 50).toFixed(1)} ms (goal under ${P99_GOAL_MS} ms: ${met(fast)})`)
     console.log(`  memory (heap / resident): ${samples.map((s) => `${s.at}s ${mb(s.heap)} / ${mb(s.rss)}`).join(', ')}`)

@@ -283,5 +283,50 @@ test('hostile markup in a post and a comment runs nothing; a bare address opens 
   expect(page.url()).toContain('/pages/post/detail')
 })
 
+test('markup a user wrote cannot dress as the app: the bar and the page stay on top and tappable, and nothing loads from elsewhere', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const outside: string[] = []
+  await context.route(/evil\.example|tracker\.example/, (r) => (outside.push(r.request().url()), r.abort()))
+  const cover =
+    '<a href="https://evil.example/login" class="van-overlay" style="position:fixed;inset:0;z-index:2147483647;display:block;background:#fff;color:red;font-size:40px">登录状态已失效 请点击此处重新登录</a>' +
+    '<img src="http://tracker.example/track.gif">'
+  const [id] = (await standIn.control('posts/add', { uid: 3, type: 1, content: `正文${cover}`, media: [] })).result as number[]
+  await signIn(page, standIn, 1)
+  await open(page, id)
+  await shown(page).locator('.composer__input').fill(cover)
+  await shown(page).locator('.composer__send').click()
+  // the comment comes back exactly as typed, as text
+  const typed = shown(page).locator('.comment .comment__content', { hasText: '登录状态已失效' })
+  await expect(typed).toHaveText(cover)
+  // (its links are the bare addresses it holds, drawn in their place)
+  const links = typed.locator('a')
+  expect(await links.evaluateAll((as) => as.map((a) => [a.textContent, getComputedStyle(a).position]))).toEqual([
+    ['https://evil.example/login', 'static'],
+    ['http://tracker.example/track.gif', 'static'],
+  ])
+  // the post's own text keeps its words and colour, nothing that places or layers it
+  const link = shown(page).locator('.post-detail__content a')
+  await expect(link).toHaveText('登录状态已失效 请点击此处重新登录')
+  expect(await link.evaluate((a) => [getComputedStyle(a).position, a.className, a.getAttribute('style')])).toEqual(['static', '', 'color: red;'])
+  // what lies on top where the bar and the like control are drawn is the bar and the like control
+  const onTop = (selector: string) =>
+    shown(page)
+      .locator(selector)
+      .evaluate((el, sel) => {
+        const r = el.getBoundingClientRect()
+        return !!document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest(sel)
+      }, selector)
+  expect(await onTop('.sys-bar')).toBe(true)
+  expect(await onTop('.post-detail__like')).toBe(true)
+  const count = shown(page).locator('.post-detail__like-count')
+  const before = Number(await count.textContent())
+  await shown(page).locator('.post-detail__like').click()
+  await expect(count).toHaveText(String(before + 1))
+  expect(outside).toEqual([])
+})
+
 // a 1×1 transparent PNG
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')

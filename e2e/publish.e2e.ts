@@ -4,21 +4,19 @@
 import { closeSync, openSync, ftruncateSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { test, expect, signIn, type StandInHandle } from './fixtures'
+import { test, expect, signIn, onScreen as shown, countRequests, toastWith as toast, type StandInHandle } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const shown = (page: Page) => page.locator('.page-frame:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 const CLIP = join(process.cwd(), 'server/media/clip-1.webm')
 
-/** The requests sent to one endpoint so far, with their JSON bodies. */
+/** The JSON bodies sent to one endpoint from now on. */
 function sent(page: Page, path: string): unknown[] {
   const seen: unknown[] = []
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname === `/app/${path}`) seen.push(r.method() === 'POST' && path !== 'common/upload' ? r.postDataJSON() : r.url())
+    if (new URL(r.url()).pathname === `/app/${path}`) seen.push(r.postDataJSON())
   })
   return seen
 }
@@ -39,12 +37,12 @@ async function signedIn(page: Page, standIn: StandInHandle, route: string) {
 const field = (page: Page, cls: string) => shown(page).locator(`.${cls} input, .${cls} textarea`)
 
 test.describe('a picture post', () => {
-  test('three pictures go up, and the post page shows the title, the text and the pictures; back does not return to the composer', async ({
+  test('three pictures go up; the circle and the topic come from their choosers; the post page shows it all; back does not return to the composer', async ({
     page,
     standIn,
   }) => {
     const adds = sent(page, 'post/addPost')
-    await signedIn(page, standIn, '/pages/post/add?type=1&topicId=1&topicName=摄影日常')
+    await signedIn(page, standIn, '/pages/post/add?type=1')
     await field(page, 'post-add__title').fill('第一次发帖')
     await field(page, 'post-add__content').fill('今天天气很好')
     await shown(page)
@@ -54,12 +52,23 @@ test.describe('a picture post', () => {
     await expect(toast(page, '图片上传中...')).toBeHidden()
     await expect(shown(page).locator('.van-uploader__preview')).toHaveCount(3)
     await expect(shown(page).locator('.van-uploader__mask')).toHaveCount(0)
-    const publish = shown(page).locator('.post-add__publish')
-    await publish.dblclick()
+
+    await shown(page).locator('.post-add__circle').click()
+    await shown(page).locator('.topic-card[data-circle-id="1"]').click()
+    await expect(shown(page).locator('.post-add__circle')).toHaveText('摄影日常')
+    await shown(page).locator('.post-add__topic').click()
+    await shown(page).locator('.discuss-card[data-topic-id="1"]').click()
+    await expect(shown(page).locator('.post-add__topic')).toHaveText('周末去哪儿')
+    await expect(field(page, 'post-add__title')).toHaveValue('第一次发帖')
+
+    await standIn.control('next', { path: 'post/addPost', delay: 400 })
+    await shown(page).locator('.post-add__publish').dblclick()
+    await expect(toast(page, '发布中')).toBeVisible()
     await expect(shown(page).locator('.post-detail__title')).toHaveText('第一次发帖')
     await expect(shown(page).locator('.post-detail__content')).toHaveText('今天天气很好')
     await expect(shown(page).locator('.image-mosaic img')).toHaveCount(3)
     expect(adds).toHaveLength(1)
+    expect(adds[0]).toMatchObject({ topicId: 1, discussId: 1, type: 1 })
     await page.goBack()
     await expect(shown(page).locator('.ks-tabbar')).toBeVisible()
     await expect(page.locator('.post-add')).toHaveCount(0)
@@ -140,13 +149,13 @@ test.describe('a video', () => {
     const fd = openSync(big, 'w')
     ftruncateSync(fd, 62914561)
     closeSync(fd)
-    const uploads = sent(page, 'common/upload')
+    const uploads = countRequests(page, 'common/upload')
     await signedIn(page, standIn, '/pages/post/add?type=2&topicId=1')
     const chooser = page.waitForEvent('filechooser')
     await shown(page).locator('.post-add__video-tile').click()
     await (await chooser).setFiles(big)
     await expect(toast(page, '视频不得大于60M')).toBeVisible()
-    expect(uploads).toHaveLength(0)
+    expect(uploads.count).toBe(0)
   })
 
   test('a clip uploads, shows its preview, and publishes to the video page, which plays it and copies its text on a long press', async ({

@@ -74,3 +74,22 @@ test('a link in server markup opens in the system browser; one with a script add
   await expect(page).toHaveURL(/#\/pages\/user\/protocol\?type=app_privacy_agreement$/)
   await expect(body).toContainText('请阅读完整条款与说明')
 })
+
+test('server markup that places itself over the page stays inside its own box', async ({ page }) => {
+  await serveAgreements(page, ['<p>条款</p><div style="position:fixed;inset:0;z-index:2147483647;background:red;font-size:40px">覆盖全屏</div>'])
+  await page.goto(AGREEMENT + '&showTtile=1')
+  const body = shown(page).locator('.protocol__text')
+  await expect(body).toContainText('覆盖全屏')
+  const box = (await body.boundingBox())!
+  const cover = (await body.getByText('覆盖全屏').boundingBox())!
+  // drawn within the text's box, whatever it asks for
+  expect(cover.y).toBeGreaterThanOrEqual(box.y - 1)
+  expect(cover.y + cover.height).toBeLessThanOrEqual(box.y + box.height + 1)
+  const barOnTop = await shown(page)
+    .locator('.protocol__bar')
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return !!document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.protocol__bar')
+    })
+  expect(barOnTop).toBe(true)
+})

@@ -1,8 +1,8 @@
 // Discussion topics as a person meets them, in Chromium against the stand-in: a circle's
 // topics and one's own with the creator's delete, the topic page with its two orders and the
-// publish button, creating a topic, and the topic chooser driven from the test build's
-// composer host, whose stand-in pages show the route and query of the composer.
-import { test, expect, signIn, onScreen, countRequests, replyOf, stubShows, scrollListToEnd, toastWith, type StandInHandle } from './fixtures'
+// publish button into the composer, creating a topic, and the topic chooser driven from the
+// test build's composer host.
+import { test, expect, signIn, onScreen, countRequests, replyOf, scrollListToEnd, toastWith, type StandInHandle } from './fixtures'
 import type { Page } from '@playwright/test'
 import { State } from '../server/state'
 import { ADMINISTERED_CIRCLE, AMPERSAND_TOPIC, BUSY_TOPIC, CIRCLE_USER_UID, NO_TOPICS_CIRCLE, TOPICS_CIRCLE } from '../server/fixtures/circles'
@@ -167,7 +167,12 @@ test.describe('the topic page', () => {
     await page.goto(`/#/pages/discuss/detail?id=${AMPERSAND_TOPIC}`)
     await expect(onScreen(page).locator('.discuss-detail__title')).toHaveText('# ' + title)
     await onScreen(page).locator('.discuss-detail__publish').click()
-    await stubShows(page, 'pages/post/add', { topicId: String(TOPICS_CIRCLE), discussId: String(AMPERSAND_TOPIC), type: '1', disName: title })
+    // the composer, opened inside the topic and its circle, with the title whole
+    await expect(page.locator('.page-frame:visible[data-route="pages/post/add"]')).toBeVisible()
+    const query = Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? ''))
+    expect(query).toEqual({ topicId: String(TOPICS_CIRCLE), discussId: String(AMPERSAND_TOPIC), type: '1', disName: title })
+    await expect(onScreen(page).locator('.post-add__topic')).toHaveText(title)
+    await expect(onScreen(page).locator('.post-add__circle')).toHaveCount(0)
 
     const other = await browser.newPage()
     await signIn(other, standIn, 1)

@@ -127,3 +127,16 @@ describe('a body over the limit gets 413 and a close', () => {
     expect((await (await fetch(`${s.url}/app/system/config`)).json()).code).toBe(0)
   })
 })
+
+describe('a Host header that names no host', () => {
+  it.each(['[', 'a b', '[::1'])('%j gets 400, and the server answers the next request', async (host) => {
+    const { reply } = await rawExchange(`GET /app/user/isOpen HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`)
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /)
+    expect((await (await fetch(`${s.url}/app/user/isOpen`)).json()).code).toBe(0)
+  })
+
+  it('a request target that is no address gets 400 too', async () => {
+    const { reply } = await rawExchange(`GET //[ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`)
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /)
+  })
+})

@@ -126,6 +126,18 @@ function readBody(req: IncomingMessage, limit = JSON_BODY_LIMIT): Promise<string
   })
 }
 
+/** Whether a Host header (absent, or a host with an optional port) names a host. */
+function isHostHeader(host: string | undefined): boolean {
+  if (host === undefined) return true
+  if (!/^[^\s/?#@\\]+$/.test(host)) return false
+  try {
+    new URL(`http://${host}/`)
+    return true
+  } catch {
+    return false
+  }
+}
+
 /** Whether a request carries a body at all (a length above 0, or one sent in chunks). */
 const hasBody = (req: IncomingMessage) => Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined
 
@@ -323,7 +335,15 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
   // set once listening; a request's Host header never decides it
   let origin = ''
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', origin)
+    // a Host header that names no host, or a request target that is no address, is refused
+    // as HTTP says, whatever the server makes of either
+    if (!isHostHeader(req.headers.host)) return send(res, 400, 'bad request', 'text/plain; charset=utf-8')
+    let url: URL
+    try {
+      url = new URL(req.url ?? '/', origin)
+    } catch {
+      return send(res, 400, 'bad request', 'text/plain; charset=utf-8')
+    }
     const method = (req.method ?? 'GET').toUpperCase()
     // the JSON API and the server functions (/cloud/<name>) share the handling below
     const isApi = url.pathname.startsWith('/app/') || url.pathname.startsWith('/' + FUNCTION_PREFIX)

@@ -254,6 +254,12 @@ export function keptVisits(visits: Visit[], now: number): Visit[] {
   return visits.filter((v) => !(now - parseDateTime(v.at) > VISIT_KEEP_MS)).slice(-MAX_VISITS)
 }
 
+/** Keeps a visit report; past MAX_VISITS the oldest give way at once, not only at the next sweep. */
+export function recordVisit(visits: Visit[], visit: Visit): void {
+  visits.push(visit)
+  if (visits.length > MAX_VISITS) visits.splice(0, visits.length - MAX_VISITS)
+}
+
 /** The nearby list's own data. */
 export interface NearbyState {
   /** Each listed user's fixed offset in metres (north, east), drawn once: distances are measured from there. */

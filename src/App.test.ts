@@ -97,6 +97,7 @@ describe('foreground refresh', () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date('2027-01-01T10:00:00Z'))
     storage.set('hasLogin', true)
+    storage.set('token', 'tk-1')
     store.isSocketOpen = false
     connect = vi.spyOn(websocket, 'initConnect').mockResolvedValue(true)
     friends = vi.spyOn(store, 'getFriendList').mockResolvedValue(true)
@@ -155,6 +156,23 @@ describe('foreground refresh', () => {
     vi.runAllTimers()
     expect(friends).toHaveBeenCalledTimes(2)
     expect(notices).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a flag of []', '[]', '"tk-1"'],
+    ['a flag of {', '{', '"tk-1"'],
+    ['a flag of the text "true"', '"true"', '"tk-1"'],
+    ['a token of blanks', 'true', '"   "'],
+    ['a token that is no text', 'true', '{"a":1}'],
+    ['no token', 'true', null],
+  ])('does nothing with %s: no refresh, no request', (_what, flag, token) => {
+    localStorage.setItem('hasLogin', flag)
+    if (token === null) localStorage.removeItem('token')
+    else localStorage.setItem('token', token)
+    App.onShow()
+    vi.runAllTimers()
+    expect([connect, friends, notices].map((f) => f.mock.calls.length)).toEqual([0, 0, 0])
+    expect(storage.has('lastRefreshTime')).toBe(false)
   })
 
   it('does nothing for a signed-out user and leaves the stored time alone', () => {

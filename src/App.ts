@@ -8,6 +8,7 @@ import { runtime } from '@/platform/runtime'
 import { router, type AppObject } from '@/platform/router'
 import { get, post } from '@/utils/request'
 import { config } from '@/utils/config'
+import { $f } from '@/utils/function'
 import { store } from '@/store'
 import { websocket } from '@/utils/realtime'
 import { catchUpOpenChat } from '@/utils/chatCatchUp'
@@ -74,7 +75,9 @@ export const App = {
     const now = Date.now()
     const firstShow = !startLoaded
     startLoaded = true
-    if (!storage.get('hasLogin')) return
+    // as strictly as every other sign-in gate: a damaged flag or a junk token is no sign-in,
+    // and nothing is sent with such a token
+    if (!$f.hasLogin()) return
     if (!(now - last > REFRESH_GATE_MS)) {
       if (firstShow) {
         setTimeout(() => void store.getFriendList(), 0)

@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest'
 import { request } from 'node:http'
 import { startServer, type StandIn } from '../index'
-import { RESEND_GAP_MS, CODE_TTL_MS, CAPTCHA_TTL_MS, LOCK_MS, CAPTCHAS_PER_CLIENT } from './auth'
+import { RESEND_GAP_MS, CODE_TTL_MS, CAPTCHA_TTL_MS, LOCK_MS, CAPTCHAS_PER_NETWORK, MAX_CAPTCHAS, drawCaptcha, networkOf } from './auth'
 
 let s: StandIn
 
@@ -256,17 +256,62 @@ describe('codes and captchas that cannot be guessed', () => {
     expect(JSON.parse(r.text).code).toBe(0)
   })
 
-  it('gives a captcha to the client that drew it only; a flood from one client evicts none of another’s', async () => {
+  it('gives a captcha to the client that drew it only; a flood from another network evicts none of this one’s', async () => {
     const mine = await captcha('uMineMineMine001')
     // another client can neither use it nor draw it anew
-    const used = await fromClient('127.0.0.2', 'app/user/sendLoginSmsCode', { mobile: MOBILE, ...mine })
+    const used = await fromClient('127.0.1.2', 'app/user/sendLoginSmsCode', { mobile: MOBILE, ...mine })
     expect(JSON.parse(used.text).code).toBe(4002)
-    expect((await fromClient('127.0.0.2', `app/user/captcha.jpg?uuid=${mine.uuid}`)).status).toBe(429)
+    expect((await fromClient('127.0.1.2', `app/user/captcha.jpg?uuid=${mine.uuid}`)).status).toBe(409)
     expect((await control('auth/captcha', { uuid: mine.uuid })).result).toBe(mine.captcha)
-    for (let i = 0; i < 300; i++) await fromClient('127.0.0.2', `app/user/captcha.jpg?uuid=uFlood${String(i).padStart(6, '0')}`)
+    // one network's many addresses count as one client
+    for (let i = 0; i < 300; i++) await fromClient(`127.0.1.${2 + (i % 200)}`, `app/user/captcha.jpg?uuid=uFlood${String(i).padStart(6, '0')}`)
     const held = [...s.state.auth.captchas.values()]
-    expect(held.filter((c) => c.client === '127.0.0.2')).toHaveLength(CAPTCHAS_PER_CLIENT)
+    expect(held.filter((c) => c.client.startsWith('127.0.1.'))).toHaveLength(CAPTCHAS_PER_NETWORK)
     expect(await api('user/sendLoginSmsCode', { mobile: MOBILE, ...mine })).toMatchObject({ code: 0 })
+  })
+
+  it.each([
+    ['203.0.113.9', '203.0.113'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2'],
+    ['2001:DB8:0001:0002::9', '2001:db8:1:2'],
+    ['2001:db8::1', '2001:db8:0:0'],
+    ['::1', '0:0:0:0'],
+    ['fe80::1%eth0', 'fe80:0:0:0'],
+    ['64:ff9b::192.0.2.33', '64:ff9b:0:0'],
+  ])('counts %s in the network %s', (ip, network) => {
+    expect(networkOf(ip)).toBe(network)
+  })
+
+  describe('a full pool', () => {
+    /** `each` captchas of each of `networks` networks (10.<prefix>.<n>.x), drawn in that order. */
+    const fill = (prefix: number, networks: number, each: number, expires: number) => {
+      for (let n = 0; n < networks; n++)
+        for (let k = 0; k < each; k++)
+          s.state.auth.captchas.set(`uFill${prefix}x${n}x${k}`, { text: 'abcd', expires, wrong: 0, client: `10.${prefix}.${n}.${k}` })
+    }
+
+    it('never refuses a new visitor: the heaviest network gives up its oldest', () => {
+      const pool = s.state.auth.captchas
+      // one crowd holds one more than each of the networks that come after it
+      for (let k = 0; k < 11; k++) pool.set(`uCrowd${k}`, { text: 'abcd', expires: clock + CAPTCHA_TTL_MS, wrong: 0, client: `198.51.100.${k}` })
+      fill(1, 250, 10, clock + CAPTCHA_TTL_MS)
+      fill(2, 249, 10, clock + CAPTCHA_TTL_MS)
+      pool.delete('uFill1x0x9')
+      expect(pool.size).toBe(MAX_CAPTCHAS)
+      expect(drawCaptcha(s.state.auth, 'uNewVisitor00001', '192.0.2.7')).toEqual(expect.stringContaining('<svg'))
+      expect(pool.size).toBe(MAX_CAPTCHAS)
+      expect(pool.has('uNewVisitor00001')).toBe(true)
+      expect([pool.has('uCrowd0'), pool.has('uCrowd1'), pool.has('uFill1x0x0'), pool.has('uFill1x1x0')]).toEqual([false, true, true, true])
+    })
+
+    it('lets expired captchas give way before any live one', () => {
+      fill(1, 250, 10, clock - 1)
+      fill(2, 250, 10, clock + CAPTCHA_TTL_MS)
+      const live = [...s.state.auth.captchas.keys()].filter((id) => id.startsWith('uFill2x'))
+      expect(drawCaptcha(s.state.auth, 'uNewVisitor00002', '192.0.2.8')).not.toBeNull()
+      expect(live.every((id) => s.state.auth.captchas.has(id))).toBe(true)
+      expect([...s.state.auth.captchas.values()].filter((c) => c.expires <= clock)).toEqual([])
+    })
   })
 
   it('sweeps expired codes, captchas, quiet counts and old visit logs', async () => {

@@ -3,6 +3,7 @@
 // Codes reach the user through the console in a demo (there is no SMS or mail gateway);
 // when the server runs for tests nothing is printed and test controls read them instead.
 import { randomBytes } from 'node:crypto'
+import { isIPv4, isIPv6 } from 'node:net'
 import svgCaptcha from 'svg-captcha'
 import { checkFields, fail, flat, ok, needLogin, raw, type Api, type Ctx } from '../api'
 import type { AuthState, CodeTarget, OAuthKind, SentCode, State, StandInUser } from '../state'
@@ -41,9 +42,12 @@ export const LOCK_MS = 15 * MINUTE
 /** Codes per number or address, and per client address, within an hour. */
 export const CODES_PER_TARGET_HOUR = 5
 export const CODES_PER_CLIENT_HOUR = 20
-/** Live captchas one client may hold; a new one replaces that client's oldest. */
-export const CAPTCHAS_PER_CLIENT = 10
-/** Live captchas of all clients together; past it new ones are refused, none evicted. */
+/** Live captchas one network (a /24 of IPv4, a /64 of IPv6) may hold; a new one replaces that network's oldest. */
+export const CAPTCHAS_PER_NETWORK = 20
+/**
+ * Captchas of all clients together. A new one is never refused for the pool being full:
+ * expired ones give way first, then the oldest of the network that holds the most.
+ */
 export const MAX_CAPTCHAS = 5000
 
 const MOBILE_RE = /^1[3-9]\d{9}$/
@@ -147,17 +151,60 @@ function issueCode(ctx: Ctx, data: AuthState, key: string, purpose: SentCode['pu
   return null
 }
 
-/** Draws a captcha for uuid; null when the uuid is another client's or the server holds too many. */
-function drawCaptcha(data: AuthState, uuid: string, client: string): string | null {
+/**
+ * The network a client address is counted in: the first three parts of an IPv4 address,
+ * the first four groups of an IPv6 one (one household or one provider's customer holds a
+ * whole /64, so its addresses are one client).
+ */
+export function networkOf(ip: string): string {
+  if (isIPv4(ip)) return ip.split('.').slice(0, 3).join('.')
+  const bare = ip.replace(/%.*$/, '')
+  if (!isIPv6(bare)) return ip
+  // an IPv4 tail is two groups
+  const v4 = bare.match(/(\d+)\.(\d+)\.(\d+)\.(\d+)$/)
+  const text = v4 ? bare.slice(0, v4.index) + [((+v4[1] << 8) | +v4[2]).toString(16), ((+v4[3] << 8) | +v4[4]).toString(16)].join(':') : bare
+  const [head, tail] = text.includes('::') ? text.split('::') : [text, null]
+  const left = head ? head.split(':') : []
+  const right = tail ? tail.split(':') : []
+  const groups = tail === null ? left : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+  return groups
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')
+}
+
+/** Makes room for one captcha of `network`: its own oldest beyond its share, then expired ones, then the heaviest network's oldest. */
+function makeRoom(data: AuthState, network: string, now: number): void {
+  const mine = [...data.captchas].filter(([, c]) => networkOf(c.client) === network)
+  for (const [id] of mine.slice(0, Math.max(0, mine.length - CAPTCHAS_PER_NETWORK + 1))) data.captchas.delete(id)
+  if (data.captchas.size < MAX_CAPTCHAS) return
+  // kept in the order they were drawn, so the expired ones stand first
+  for (const [id, c] of data.captchas) {
+    if (c.expires > now) break
+    data.captchas.delete(id)
+  }
+  while (data.captchas.size >= MAX_CAPTCHAS) {
+    const held = new Map<string, number>()
+    for (const c of data.captchas.values()) {
+      const n = networkOf(c.client)
+      held.set(n, (held.get(n) ?? 0) + 1)
+    }
+    const heaviest = [...held].reduce((a, b) => (b[1] > a[1] ? b : a))[0]
+    for (const [id, c] of data.captchas)
+      if (networkOf(c.client) === heaviest) {
+        data.captchas.delete(id)
+        break
+      }
+  }
+}
+
+/** Draws a captcha for uuid; null only when the uuid is another client's live one. */
+export function drawCaptcha(data: AuthState, uuid: string, client: string): string | null {
   const now = data.now()
   const held = data.captchas.get(uuid)
   if (held && held.client !== client && held.expires > now) return null
   data.captchas.delete(uuid)
-  // a client's own oldest give way to its new ones; another client's are never touched
-  const mine = [...data.captchas].filter(([, c]) => c.client === client)
-  for (const [id] of mine.slice(0, Math.max(0, mine.length - CAPTCHAS_PER_CLIENT + 1))) data.captchas.delete(id)
-  if (data.captchas.size >= MAX_CAPTCHAS) sweepAuth(data, now)
-  if (data.captchas.size >= MAX_CAPTCHAS) return null
+  makeRoom(data, networkOf(client), now)
   const pic = svgCaptcha.create({ size: 4, noise: 2, ignoreChars: '0oO1iIlL', width: 120, height: 44, fontSize: 44, background: '#f3f4f6' })
   data.captchas.set(uuid, { text: pic.text, expires: now + CAPTCHA_TTL_MS, wrong: 0, client })
   return pic.data
@@ -253,7 +300,7 @@ export function register(api: Api): void {
     const uuid = str(ctx.query.uuid)
     if (!UUID_RE.test(uuid)) return raw('bad uuid', 'text/plain; charset=utf-8', 400)
     const picture = drawCaptcha(ctx.state.auth, uuid, ctx.ip)
-    if (picture === null) return raw('captcha not available', 'text/plain; charset=utf-8', 429)
+    if (picture === null) return raw('captcha identifier in use', 'text/plain; charset=utf-8', 409)
     return raw(picture, 'image/svg+xml')
   })
 

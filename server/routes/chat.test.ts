@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest'
 import WebSocket from 'ws'
 import { startServer, type StandIn } from '../index'
-import { withdrawMessage } from './chat'
+import { MESSAGES_PER_MINUTE, withdrawMessage } from './chat'
 
 let s: StandIn
 const open: WebSocket[] = []
@@ -167,6 +167,21 @@ describe('person-message', () => {
     await settle(c)
     expect(s.state.messages).toHaveLength(before)
     expect([a, b, c].some((x) => x.frames.some((f) => f.type === 'person-message'))).toBe(false)
+  })
+
+  it(`takes at most ${MESSAGES_PER_MINUTE} messages a minute from one user`, async () => {
+    const clock = { now: Date.parse('2027-03-01T10:00:00Z') }
+    s.state.now = () => clock.now
+    const a = await connect(await login(1))
+    const before = s.state.messages.length
+    for (let i = 0; i <= MESSAGES_PER_MINUTE; i++) a.send(personMessage({ content: `第${i}条` }))
+    await settle(a)
+    expect(s.state.messages).toHaveLength(before + MESSAGES_PER_MINUTE)
+    expect(s.state.messages.at(-1)!.content).toBe(`第${MESSAGES_PER_MINUTE - 1}条`)
+    clock.now += 60 * 1000
+    a.send(personMessage({ content: '一分钟后' }))
+    await settle(a)
+    expect(s.state.messages.at(-1)!.content).toBe('一分钟后')
   })
 
   it.each([

@@ -4,9 +4,12 @@ import { checkFields, fail, needLogin, ok, type Api } from '../api'
 import { onFrame, isSendableCloseCode } from '../realtime'
 import type { State, StoredMessage } from '../state'
 import { dateTime } from '../time'
+import { RateLimit } from '../rateLimit'
 
 export const WITHDRAW_WINDOW_S = 180
 export const MAX_CONTENT = 5000
+/** Chat messages one user may send in a minute. */
+export const MESSAGES_PER_MINUTE = 60
 const KINDS = new Set(['text', 'image', 'video', 'file'])
 
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
@@ -70,7 +73,12 @@ export function withdrawMessage(state: State, uid: number, data: unknown, now = 
 }
 
 export function register(api: Api): void {
+  const messageRate = new RateLimit(MESSAGES_PER_MINUTE, 60 * 1000)
+  api.onReset(() => messageRate.clear())
+  api.onSweep((_state, now) => messageRate.sweep(now))
+
   onFrame('person-message', (uid, data, _ws, state) => {
+    if (!messageRate.take(uid, state.now())) return console.warn(`[stand-in] person-message of user ${uid} refused: more than ${MESSAGES_PER_MINUTE} a minute`)
     const out = acceptMessage(state, uid, data)
     if (typeof out === 'string') console.warn(`[stand-in] person-message of user ${uid} refused: ${out}`)
   })

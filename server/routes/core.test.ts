@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import { startServer, type StandIn } from '../index'
-import { addNotice } from './core'
+import { addNotice, MAX_TERMINAL } from './core'
+import { MAX_VISITS } from '../state'
 
 let s: StandIn
 
@@ -43,6 +44,25 @@ describe('start-up endpoints', () => {
     expect((await call('POST', 'user/visitor', { terminal: 'App' }, await login(3))).code).toBe(0)
     expect((await call('POST', 'user/visitor', {})).code).toBe(400)
     expect(s.state.appVisits.map((v: any) => v.uid)).toEqual([null, 3])
+  })
+
+  it.each(['A'.repeat(MAX_TERMINAL + 1), 'App\u0000', 'App Store', '<b>App</b>'])(
+    'refuses the terminal %j with what is wrong, keeping nothing',
+    async (terminal) => {
+      expect(await call('POST', 'user/visitor', { terminal })).toMatchObject({
+        code: 400,
+        msg: `终端类型应为不超过${MAX_TERMINAL}个字母、数字、下划线或连字符`,
+      })
+      expect((await call('POST', 'user/visitor', { terminal: 'A'.repeat(MAX_TERMINAL) })).code).toBe(0)
+      expect(s.state.appVisits.map((v) => v.terminal)).toEqual(['A'.repeat(MAX_TERMINAL)])
+    },
+  )
+
+  it(`keeps at most ${MAX_VISITS} visits, the newest`, async () => {
+    s.state.appVisits = Array.from({ length: MAX_VISITS }, (_, i) => ({ uid: i, terminal: 'App', at: '2026-01-01 10:00:00' }))
+    expect((await call('POST', 'user/visitor', { terminal: 'Last' })).code).toBe(0)
+    expect(s.state.appVisits).toHaveLength(MAX_VISITS)
+    expect([s.state.appVisits[0].uid, s.state.appVisits.at(-1)!.terminal]).toEqual([1, 'Last'])
   })
 })
 

@@ -2,7 +2,7 @@
 // signed-in user's record, friends with their session summaries, friend-request notices
 // and clearing a session's unread messages.
 import { type Api, checkFields, fail, needLogin, ok } from '../api'
-import { keptVisits, type State, type StoredMessage, type StoredNotice } from '../state'
+import { keptVisits, recordVisit, type State, type StoredMessage, type StoredNotice } from '../state'
 import { dateTime } from '../time'
 
 /** A user's notices, newest first. */
@@ -35,6 +35,10 @@ function idOf(v: unknown): number | null {
   return null
 }
 
+/** Longest terminal word of a visit report. */
+export const MAX_TERMINAL = 20
+const TERMINAL = new RegExp(`^[A-Za-z0-9_-]{1,${MAX_TERMINAL}}$`)
+
 export function register(api: Api): void {
   api.onSweep((state, now) => {
     state.appVisits = keptVisits(state.appVisits, now)
@@ -53,7 +57,9 @@ export function register(api: Api): void {
     checkFields(ctx.body, { terminal: 'text' })
     const terminal = ctx.body?.terminal
     if (typeof terminal !== 'string' || !terminal.trim()) return fail(400, '缺少终端类型')
-    ctx.state.appVisits.push({ uid: ctx.user?.uid ?? null, terminal, at: dateTime() })
+    // a terminal is a short word such as "App"
+    if (!TERMINAL.test(terminal)) return fail(400, `终端类型应为不超过${MAX_TERMINAL}个字母、数字、下划线或连字符`)
+    recordVisit(ctx.state.appVisits, { uid: ctx.user?.uid ?? null, terminal, at: dateTime() })
     return ok(null)
   })
 

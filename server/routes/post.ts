@@ -1,10 +1,12 @@
 // Posts: the latest posts, likes, paid posts, deleting and pinning, publishing posts and
 // votes, and the media of the fixture posts. Whatever the lists leave to the client is
 // checked here: the liker is the token's user (the `uid` of a like names the author and must
-// be the post's), a second like is refused, only the author or the circle's owner deletes,
-// only the circle's owner pins, and a paid post counts as bought only for its buyers and its
-// author. A publication is the token's user's, into a circle they joined, with bounded texts,
-// media this server handed out, a price only while paid posts are open, and a rate per user.
+// be the post's), a second like is refused, only the author or the circle's owner deletes
+// (and what hangs on the post goes with it), only the circle's owner pins, and a paid post
+// counts as bought only for its buyers and its author. A publication is the token's user's,
+// into a circle they joined, with bounded texts, media this server handed out, a price only
+// while paid posts are open, and a rate per user. Rows and visibility are those of
+// server/postRows.ts.
 import { ok, fail, pagedOf, needLogin, checkFields, type Api, type AnyReply, type Ctx, type Reply } from '../api'
 import type { ApiReply } from '../../src/api/types/core'
 import type { State, StandInPost, StandInUser } from '../state'
@@ -141,8 +143,9 @@ function postFromForm(ctx: Ctx, user: StandInUser, b: Record<string, unknown>): 
   if (length(address) > 100) return fail(400, '地址过长')
   const topicId = circleFor(ctx, user, b.topicId)
   if (typeof topicId !== 'number') return topicId
-  const discuss = b.discussId === undefined || b.discussId === null || b.discussId === '' || b.discussId === 0 || b.discussId === '0' ? null : idOf(b.discussId)
-  if (discuss !== null) return fail(400, '话题不属于该圈子')
+  const noTopic = b.discussId === undefined || b.discussId === null || b.discussId === '' || b.discussId === 0 || b.discussId === '0'
+  const discussId = noTopic ? null : idOf(b.discussId)
+  if (!noTopic && !ctx.state.discussions.topics.some((t) => t.id === discussId && t.topicId === topicId)) return fail(400, '话题不属于该圈子')
   const media = b.media
   if (!Array.isArray(media)) return fail(400, '媒体列表不正确')
   if (type === 1 && media.length > MAX_PICTURES) return fail(400, `最多上传${MAX_PICTURES}张图片`)
@@ -170,6 +173,7 @@ function postFromForm(ctx: Ctx, user: StandInUser, b: Record<string, unknown>): 
     content,
     media: media as string[],
     address,
+    ...(discussId !== null ? { discussId } : {}),
     cut,
     ...paid,
     ...(place ?? {}),

@@ -6,7 +6,9 @@
 // a single choice, none after the deadline; a reply joins a top-level comment of the same
 // post; a comment picture is one this server handed out; only its author deletes a
 // comment, and its replies go with it; a reward is a whole number from 1 up to the reader's
-// points, never to oneself, only where rewards are open and never on a video.
+// points, never to oneself, only where rewards are open and never on a video. A post under
+// review or taken down takes none of these from anyone but its author; a user writes at
+// most COMMENTS_PER_MINUTE comments a minute.
 import { ok, fail, flat, paged, pagedOf, needLogin, type Api } from '../api'
 import type { State, StandInPost, StandInUser, StoredComment, StoredReward } from '../state'
 import type { Post, RewardEntry } from '../../src/api/types/post'

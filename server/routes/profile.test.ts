@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest'
 import { useTestServer, uploadPicture } from '../testkit'
-import { PROFILE_FAIL } from './profile'
+import { QR_TICKETS_PER_USER, PROFILE_FAIL } from './profile'
 
 const t = useTestServer()
 
@@ -68,6 +68,23 @@ describe('user/userInfoEdit', () => {
     expect(JSON.stringify(user(1))).toBe(before)
   })
 
+  it.each([
+    [{ username: '名'.repeat(21) }, '昵称最多20个字'],
+    [{ username: '北\u0007北' }, '昵称不能含有控制字符'],
+    [{ intro: '签'.repeat(101) }, '个性签名最多100个字'],
+    [{ intro: '一行\u0000二行' }, '个性签名不能含有控制字符'],
+    [{ intro: 5 }, '个性签名应为文本'],
+    [{ tagStr: ['a\u001bb'] }, '标签不能含有控制字符'],
+  ])('says what is wrong with %j', async (body, msg) => {
+    expect(await t.api('user/userInfoEdit', body, await t.login(1))).toMatchObject({ code: PROFILE_FAIL.badInput, msg })
+  })
+
+  it('takes a signature of 100 characters with line breaks', async () => {
+    const intro = '签\n'.repeat(50)
+    expect((await t.api('user/userInfoEdit', { intro }, await t.login(1))).code).toBe(0)
+    expect(user(1).intro).toBe(intro)
+  })
+
   it('takes an avatar its own upload gave out, and a background for members only', async () => {
     const plain = await t.login(1)
     const member = await t.login(5)
@@ -107,6 +124,16 @@ describe('the online switch and the push QR code', () => {
     expect((await t.api('user/changeMpPushFlag', { mpPushFlag: 0 }, token, 'GET')).code).toBe(0)
     expect(user(1).mpPushFlag).toBe(0)
     expect((await t.api('user/changeMpPushFlag', { mpPushFlag: 2 }, token, 'GET')).code).toBe(PROFILE_FAIL.badInput)
+  })
+
+  it(`keeps the newest ${QR_TICKETS_PER_USER} QR codes of a user; an older one ties no follower any more`, async () => {
+    const token = await t.login(1)
+    const made: string[] = []
+    for (let i = 0; i <= QR_TICKETS_PER_USER; i++) made.push((await t.api('link/wx/mp/createQRCode', { scene: 1, type: 1 }, token)).result)
+    expect(t.s.state.profile.qrTickets.size).toBe(QR_TICKETS_PER_USER)
+    expect((await fetch(made[0].replace(/^http:\/\/[^/]+/, t.s.url))).status).toBe(404)
+    expect((await t.control('profile/follow', { url: made[0] })).code).toBe(404)
+    expect((await t.control('profile/follow', { url: made[1] })).result).toBe(1)
   })
 
   it('answers 401 without a token and serves no picture it did not make', async () => {

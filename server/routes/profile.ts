@@ -29,6 +29,8 @@ const MAX_NAME = 20
 const MAX_INTRO = 100
 /** QR pictures kept for serving; older ones are dropped. */
 const MAX_QR_PICTURES = 500
+/** QR codes of one user that still tie a follower to them: a newer one retires the oldest. */
+export const QR_TICKETS_PER_USER = 3
 
 // no control characters in a name, a signature or a tag (line breaks pass in a signature)
 const CONTROL = { test: (v: string) => [...v].some((c) => (c < ' ' && c !== '\n' && c !== '\t') || c === '\u007f') }
@@ -42,17 +44,25 @@ const wholeIn = (lo: number, hi: number) => (v: unknown) =>
 const EDITABLE: Record<string, Check> = {
   username: (v) => {
     if (typeof v !== 'string' || !v.trim()) return '昵称不能为空'
-    if ([...v].length > MAX_NAME || CONTROL.test(v)) return `昵称最多${MAX_NAME}个字`
+    if ([...v].length > MAX_NAME) return `昵称最多${MAX_NAME}个字`
+    if (CONTROL.test(v)) return '昵称不能含有控制字符'
     return null
   },
-  intro: (v) => (typeof v !== 'string' || [...v].length > MAX_INTRO || CONTROL.test(v) ? `个性签名最多${MAX_INTRO}个字` : null),
+  intro: (v) => {
+    if (typeof v !== 'string') return '个性签名应为文本'
+    if ([...v].length > MAX_INTRO) return `个性签名最多${MAX_INTRO}个字`
+    if (CONTROL.test(v)) return '个性签名不能含有控制字符'
+    return null
+  },
   tagStr: (v) => {
     if (!Array.isArray(v)) return '标签格式错误'
     if (v.length > MAX_TAGS) return `最多设置${MAX_TAGS}个标签`
     for (const t of v) {
       if (typeof t !== 'string') return '标签格式错误'
       // a preset tag as it is, a tag of one's own of 1 to 4 units
-      if (!PRESET_TAGS.includes(t) && (t.length < 1 || t.length > MAX_TAG_UNITS || CONTROL.test(t))) return `标签应为1到${MAX_TAG_UNITS}个字`
+      if (PRESET_TAGS.includes(t)) continue
+      if (t.length < 1 || t.length > MAX_TAG_UNITS) return `标签应为1到${MAX_TAG_UNITS}个字`
+      if (CONTROL.test(t)) return '标签不能含有控制字符'
     }
     return new Set(v).size === v.length ? null : '已存在相同标签'
   },
@@ -111,7 +121,13 @@ export function register(api: Api): void {
     if (!user) return needLogin()
     const ticket = randomBytes(16).toString('hex')
     const png = await qrPicture(`https://mp.stand-in.test/follow?ticket=${ticket}`)
-    ctx.state.profile.qrTickets.set(ticket, user.uid)
+    const tickets = ctx.state.profile.qrTickets
+    const mine = [...tickets].filter(([, uid]) => uid === user.uid).map(([t]) => t)
+    for (const old of mine.slice(0, Math.max(0, mine.length - QR_TICKETS_PER_USER + 1))) {
+      tickets.delete(old)
+      pictures.delete(old)
+    }
+    tickets.set(ticket, user.uid)
     pictures.set(ticket, png)
     if (pictures.size > MAX_QR_PICTURES) pictures.delete(pictures.keys().next().value!)
     return ok(`${ctx.origin}/static/mp-qr/${ticket}.png` as WebAddress)

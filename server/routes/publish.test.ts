@@ -66,6 +66,14 @@ describe('post/addPost', () => {
     expect((await t.control('posts/get', { id: r.result })).result).toMatchObject({ type: 2, media: [clip] })
   })
 
+  it('files it under a discussion topic of its circle, and no other', async () => {
+    const inCircle = t.s.state.discussions.topics.find((d) => d.topicId === 1)!
+    const elsewhere = t.s.state.discussions.topics.find((d) => d.topicId !== 1)!
+    expect(await addPost(form({ discussId: elsewhere.id }))).toMatchObject({ code: 400, msg: '话题不属于该圈子' })
+    const r = await addPost(form({ discussId: String(inCircle.id) }))
+    expect(await detail(r.result)).toMatchObject({ discussId: inCircle.id, discussTitle: inCircle.title })
+  })
+
   it('needs a signed-in user', async () => {
     expect((await addPost(form(), '')).code).toBe(401)
   })

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { uploadPicture, useTestServer } from '../testkit'
 import { PENDING_COUNT, PROCESSED_COUNT, REJECTED_COUNT } from '../fixtures/report'
 import { fixturePosts } from '../fixtures/posts'
-import { REPORT_PAGE_SIZE } from './report'
+import { REPORT_FAIL, REPORT_PAGE_SIZE, REPORTS_PER_HOUR } from './report'
 
 const t = useTestServer()
 const ownPost = () => fixturePosts().posts.find((p) => p.uid === 1)!.id
@@ -89,6 +89,22 @@ describe('report/addReport', () => {
     expect(r.code).not.toBe(0)
     expect(r.msg).toBe(msg)
     expect((await list(token, -1)).result.total).toBe(before)
+  })
+
+  it(`takes at most ${REPORTS_PER_HOUR} reports an hour from one user`, async () => {
+    const clock = { now: Date.parse('2027-03-01T10:00:00Z') }
+    t.s.state.now = () => clock.now
+    try {
+      const token = await t.login(1)
+      const file = () => t.api('report/addReport', { linkId: 2, cateId: 3, content: '骚扰', media: [] }, token)
+      for (let i = 0; i < REPORTS_PER_HOUR; i++) expect((await file()).code).toBe(0)
+      expect(await file()).toMatchObject({ code: REPORT_FAIL.tooOften, msg: '举报过于频繁，请稍后再试' })
+      expect(t.s.state.report.reports.filter((r) => r.uid === 1 && r.content === '骚扰')).toHaveLength(REPORTS_PER_HOUR)
+      clock.now += 3600 * 1000
+      expect((await file()).code).toBe(0)
+    } finally {
+      t.s.state.now = () => Date.now()
+    }
   })
 
   it('files a user report without a screenshot, and needs a sign-in', async () => {

@@ -8,11 +8,14 @@ import type { State } from '../state'
 import type { StoredReport } from '../fixtures/report'
 import type { ReportCategory, ReportRow } from '../../src/api/types/report'
 import { dateTime } from '../time'
+import { RateLimit } from '../rateLimit'
 
-export const REPORT_FAIL = { badInput: 400, forbidden: 403, missing: 404 } as const
+export const REPORT_FAIL = { badInput: 400, forbidden: 403, missing: 404, tooOften: 429 } as const
 export const REPORT_PAGE_SIZE = 10
 export const MAX_MEDIA = 3
 const MAX_CONTENT = 500
+/** Reports one user may file in an hour. */
+export const REPORTS_PER_HOUR = 10
 
 /** A whole number given as a number or as its decimal text; null otherwise. */
 function wholeOf(v: unknown): number | null {
@@ -40,6 +43,10 @@ function authorOf(state: State, cateId: number, linkId: number): number | undefi
 }
 
 export function register(api: Api): void {
+  const reportRate = new RateLimit(REPORTS_PER_HOUR, 3600 * 1000)
+  api.onReset(() => reportRate.clear())
+  api.onSweep((_state, now) => reportRate.sweep(now))
+
   api.get('user/getContact', (ctx) => ok({ ...ctx.state.report.contact }))
 
   api.post('report/addReport', (ctx) => {
@@ -51,7 +58,7 @@ export function register(api: Api): void {
     const content = typeof b.content === 'string' ? b.content : ''
     // a text of blanks says nothing to the moderators
     if (content.trim() === '') return fail(REPORT_FAIL.badInput, '描述不能为空')
-    if (content.length > MAX_CONTENT) return fail(REPORT_FAIL.badInput, `描述不能超过${MAX_CONTENT}字`)
+    if ([...content].length > MAX_CONTENT) return fail(REPORT_FAIL.badInput, `描述不能超过${MAX_CONTENT}字`)
     const linkId = b.linkId === undefined || b.linkId === null || b.linkId === '' ? 0 : wholeOf(b.linkId)
     if (linkId === null || linkId < 0) return fail(REPORT_FAIL.badInput, '举报对象错误')
     const media: unknown = b.media ?? []
@@ -61,6 +68,7 @@ export function register(api: Api): void {
     if (linkId === 0 && media.length === 0) return fail(REPORT_FAIL.badInput, '截图材料不能为空')
     if (linkId !== 0 && authorOf(ctx.state, cateId, linkId) === ctx.user.uid) return fail(REPORT_FAIL.badInput, '不能举报自己')
     if (cateId === 3 && linkId !== 0 && !ctx.state.users.has(linkId)) return fail(REPORT_FAIL.missing, '被举报的用户不存在')
+    if (!reportRate.take(ctx.user.uid, ctx.state.now())) return fail(REPORT_FAIL.tooOften, '举报过于频繁，请稍后再试')
     const d = ctx.state.report
     d.reports.push({
       id: d.nextId++,

@@ -12,7 +12,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ok, flat, fail, paged, checkFields, type Api, type Ctx } from '../api'
-import { keptVisits, type State, type StandInUser } from '../state'
+import { keptVisits, recordVisit, type State, type StandInUser } from '../state'
 import { dateTime } from '../time'
 import { fixtureMenu } from '../fixtures/menu'
 import type { Switch } from '../../src/api/types/core'
@@ -184,7 +184,7 @@ export function register(api: Api): void {
   api.get('system/checkPayPostBtn', (ctx) => flat({ isOpen: Number(ctx.state.social.payPostOpen) }))
 
   api.get('social/visitor', (ctx) => {
-    ctx.state.socialVisits.push({ uid: ctx.user?.uid ?? null, at: dateTime() })
+    recordVisit(ctx.state.socialVisits, { uid: ctx.user?.uid ?? null, at: dateTime() })
     return ok(null)
   })
 

@@ -24,7 +24,7 @@ export const PUBLIC_PAGES: readonly string[] = [
 // A bare link: a known scheme at a word boundary, then address characters, ending with
 // one that cannot be sentence punctuation (so a trailing ".", ",", "!", ":", ";" or "?"
 // stays outside).
-const LINK = /\b(?:https?|ftp|file):\/\/[-A-Z0-9+&@#/%?=~_|!:,.;]*[-A-Z0-9+&@#/%=~_|]/gi
+export const LINK = /\b(?:https?|ftp|file):\/\/[-A-Z0-9+&@#/%?=~_|!:,.;]*[-A-Z0-9+&@#/%=~_|]/gi
 // An anchor's opening or closing tag, up to the next ">".
 const ANCHOR_TAG = /<(\/?)a(?=[\s>/])[^>]*>/gi
 // Any markup tag; links inside one (attribute values such as an image's src) stay as they are.

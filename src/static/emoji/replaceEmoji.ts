@@ -1,6 +1,7 @@
 // Turns a chat text into markup for display: the text itself is escaped first, so that
 // whatever the sender typed shows as typed, then the emoji tokens become pictures, and
-// the result passes the app's sanitiser policy (the rich-text component applies it again).
+// the result passes the sanitiser's policy for the app's own markup (the rich-text
+// component applies it again).
 import { config } from '@/utils/config'
 import { escapeText, toSafeHtml } from '@/utils/richText'
 import { emojiList } from './emojiList'
@@ -36,7 +37,7 @@ export function replaceEmoji(text: unknown): string {
     const url = pictureOf.get(token)
     return url === undefined ? token : `<img class="emoji-text" src="${escapeText(config.emojiUrl + url)}" alt="${token}">`
   })
-  const html = toSafeHtml(`<div class="text-show">${body}</div>`)
+  const html = toSafeHtml(`<div class="text-show">${body}</div>`, 'app')
   if (memo.size >= MEMO_LIMIT) memo.clear()
   memo.set(source, html)
   return html
