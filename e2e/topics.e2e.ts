@@ -2,7 +2,7 @@
 // topics and one's own with the creator's delete, the topic page with its two orders and the
 // publish button, creating a topic, and the topic chooser driven from the test build's
 // composer host, whose stand-in pages show the route and query of the composer.
-import { test, expect, signIn, onScreen, countRequests, replyOf, stubShows, scrollListToEnd, toastWith, type StandInHandle } from './fixtures'
+import { test, expect, signIn, onScreen, countRequests, replyOf, scrollListToEnd, toastWith, type StandInHandle } from './fixtures'
 import type { Page } from '@playwright/test'
 import { State } from '../server/state'
 import { ADMINISTERED_CIRCLE, AMPERSAND_TOPIC, BUSY_TOPIC, CIRCLE_USER_UID, NO_TOPICS_CIRCLE, TOPICS_CIRCLE } from '../server/fixtures/circles'
@@ -167,7 +167,14 @@ test.describe('the topic page', () => {
     await page.goto(`/#/pages/discuss/detail?id=${AMPERSAND_TOPIC}`)
     await expect(onScreen(page).locator('.discuss-detail__title')).toHaveText('# ' + title)
     await onScreen(page).locator('.discuss-detail__publish').click()
-    await stubShows(page, 'pages/post/add', { topicId: String(TOPICS_CIRCLE), discussId: String(AMPERSAND_TOPIC), type: '1', disName: title })
+    // the composer is a page of its own now: it opens on its route with the whole query
+    await expect(onScreen(page)).toHaveAttribute('data-route', 'pages/post/add')
+    expect(Object.fromEntries(new URLSearchParams(page.url().split('?')[1]))).toEqual({
+      topicId: String(TOPICS_CIRCLE),
+      discussId: String(AMPERSAND_TOPIC),
+      type: '1',
+      disName: title,
+    })
 
     const other = await browser.newPage()
     await signIn(other, standIn, 1)
