@@ -12,7 +12,7 @@ test('on a short screen the side menu scrolls by touch: its last entry comes int
   await expect(last).toHaveText('关于我们')
   await expect(last).not.toBeInViewport()
   // the panel has slid in all the way, so the finger lands on the menu, not on the mask
-  const panel = screen(page).locator('.side-drawer__panel--shown')
+  const panel = shown(page).locator('.side-drawer__panel--shown')
   await expect.poll(() => panel.evaluate((el) => el.getBoundingClientRect().left)).toBe(0)
 
   // a finger dragging upwards over the menu, as when scrolling a list towards its end
