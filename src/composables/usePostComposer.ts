@@ -15,6 +15,7 @@ import { $f } from '@/utils/function'
 import { HOME_TAB, nav } from '@/utils/navigate'
 import { routes } from '@/utils/routes'
 import { isRecord } from '@/utils/records'
+import { mediaList } from '@/utils/mediaAddress'
 import { useBusy } from './useBusy'
 import { useTimers } from './useTimers'
 import { useDraftOnBack } from './useDraftOnBack'
@@ -63,7 +64,6 @@ function storedPlace(): { longitude: number; latitude: number } | null {
 }
 
 const isOn = (v: unknown) => v === 1 || v === true || v === '1'
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((m): m is string => typeof m === 'string' && m !== '') : [])
 const hasUser = () => {
   const u = storage.get('userInfo')
   return isRecord(u) && Object.keys(u).length > 0
@@ -221,7 +221,7 @@ export function usePostComposer() {
     if (!isRecord(d)) return
     if (typeof d.title === 'string') form.title = d.title
     if (typeof d.content === 'string') form.content = d.content
-    const kept = texts(d.media)
+    const kept = mediaList(d.media)
     if (form.type === 2) form.media = kept.slice(0, 1)
     else pictures.value = kept.slice(0, MAX_PICTURES).map((url) => ({ url, status: 'done', message: '', isImage: true }))
   }

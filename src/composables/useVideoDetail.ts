@@ -10,7 +10,8 @@ import { $f } from '@/utils/function'
 import { HOME_TAB, nav } from '@/utils/navigate'
 import { routes } from '@/utils/routes'
 import { isRecord } from '@/utils/records'
-import { authorOf, countOf, cutText, mediaOf, toggleCollection } from '@/utils/post'
+import { authorOf, countOf, mediaOf, toggleCollection } from '@/utils/post'
+import { shortened } from '@/utils/text'
 import { videoSource } from '@/utils/postDetail'
 import { useTimers } from './useTimers'
 
@@ -21,9 +22,7 @@ export const SHORT_TEXT = 20
 
 /** The text as the video shows it: on one line, cut after 20 characters with "...". */
 export function shortText(content: unknown): string {
-  const flat = String(content ?? '').replace(/[\r\n]/g, '')
-  const cut = cutText(flat, SHORT_TEXT)
-  return cut.length < flat.length ? cut + '...' : cut
+  return shortened(String(content ?? '').replace(/[\r\n]/g, ''), SHORT_TEXT)
 }
 
 export function useVideoDetail() {
