@@ -12,7 +12,8 @@ import { ui } from '@/platform/ui'
 import type { Id, PostForm } from '@/types'
 import { get, post, uploadReply, type UploadReplyBody } from '@/utils/request'
 import { $f } from '@/utils/function'
-import { HOME_TAB, nav } from '@/utils/navigate'
+import { nav } from '@/utils/navigate'
+import { leaveIfVideoClosed } from '@/utils/videoModule'
 import { routes } from '@/utils/routes'
 import { isRecord } from '@/utils/records'
 import { mediaList } from '@/utils/mediaAddress'
@@ -256,16 +257,7 @@ export function usePostComposer() {
   // ---- load --------------------------------------------------------------------------
   onLoad((query) => {
     form.type = Number(query.type) === 2 ? 2 : 1
-    if (form.type === 2) {
-      get('user/isOpen').then(
-        (r) => {
-          if (Number(r.result) !== 0) return
-          $f.toast('模块未开启')
-          timers.later(() => nav.switchTab(HOME_TAB), CLOSED_MS)
-        },
-        () => {},
-      )
-    }
+    if (form.type === 2) leaveIfVideoClosed(timers, '模块未开启', CLOSED_MS)
     if ($f.hasLogin()) {
       get('system/checkPayPostBtn').then(
         (r) => (kindOffered.value = isOn(r.isOpen)),

@@ -6,8 +6,8 @@ import { device } from '@/platform/device'
 import { ui } from '@/platform/ui'
 import type { Id, Post } from '@/types'
 import { get } from '@/utils/request'
-import { $f } from '@/utils/function'
-import { HOME_TAB, nav } from '@/utils/navigate'
+import { nav } from '@/utils/navigate'
+import { leaveIfVideoClosed } from '@/utils/videoModule'
 import { routes } from '@/utils/routes'
 import { isRecord } from '@/utils/records'
 import { authorOf, countOf, mediaOf, toggleCollection } from '@/utils/post'
@@ -38,14 +38,7 @@ export function useVideoDetail() {
 
   onLoad((query) => {
     id.value = query.scene !== undefined && query.scene !== '' ? query.scene : (query.id ?? '')
-    get('user/isOpen').then(
-      (r) => {
-        if (Number(r.result) !== 0) return
-        $f.toast('视频模块未开启')
-        timers.later(() => nav.switchTab(HOME_TAB), CLOSED_MS)
-      },
-      () => {},
-    )
+    leaveIfVideoClosed(timers, '视频模块未开启', CLOSED_MS)
     get('post/detail', { id: id.value }).then(
       (r) => {
         if (!isRecord(r.result)) return
