@@ -26,13 +26,13 @@ export function toSafeHtml(html: unknown, source: MarkupSource = 'user'): string
 /**
  * What a user typed, as markup for the rich-text component: the text escaped first, so that
  * it comes back exactly as typed, then its bare web addresses made links (as
- * `formatTextForMiniProgram` makes them) and its line breaks kept.
+ * `formatTextForMiniProgram` makes them, unless `links` is false) and its line breaks kept.
  */
-export function typedTextToHtml(text: unknown): string {
+export function typedTextToHtml(text: unknown, links = true): string {
   const typed = text === null || text === undefined ? '' : String(text)
   let out = ''
   let last = 0
-  for (const m of typed.matchAll(LINK)) {
+  for (const m of links ? typed.matchAll(LINK) : []) {
     const link = escapeText(m[0])
     out += escapeText(typed.slice(last, m.index)) + `<a href="${link}" style="color: #aaaaff;">${link}</a>`
     last = m.index + m[0].length
