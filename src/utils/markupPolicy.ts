@@ -6,6 +6,7 @@
 // `MarkupSource`). It needs a window to parse in: the page's in the app, one of jsdom on
 // the stand-in, which stores article bodies cleaned by this same policy.
 import DOMPurify, { type Config, type WindowLike } from 'dompurify'
+import { mediaSrc } from './mediaAddress'
 
 // formatting only: everything that submits, embeds, frames, loads or runs is left out
 const TAGS = [
@@ -107,9 +108,6 @@ export const POLICY: Config = {
 }
 
 const WEB = new Set(['http:', 'https:'])
-// relative addresses are resolved against a web origin: they stay on the app's own host
-const SOME_ORIGIN = 'https://app.invalid/'
-
 /** An absolute web address, in the form a browser reads it, or null. */
 export function webAddress(value: string): string | null {
   try {
@@ -120,13 +118,9 @@ export function webAddress(value: string): string | null {
   }
 }
 
-/** Whether a picture address is a web address or one of the app's own (relative) paths. */
+/** Whether a picture may be drawn from an address (the rule of every picture, `mediaSrc`). */
 function isPictureAddress(value: string): boolean {
-  try {
-    return WEB.has(new URL(value, SOME_ORIGIN).protocol)
-  } catch {
-    return false
-  }
+  return mediaSrc(value) !== ''
 }
 
 // Anything in a style that can fetch (url(), image-set() with a bare string, @import, old
