@@ -27,8 +27,8 @@ function message(id: number, kind: Kind, at: number) {
       // pictures whose size the message does not give: of many shapes, some missing
       const w = 40 + ((id * 37) % 900)
       const h = 40 + ((id * 53) % 1400)
-      const svg = `<svg xmlns='http://www.w3.org/2000/svg' width='${w}' height='${h}'><rect width='100%' height='100%' fill='#c96'/></svg>`
-      const url = id % 5 === 0 ? `/static/no-such-picture-${id}.png` : `data:image/svg+xml,${encodeURIComponent(svg)}`
+      // served by the test as pictures of that size (a picture is drawn only from such an address)
+      const url = id % 5 === 0 ? `/static/no-such-picture-${id}.png` : `/e2e-pictures/${w}x${h}.svg`
       return { ...base, messageType: 'image', content: JSON.stringify({ originUrl: url, compressUrl: url }) }
     }
     case 'long':
@@ -56,6 +56,16 @@ function historyPage(total: number, size: number, pageNum: number): string {
 
 /** Opens the chat with 陈若曦 on the history given, once its newest message is on screen. */
 async function openLongChat(page: Page, standIn: StandInHandle, body: string | ((pageNum: number) => string), newest: number): Promise<void> {
+  await page.route('**/e2e-pictures/*.svg', (route) => {
+    const [w, h] = (
+      route
+        .request()
+        .url()
+        .match(/(\d+)x(\d+)\.svg$/) ?? []
+    ).slice(1)
+    const svg = `<svg xmlns='http://www.w3.org/2000/svg' width='${w}' height='${h}'><rect width='100%' height='100%' fill='#c96'/></svg>`
+    return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: svg })
+  })
   await page.route('**/app/chat/list', (route) =>
     route.fulfill({
       status: 200,

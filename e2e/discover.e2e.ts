@@ -94,17 +94,22 @@ test('with the socket down, accepting goes over HTTP after 1200 ms and the new f
   await dialog(b.page).getByRole('button', { name: '关闭' }).click()
   await expect(noticeRow(b.page)).toBeVisible()
   await standIn.control('realtime/refuse', { on: true })
-  await standIn.control('realtime/close', { uid: B })
-  await expect.poll(() => online(standIn)).not.toContain(B)
-  const tapped = Date.now()
-  const agreed = b.page.waitForRequest((r) => r.url().includes('friend/agreePersonApply'))
-  await noticeRow(b.page).getByRole('button', { name: '同意' }).click()
-  await agreed
-  expect(Date.now() - tapped).toBeGreaterThanOrEqual(1100)
-  await expect(b.page.getByText('操作成功')).toBeVisible()
-  await expect(noticeRow(b.page).locator('.notice-button')).toHaveText(['删除'])
-  await b.page.goto('/#/pages/im/contacts')
-  await expect(group(b.page, 'Z')).toContainText(A_NAME)
+  try {
+    await standIn.control('realtime/close', { uid: B })
+    await expect.poll(() => online(standIn)).not.toContain(B)
+    const tapped = Date.now()
+    const agreed = b.page.waitForRequest((r) => r.url().includes('friend/agreePersonApply'))
+    await noticeRow(b.page).getByRole('button', { name: '同意' }).click()
+    await agreed
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(1100)
+    await expect(b.page.getByText('操作成功')).toBeVisible()
+    await expect(noticeRow(b.page).locator('.notice-button')).toHaveText(['删除'])
+    await b.page.goto('/#/pages/im/contacts')
+    await expect(group(b.page, 'Z')).toContainText(A_NAME)
+  } finally {
+    // the worker's stand-in serves the next tests too; a reset does not end the refusal
+    await standIn.control('realtime/refuse', { on: false })
+  }
 })
 
 test.describe('the discover tab of a user with friends', () => {

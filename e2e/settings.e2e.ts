@@ -73,7 +73,9 @@ test('the settings menu: the scripted cache size, its clearing, and child mode a
   const field = shown(page).locator('.childmode__field')
   await field.pressSequentially('1234')
   await expect(shown(page).getByText('确认密码')).toBeVisible()
-  await field.pressSequentially('1234')
+  // a pasted text keeps its first four digits: "a1b2c3d4e5" confirms "1234"
+  await field.focus()
+  await page.keyboard.insertText('a1b2c3d4e5')
   await expect(toast(page, '青少年模式已开启')).toBeVisible()
   await page.goBack()
   await expect(row('青少年模式')).toContainText('已开启')

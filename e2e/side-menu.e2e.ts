@@ -11,6 +11,9 @@ test('on a short screen the side menu scrolls by touch: its last entry comes int
   const last = menu.locator('.sideview__row').last()
   await expect(last).toHaveText('关于我们')
   await expect(last).not.toBeInViewport()
+  // the panel has slid in all the way, so the finger lands on the menu, not on the mask
+  const panel = shown(page).locator('.side-drawer__panel--shown')
+  await expect.poll(() => panel.evaluate((el) => el.getBoundingClientRect().left)).toBe(0)
 
   // a finger dragging upwards over the menu, as when scrolling a list towards its end
   await swipe(page, { x: 140, y: 400 }, { x: 140, y: 100 })

@@ -14,6 +14,8 @@ import { attachRealtime, MAX_FRAME_BYTES } from './realtime'
 import { clearData, openRecords } from './persist'
 import { memoryBackend, Records } from './records'
 import { avatarSvg, coverSvg } from './avatars'
+import { menuIconSvg } from './fixtures/menu'
+import { navIconSvg } from './fixtures/navigation'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -415,6 +417,11 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
       if (m) return send(res, 200, avatarSvg(Number(m[1])), 'image/svg+xml')
       const cover = url.pathname.match(/^\/covers\/(\d+)\.svg$/)
       if (cover) return send(res, 200, coverSvg(Number(cover[1])), 'image/svg+xml')
+      const icon = url.pathname.match(/^\/icons\/(menu|nav)\/(\d+)\.svg$/)
+      if (icon) {
+        const svg = icon[1] === 'menu' ? menuIconSvg(Number(icon[2])) : navIconSvg(Number(icon[2]))
+        return svg ? send(res, 200, svg, 'image/svg+xml') : send(res, 404, 'not found', 'text/plain; charset=utf-8')
+      }
       // the longest prefix that matches: a module may serve a folder below another's
       const fileRoute = [...api.fileRoutes].filter(([prefix]) => url.pathname.startsWith(prefix)).sort((a, b) => b[0].length - a[0].length)[0]
       if (fileRoute && method === 'GET') {

@@ -12,6 +12,7 @@ import { BAD_LIST_TEXT } from '@/composables/usePagedList'
 import type { ChatCache, ChatMessage, ChatSession, Friend, FriendIndexEntry, FriendNotice, Id, User } from '@/types'
 import { getFirstLetter, pinyinReady, setLetterTable, type LetterTable } from './pinyin'
 import { compareIds, insertionIndex, isRecord, mergeById, newestId, readHistoryPage, type HistoryPage } from './chatHistory'
+import { mediaSrc } from '@/utils/mediaAddress'
 
 export { getFirstLetter } from './pinyin'
 
@@ -89,7 +90,8 @@ function unreadOf(v: unknown): number {
 function sessionOf(f: Friend): ChatSession {
   return {
     type: 'person',
-    avatar: f.avatar,
+    // an address no picture can be drawn from counts as no avatar
+    avatar: mediaSrc(f.avatar),
     sessionId: f.session_id,
     name: f.notation,
     lastMessage: f.last_message,
@@ -290,7 +292,7 @@ export const useStore = defineStore('main', {
     initFriendListShow() {
       const buckets: FriendIndexEntry[][] = Array.from({ length: BUCKET_COUNT }, () => [])
       for (const f of toRaw(this.friendList)) {
-        const entry: FriendIndexEntry = { id: f.friend_id, name: f.notation, url: f.avatar }
+        const entry: FriendIndexEntry = { id: f.friend_id, name: f.notation, url: mediaSrc(f.avatar) }
         const code = getFirstLetter(f.notation).charCodeAt(0)
         buckets[code >= 65 && code <= 90 ? code - 63 : 1].push(entry)
       }
