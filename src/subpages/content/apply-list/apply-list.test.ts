@@ -39,21 +39,30 @@ describe('join question', () => {
 
   it('refuses an empty answer, sends one application for a double tap, and goes back once 1500 ms later, never after the page has gone', async () => {
     vi.useFakeTimers()
-    server.signIn(4)
     for (const leave of [false, true]) {
       server.state.seed()
-      api.forget('POST', 'topic/joinTopicApply')
+      server.signIn(4)
+      const before = api.sent('POST', 'topic/joinTopicApply').length
       const p = await open()
       await vi.advanceTimersByTimeAsync(0)
       await p.wrapper.find('.ks-button').trigger('click')
       expect(toasts).toContain('回答内容不能为空')
-      await p.wrapper.find('textarea:not([disabled])').setValue('x'.repeat(120))
+      await p.wrapper.findAll('textarea')[1].setValue('x'.repeat(120))
       await p.wrapper.find('.ks-button').trigger('click')
       await p.wrapper.find('.ks-button').trigger('click')
       await vi.advanceTimersByTimeAsync(0)
-      expect(api.sent('POST', 'topic/joinTopicApply').map((b) => b.answer.length)).toEqual([100])
+      expect(
+        api
+          .sent('POST', 'topic/joinTopicApply')
+          .slice(before)
+          .map((b) => b.answer.length),
+      ).toEqual([100])
+      expect(toasts).toContain('请等待圈子管理员审核')
+      toasts = []
       if (leave) await p.unload()
-      await vi.advanceTimersByTimeAsync(1500)
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(router.navigateBack).toHaveBeenCalledTimes(0)
+      await vi.advanceTimersByTimeAsync(1)
       expect(router.navigateBack).toHaveBeenCalledTimes(leave ? 0 : 1)
       vi.mocked(router.navigateBack).mockClear()
       if (!leave) await p.unload()
