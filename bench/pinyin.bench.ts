@@ -1,10 +1,10 @@
-// What the friends' index letters cost: the bytes (gzip) the app downloads for them
-// beyond the shell, and the time to load the letter table and to letter 10,000 names.
-// The goal is at most 20 KB gzip beyond the shell; the whole pinyin dictionary the app
-// used to load for this was 142 KB.
+// What the friends' index letters cost: the bytes (gzip) of the letter table, which comes
+// with the pages that show the letter index (never with the shell), and the time to take
+// the table and to letter 10,000 names. The goal is at most 20 KB gzip for the table; the
+// whole pinyin dictionary the app used to load for this was 142 KB.
 //
-// Builds the letter module alone, as the app's build minifies it, into .tmp/bench-pinyin,
-// then times the built code. Runs alone (`npx tsx bench/pinyin.bench.ts`) or from
+// Builds the letter module and the table alone, as the app's build minifies them, into
+// .tmp/bench-pinyin, then times the built code. Runs alone (`npx tsx bench/pinyin.bench.ts`) or from
 // `npm run bench`.
 import { build } from 'vite'
 import { readFileSync } from 'node:fs'
@@ -16,6 +16,7 @@ import { median, met, repeat, root, runBench } from './lib'
 
 const outDir = join(root, '.tmp', 'bench-pinyin')
 const ENTRY = 'src/store/pinyin.ts'
+const TABLE = 'src/store/pinyin-letters.ts'
 const GOAL_KB = 20
 const BEFORE_KB = 142
 const NAMES = 10000
@@ -24,7 +25,6 @@ const RUNS = 15
 interface Chunk {
   file: string
   imports?: string[]
-  dynamicImports?: string[]
 }
 
 /** Mostly Chinese names over the whole common block, some Latin, signs and rarer characters. */
@@ -48,37 +48,30 @@ async function main(): Promise<boolean> {
       outDir,
       emptyOutDir: true,
       manifest: 'manifest.json',
-      rollupOptions: { input: join(root, ENTRY), preserveEntrySignatures: 'strict' },
+      rollupOptions: { input: [join(root, ENTRY), join(root, TABLE)], preserveEntrySignatures: 'strict' },
     },
   })
   const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.json'), 'utf8')) as Record<string, Chunk>
   const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length
   const entry = manifest[ENTRY]
-  if (!entry) throw new Error(`no chunk for ${ENTRY} in the manifest`)
-
-  // what the shell carries (the module itself) and what the first friend list fetches
-  const lazy = new Set<string>()
-  const walk = (key: string) => {
-    if (lazy.has(key)) return
-    lazy.add(key)
-    for (const i of manifest[key]?.imports ?? []) walk(i)
-  }
-  for (const d of entry.dynamicImports ?? []) walk(d)
-  const lazyBytes = [...lazy].reduce((n, k) => n + gz(manifest[k].file), 0)
+  const table = manifest[TABLE]
+  if (!entry || !table) throw new Error(`no chunk for ${ENTRY} or ${TABLE} in the manifest`)
+  if (entry.imports?.includes(TABLE)) throw new Error('the letter module imports the table: the shell would carry it')
+  const tableBytes = gz(table.file)
   const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
-  const ok = lazyBytes <= GOAL_KB * 1024
+  const ok = tableBytes <= GOAL_KB * 1024
 
   console.log("friends' index letters (gzip)")
   console.log(`  in the shell: ${kb(gz(entry.file))}`)
-  console.log(`  fetched at the first friend list: ${kb(lazyBytes)} (goal ≤ ${GOAL_KB} KB, before ${BEFORE_KB} KB): ${met(ok)}`)
-  for (const k of lazy) console.log(`    ${manifest[k].file.padEnd(44)} ${kb(gz(manifest[k].file))}`)
+  console.log(`  the table, with the pages that show the letter index: ${kb(tableBytes)} (goal ≤ ${GOAL_KB} KB, before ${BEFORE_KB} KB): ${met(ok)}`)
 
   // the built code, as the browser runs it
   const mod = await import(pathToFileURL(join(outDir, entry.file)).href)
+  const letters = await import(pathToFileURL(join(outDir, table.file)).href)
   const t0 = performance.now()
-  await mod.loadPinyin()
+  mod.setLetterTable(letters)
   const load = performance.now() - t0
-  if (!mod.pinyinReady()) throw new Error('the letter table did not load')
+  if (!mod.pinyinReady()) throw new Error('the letter table was not taken')
   const list = names(NAMES)
   let filed = 0
   const times = await repeat(RUNS, 0, () => {
@@ -87,7 +80,7 @@ async function main(): Promise<boolean> {
     for (const name of list) if (/^[A-Z]/.test(mod.getFirstLetter(name))) filed++
     return performance.now() - t
   })
-  console.log(`  load the table: ${load.toFixed(1)} ms`)
+  console.log(`  take the table: ${load.toFixed(1)} ms`)
   console.log(
     `  letter ${NAMES.toLocaleString('en')} names: first ${times[0].toFixed(2)} ms, median of ${RUNS} ${median(times).toFixed(2)} ms (${filed} under A-Z)`,
   )

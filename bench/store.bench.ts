@@ -36,8 +36,8 @@ function friends(n: number) {
 async function main(): Promise<boolean> {
   const vite = await appModules()
   try {
-    const { store, loadPinyin } = await vite.ssrLoadModule('/src/store/index.ts')
-    await loadPinyin()
+    const { store } = await vite.ssrLoadModule('/src/store/index.ts')
+    store.takeLetterTable(await vite.ssrLoadModule('/src/store/pinyin-letters.ts'))
 
     const rebuild = () => {
       store.initSessionList()

@@ -1,12 +1,12 @@
 // Every account page opens at its route, for a signed-in user, and none of them is the
 // page-not-found page.
-import { test, expect, signIn } from './fixtures'
+import { test, expect, shown, signIn } from './helpers'
 import { ACCOUNT_ROUTES } from '../src/test/account-routes'
 
 test('every account page opens at its route', async ({ page, standIn }) => {
   await signIn(page, standIn, 1)
   await page.goto('/')
-  await expect(page.locator('.page-frame:visible')).toHaveCount(1)
+  await expect(shown(page)).toHaveCount(1)
   for (const route of ACCOUNT_ROUTES) {
     await page.evaluate((r) => (location.hash = `#/${r}`), route)
     const frame = page.locator(`.page-frame[data-route="${route}"]`)

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect } from './helpers'
 
 test('the built app is served', async ({ page }) => {
   await page.goto('/')

@@ -3,40 +3,13 @@
 // the receiver's open chat catches up on its own.
 import { createServer, connect, type Server, type Socket } from 'node:net'
 import type { AddressInfo } from 'node:net'
-import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { test, expect, signIn, type StandInHandle } from './fixtures'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, chatInput, chatRows, online, phoneInChat, say, shown, tab, type StandInHandle } from './helpers'
 
 // users 1 (林小北) and 2 (陈若曦) share session 1
 const A_NAME_FOR_B = '林小北'
 const B_NAME_FOR_A = '陈若曦'
 const SESSION = 1
-
-const screen = (page: Page) => page.locator('.page-frame:visible')
-const field = (page: Page) => screen(page).locator('textarea')
-const online = async (standIn: StandInHandle) => (await standIn.control('realtime/online')).result as number[]
-
-/** A phone signed in as `uid`, at `origin` (the stand-in's, or a proxy's), with the chat with `friend` open. */
-async function phoneInChat(browser: Browser, standIn: StandInHandle, uid: number, friend: string, origin = standIn.url) {
-  const ctx = await browser.newContext({ baseURL: origin })
-  const page = await ctx.newPage()
-  const { token } = await signIn(page, standIn, uid)
-  await page.goto('/#/pages/message/message')
-  await screen(page).locator('.session-row', { hasText: friend }).click()
-  await expect(screen(page).locator('.input-bar')).toBeVisible()
-  await expect.poll(() => online(standIn)).toContain(uid)
-  return { page, token }
-}
-
-async function say(page: Page, text: string): Promise<void> {
-  await field(page).fill(text)
-  await screen(page).getByRole('button', { name: '发送', exact: true }).click()
-}
-
-/** The rows the chat shows: each row's message id and text. */
-const rows = (page: Page) =>
-  screen(page)
-    .locator('.msg-row')
-    .evaluateAll((els) => els.map((el) => ({ id: Number(el.id.replace(/^msg-/, '')), text: el.querySelector('.msg-text')?.textContent ?? '' })))
 
 /** The session's messages as the stand-in stored them (ids and texts, oldest first). */
 async function stored(request: APIRequestContext, standIn: StandInHandle, token: string) {
@@ -47,16 +20,16 @@ async function stored(request: APIRequestContext, standIn: StandInHandle, token:
 
 /** What the user sees of what they typed: texts shown in the chat, texts back in the box. */
 async function tally(page: Page, typed: string[], store: Array<{ id: number; text: string }>) {
-  const shown = await rows(page)
-  const box = (await field(page).inputValue()).split('\n').filter(Boolean)
+  const rows = await chatRows(page)
+  const box = (await chatInput(page).inputValue()).split('\n').filter(Boolean)
   const storedIds = new Set(store.map((m) => m.id))
   return {
     // a row for a message the server does not hold
-    shownNotStored: shown.filter((r) => !storedIds.has(r.id)),
+    shownNotStored: rows.filter((r) => !storedIds.has(r.id)),
     // a typed text that is neither stored (and shown) nor back in the box
     goneWithoutTrace: typed.filter((t) => !store.some((m) => m.text === t) && !box.includes(t)),
     // a stored text that the sender's chat does not show exactly once
-    storedNotShownOnce: store.filter((m) => typed.includes(m.text) && shown.filter((r) => r.id === m.id).length !== 1),
+    storedNotShownOnce: store.filter((m) => typed.includes(m.text) && rows.filter((r) => r.id === m.id).length !== 1),
   }
 }
 
@@ -87,12 +60,12 @@ test('messages sent while the receiver’s socket drops three times all show in 
   await expect.poll(() => online(standIn), { timeout: 20000 }).toContain(2)
 
   // B shows all forty without reopening anything: each once, in the order sent
-  const forty = async (page: Page) => (await rows(page)).filter((r) => r.text.startsWith('快讯 '))
+  const forty = async (page: Page) => (await chatRows(page)).filter((r) => r.text.startsWith('快讯 '))
   await expect.poll(async () => (await forty(b.page)).map((r) => r.text), { timeout: 15000 }).toEqual(typed)
-  const shownB = await rows(b.page)
+  const shownB = await chatRows(b.page)
   expect(shownB.map((r) => r.id)).toEqual([...shownB.map((r) => r.id)].sort((x, y) => x - y))
   expect(new Set(shownB.map((r) => r.id)).size).toBe(shownB.length)
-  await expect(screen(b.page).locator('.input-bar')).toBeVisible()
+  await expect(shown(b.page).locator('.input-bar')).toBeVisible()
 
   // both sides: nothing shown that is not stored, nothing typed gone without a trace
   const store = await stored(request, standIn, a.token)
@@ -113,15 +86,15 @@ test('messages sent while the receiver’s socket drops three times all show in 
   }>
   const notices = (await (await request.post(`${standIn.url}/app/message/num`, { headers: { token: b.token }, data: {} })).json()).result
   for (const f of friends) {
-    const badge = screen(b.page).locator('.session-row', { hasText: f.notation }).locator('.session-badge')
+    const badge = shown(b.page).locator('.session-row', { hasText: f.notation }).locator('.session-badge')
     if (Number(f.unread) > 0) await expect(badge).toHaveText(String(f.unread))
     else await expect(badge).toHaveCount(0)
   }
   expect(friends.find((f) => f.notation === A_NAME_FOR_B)!.unread).toBe(0)
   const total = friends.reduce((n, f) => n + Number(f.unread), 0) + Number(notices.allCount ?? 0)
-  const tab = screen(b.page).getByRole('tab', { name: /消息/ }).locator('.ks-tabbar__badge')
-  if (total > 0) await expect(tab).toHaveText(String(total > 99 ? '99+' : total))
-  else await expect(tab).toHaveCount(0)
+  const badge = tab(b.page, /消息/).locator('.ks-tabbar__badge')
+  if (total > 0) await expect(badge).toHaveText(String(total > 99 ? '99+' : total))
+  else await expect(badge).toHaveCount(0)
 
   await a.page.context().close()
   await b.page.context().close()
@@ -191,11 +164,11 @@ test('a stalled connection swallows no text: held texts arrive once it passes ag
       typed.push(text)
       await say(a.page, text)
       // the box is emptied when the text is handed on
-      await expect(field(a.page)).toHaveValue('')
+      await expect(chatInput(a.page)).toHaveValue('')
     }
 
     await type('停顿之前')
-    await expect(screen(a.page).locator('.msg-row').last()).toContainText('停顿之前')
+    await expect(shown(a.page).locator('.msg-row').last()).toContainText('停顿之前')
 
     // nothing passes for 4 s, then everything that was held goes through
     proxy.stall()
@@ -203,7 +176,7 @@ test('a stalled connection swallows no text: held texts arrive once it passes ag
     await a.page.waitForTimeout(4000)
     expect((await stored(request, standIn, a.token)).some((m) => m.text === '卡住一')).toBe(false)
     proxy.resume()
-    await expect.poll(async () => (await rows(a.page)).map((r) => r.text).slice(-3), { timeout: 8000 }).toEqual(['卡住一', '卡住二', '卡住三'])
+    await expect.poll(async () => (await chatRows(a.page)).map((r) => r.text).slice(-3), { timeout: 8000 }).toEqual(['卡住一', '卡住二', '卡住三'])
 
     // nothing passes for 4 s, then the network is gone: those texts were never stored
     proxy.stall()
@@ -211,13 +184,13 @@ test('a stalled connection swallows no text: held texts arrive once it passes ag
     await a.page.waitForTimeout(4000)
     proxy.cut()
     await expect(a.page.getByText('发送失败,请检查网络')).toBeVisible()
-    await expect.poll(async () => (await field(a.page).inputValue()).split('\n').sort()).toEqual(['断开一', '断开二'])
+    await expect.poll(async () => (await chatInput(a.page).inputValue()).split('\n').sort()).toEqual(['断开一', '断开二'])
 
     // back on the network: the phone reconnects by itself
     await expect.poll(() => online(standIn), { timeout: 20000 }).toContain(1)
-    const box = await field(a.page).inputValue()
+    const box = await chatInput(a.page).inputValue()
     await type('恢复之后')
-    await expect(screen(a.page).locator('.msg-row').last()).toContainText('恢复之后')
+    await expect(shown(a.page).locator('.msg-row').last()).toContainText('恢复之后')
     // the user's restored texts were overwritten by the new one: read before typing it
     const store = await stored(request, standIn, a.token)
     expect(store.filter((m) => m.text.startsWith('断开'))).toEqual([])

@@ -1,10 +1,8 @@
-import { test, expect, signIn } from './fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, shown, signIn, toBottom } from './helpers'
 
 // A chat list longer than a hundred sessions draws only those near the screen: scrolling
 // reaches the last one, a long press still marks the one pressed, and a message moves its
 // session to the head.
-const screen = (page: Page) => page.locator('.page-frame:visible')
 const FRIENDS = 300
 
 const friends = () =>
@@ -23,14 +21,14 @@ test('a long chat list: scrolled to its end, mark unread, and a message that mov
   await standIn.control('next', { path: 'friend/list', times: 2, body: { code: 0, msg: '', result: friends() } })
   await signIn(page, standIn, 1)
   await page.goto('/#/pages/message/message-bk')
-  await screen(page).locator('.bk-card--chats').click()
-  const list = screen(page)
+  await shown(page).locator('.bk-card--chats').click()
+  const list = shown(page)
   await expect(list.locator('.session-row').first()).toContainText('长列表0')
   expect(await list.locator('.session-row').count()).toBeLessThan(FRIENDS)
 
   const last = `长列表${FRIENDS - 1}`
   await expect(async () => {
-    await list.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await toBottom(page)
     await expect(list.locator('.session-row', { hasText: last })).toBeVisible({ timeout: 500 })
   }).toPass()
   const row = list.locator('.session-row', { hasText: last })

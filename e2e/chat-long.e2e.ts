@@ -1,4 +1,4 @@
-import { test, expect, signIn, type StandInHandle } from './fixtures'
+import { test, expect, bubbles, pageErrors, sessionRow, shown, signIn, type StandInHandle } from './helpers'
 import type { Page } from '@playwright/test'
 
 // Long chats between users 1 (林小北) and 2 (陈若曦), whose session is 1: the history reply
@@ -6,7 +6,6 @@ import type { Page } from '@playwright/test'
 // run from 1 (oldest) to the count (newest).
 const SESSION = 1
 
-const screen = (page: Page) => page.locator('.page-frame:visible')
 /** The whole numbers from `from` to `to`, either way. */
 const range = (from: number, to: number) => Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from <= to ? from + i : from - i))
 
@@ -28,8 +27,8 @@ function message(id: number, kind: Kind, at: number) {
       // pictures whose size the message does not give: of many shapes, some missing
       const w = 40 + ((id * 37) % 900)
       const h = 40 + ((id * 53) % 1400)
-      const svg = `<svg xmlns='http://www.w3.org/2000/svg' width='${w}' height='${h}'><rect width='100%' height='100%' fill='#c96'/></svg>`
-      const url = id % 5 === 0 ? `/static/no-such-picture-${id}.png` : `data:image/svg+xml,${encodeURIComponent(svg)}`
+      // served by the test as pictures of that size (a picture is drawn only from such an address)
+      const url = id % 5 === 0 ? `/static/no-such-picture-${id}.png` : `/e2e-pictures/${w}x${h}.svg`
       return { ...base, messageType: 'image', content: JSON.stringify({ originUrl: url, compressUrl: url }) }
     }
     case 'long':
@@ -57,6 +56,16 @@ function historyPage(total: number, size: number, pageNum: number): string {
 
 /** Opens the chat with 陈若曦 on the history given, once its newest message is on screen. */
 async function openLongChat(page: Page, standIn: StandInHandle, body: string | ((pageNum: number) => string), newest: number): Promise<void> {
+  await page.route('**/e2e-pictures/*.svg', (route) => {
+    const [w, h] = (
+      route
+        .request()
+        .url()
+        .match(/(\d+)x(\d+)\.svg$/) ?? []
+    ).slice(1)
+    const svg = `<svg xmlns='http://www.w3.org/2000/svg' width='${w}' height='${h}'><rect width='100%' height='100%' fill='#c96'/></svg>`
+    return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: svg })
+  })
   await page.route('**/app/chat/list', (route) =>
     route.fulfill({
       status: 200,
@@ -66,10 +75,10 @@ async function openLongChat(page: Page, standIn: StandInHandle, body: string | (
   )
   await signIn(page, standIn, 1)
   await page.goto('/#/pages/message/message')
-  await screen(page).locator('.session-row', { hasText: '陈若曦' }).click()
-  await expect(screen(page).locator(`#msg-${newest}`)).toBeInViewport()
+  await sessionRow(page, '陈若曦').click()
+  await expect(shown(page).locator(`#msg-${newest}`)).toBeInViewport()
   // the reader takes over: their own scrolling ends the box's following of the end
-  await screen(page).locator(`#msg-${newest}`).hover()
+  await shown(page).locator(`#msg-${newest}`).hover()
   await page.mouse.wheel(0, -200)
 }
 
@@ -161,18 +170,17 @@ async function walkToTheEnd(page: Page, up: boolean, count: number): Promise<voi
 
 test('a 2,000-message chat scrolls from the newest to the oldest and back, every message seen once and in order', async ({ page, standIn }) => {
   test.setTimeout(90000)
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
+  const errors = pageErrors(page)
   await openLongChat(page, standIn, history(2000), 2000)
 
   // only the rows near the screen are in the page
-  expect(await screen(page).locator('.msg-row').count()).toBeLessThan(60)
+  expect(await bubbles(page).count()).toBeLessThan(60)
 
   await walkToTheEnd(page, true, 2000)
-  await expect(screen(page).locator('#msg-1 .msg-time')).toBeInViewport()
+  await expect(shown(page).locator('#msg-1 .msg-time')).toBeInViewport()
 
   await walkToTheEnd(page, false, 2000)
-  expect(await screen(page).locator('.msg-row').count()).toBeLessThan(60)
+  expect(await bubbles(page).count()).toBeLessThan(60)
   expect(errors).toEqual([])
 })
 
@@ -181,8 +189,7 @@ test('10,000 messages with 500 withdrawn, 300 pictures of unknown size and 50 lo
   standIn,
 }) => {
   test.setTimeout(180000)
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
+  const errors = pageErrors(page)
   // the odd ones spread through the chat
   let pictures = 0
   const kinds: Kind[] = range(1, 10000).map((id) =>
@@ -195,7 +202,7 @@ test('10,000 messages with 500 withdrawn, 300 pictures of unknown size and 50 lo
   await openLongChat(page, standIn, history(10000, kindOf), 10000)
 
   await walkToTheEnd(page, true, 10000)
-  expect(await screen(page).locator('.msg-note').count()).toBeGreaterThan(0)
+  expect(await shown(page).locator('.msg-note').count()).toBeGreaterThan(0)
   expect(errors).toEqual([])
 })
 
@@ -205,16 +212,16 @@ test('in a long chat three older pages in a row keep the reader at the row that 
 }) => {
   // four pages of 150: past what the page draws whole
   await openLongChat(page, standIn, (n) => historyPage(600, 150, n), 600)
-  const rows = screen(page).locator('.msg-row')
+  const rows = bubbles(page)
   for (const top of [451, 301, 151]) {
     const asked = page.waitForRequest((r) => r.url().endsWith('/app/chat/list'))
-    await screen(page)
+    await shown(page)
       .locator('.page-scroll')
       .evaluate((el) => (el.scrollTop = 0))
     await asked
-    const wasTop = screen(page).locator(`#msg-${top}`)
+    const wasTop = shown(page).locator(`#msg-${top}`)
     // the older page is drawn above it
-    await expect(screen(page).locator(`#msg-${top - 1}`)).toHaveCount(1)
+    await expect(shown(page).locator(`#msg-${top - 1}`)).toHaveCount(1)
     await expect(wasTop).toBeInViewport()
     // still near the top of the screen, where the reader left it
     expect((await wasTop.boundingBox())!.y).toBeLessThan(200)
@@ -222,7 +229,7 @@ test('in a long chat three older pages in a row keep the reader at the row that 
   }
 
   await standIn.control('realtime/push', { uid: 1, frame: { type: 'person-message', data: message(601, 'text', Date.now()) } })
-  await expect(screen(page).locator('#msg-601')).toBeInViewport()
-  await expect(screen(page).locator('#msg-601 .msg-text')).toHaveText('消息 601')
+  await expect(shown(page).locator('#msg-601')).toBeInViewport()
+  await expect(shown(page).locator('#msg-601 .msg-text')).toHaveText('消息 601')
   expect(await rows.count()).toBeLessThan(60)
 })

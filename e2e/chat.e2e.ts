@@ -1,27 +1,37 @@
-import { test, expect, signIn, type StandInHandle } from './fixtures'
+import {
+  test,
+  expect,
+  bubbles,
+  chatInput,
+  online,
+  openChat,
+  openSignedIn,
+  openTab,
+  phone,
+  say,
+  sessionRow,
+  shown,
+  socketOf,
+  tab,
+  type StandInHandle,
+} from './helpers'
 import type { Browser, Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
-import WebSocket from 'ws'
 
 // Users 1 (林小北) and 2 (陈若曦) are friends; their session holds 45 messages.
 const A_NAME_FOR_B = '林小北'
 const B_NAME_FOR_A = '陈若曦'
 
-/** The page on screen (pages below it stay in the document, hidden). */
-const screen = (page: Page) => page.locator('.page-frame:visible')
-
 /** Opens the messages tab signed in as `uid`, once its realtime connection is up. */
 async function openMessages(page: Page, standIn: StandInHandle, uid: number): Promise<void> {
-  await signIn(page, standIn, uid)
-  await page.goto('/#/pages/message/message')
-  await expect(screen(page).locator('.session-row').nth(1)).toBeVisible()
-  await expect.poll(async () => (await standIn.control('realtime/online')).result).toContain(uid)
+  await openSignedIn(page, standIn, uid, '/#/pages/message/message')
+  await expect(shown(page).locator('.session-row').nth(1)).toBeVisible()
 }
 
+/** A phone of its own on the messages tab, signed in as `uid`. */
 async function secondPhone(browser: Browser, standIn: StandInHandle, uid: number): Promise<Page> {
-  const ctx = await browser.newContext()
-  const page = await ctx.newPage()
-  await openMessages(page, standIn, uid)
+  const { page } = await phone(browser, standIn, uid, '/#/pages/message/message')
+  await expect(shown(page).locator('.session-row').nth(1)).toBeVisible()
   return page
 }
 
@@ -29,9 +39,7 @@ const C_NAME_FOR_A = '王梦琪'
 
 /** User 2 writes `n` more messages to user 1 from another device; resolves once all are stored. */
 async function moreMessagesFromB(standIn: StandInHandle, n: number): Promise<void> {
-  const { token } = (await standIn.control('login', { uid: 2 })).result
-  const ws = new WebSocket(`${standIn.url.replace(/^http/, 'ws')}/socket/${token}`)
-  await new Promise((r) => ws.once('open', r))
+  const ws = await socketOf(standIn, 2)
   let echoed = 0
   const stored = new Promise<void>((resolve) =>
     ws.on('message', (d) => {
@@ -48,20 +56,6 @@ async function moreMessagesFromB(standIn: StandInHandle, n: number): Promise<voi
   }
   await stored
   ws.close()
-}
-
-const row = (page: Page, name: string) => screen(page).locator('.session-row', { hasText: name })
-const bubbles = (page: Page) => screen(page).locator('.msg-row')
-const field = (page: Page) => screen(page).locator('textarea')
-
-async function openChat(page: Page, name: string): Promise<void> {
-  await row(page, name).click()
-  await expect(screen(page).locator('.input-bar')).toBeVisible()
-}
-
-async function say(page: Page, text: string): Promise<void> {
-  await field(page).fill(text)
-  await screen(page).getByRole('button', { name: '发送', exact: true }).click()
 }
 
 /** A small real PNG picture. */
@@ -101,10 +95,10 @@ function png(): Buffer {
 
 async function pickPicture(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
-  await screen(page).locator('.input-bar__image').click()
+  await shown(page).locator('.input-bar__image').click()
   await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png() })
-  await expect(screen(page).locator('.input-panel__picture')).toBeVisible()
+  await expect(shown(page).locator('.input-panel__picture')).toBeVisible()
 }
 
 test('two friends chat: emoji text, preview and badges, reading, a reply, a withdrawal', async ({ page: a, browser, standIn }) => {
@@ -115,7 +109,7 @@ test('two friends chat: emoji text, preview and badges, reading, a reply, a with
   await expect(a.locator('.sys-bar__title:visible')).toHaveText(`${B_NAME_FOR_A}(在线)`)
   await expect
     .poll(() =>
-      screen(a)
+      shown(a)
         .locator('.input-bar__image')
         .evaluate((img: HTMLImageElement) => img.naturalWidth),
     )
@@ -129,14 +123,14 @@ test('two friends chat: emoji text, preview and badges, reading, a reply, a with
   await expect(mine.locator('.msg-text b')).toHaveCount(0)
   await expect(mine.locator('img.emoji-text')).toHaveAttribute('src', /\/big\/emoji\(1\)\.gif$/)
   expect(await mine.locator('img.emoji-text').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-  await expect(field(a)).toHaveValue('')
+  await expect(chatInput(a)).toHaveValue('')
 
   // B, still on the messages tab
-  const bRow = row(b, A_NAME_FOR_B)
+  const bRow = sessionRow(b, A_NAME_FOR_B)
   await expect(bRow.locator('.session-last')).toHaveText('你好[e1]<b>x</b>')
   await expect(bRow.locator('.session-badge')).toHaveText('1')
-  await expect(screen(b).getByRole('tab', { name: /消息/ }).locator('.ks-tabbar__badge')).toHaveText('1')
-  await expect(screen(b).locator('.session-row').nth(1)).toContainText(A_NAME_FOR_B)
+  await expect(tab(b, /消息/).locator('.ks-tabbar__badge')).toHaveText('1')
+  await expect(shown(b).locator('.session-row').nth(1)).toContainText(A_NAME_FOR_B)
 
   await openChat(b, A_NAME_FOR_B)
   await expect(bubbles(b).last().locator('.msg-text')).toHaveText('你好<b>x</b>')
@@ -144,8 +138,8 @@ test('two friends chat: emoji text, preview and badges, reading, a reply, a with
   await expect(bubbles(b).last().locator('img.emoji-text')).toHaveAttribute('src', /\/big\/emoji\(1\)\.gif$/)
   await expect(bubbles(b).filter({ hasText: '你好<b>x</b>' })).toHaveCount(1)
   await b.locator('.sys-bar__back:visible').click()
-  await expect(row(b, A_NAME_FOR_B).locator('.session-badge')).toHaveCount(0)
-  await expect(screen(b).getByRole('tab', { name: /消息/ }).locator('.ks-tabbar__badge')).toHaveCount(0)
+  await expect(sessionRow(b, A_NAME_FOR_B).locator('.session-badge')).toHaveCount(0)
+  await expect(tab(b, /消息/).locator('.ks-tabbar__badge')).toHaveCount(0)
 
   // B replies; A's box follows to the newest message
   await bubbles(a).nth(3).hover()
@@ -160,14 +154,14 @@ test('two friends chat: emoji text, preview and badges, reading, a reply, a with
 
   // A withdraws the first message; both see the note
   await bubbles(a).filter({ hasText: '你好<b>x</b>' }).locator('.msg-content').click({ delay: 700 })
-  await screen(a).locator('.press-menu__item', { hasText: '撤回' }).click()
-  await expect(screen(a).locator('.msg-note')).toHaveText(['你撤回了一条消息'])
-  await expect(screen(b).locator('.msg-note')).toHaveText(['对方撤回了一条消息'])
+  await shown(a).locator('.press-menu__item', { hasText: '撤回' }).click()
+  await expect(shown(a).locator('.msg-note')).toHaveText(['你撤回了一条消息'])
+  await expect(shown(b).locator('.msg-note')).toHaveText(['对方撤回了一条消息'])
   await expect(bubbles(b).filter({ hasText: '你好<b>x</b>' })).toHaveCount(0)
 
   // the other user's message cannot be withdrawn
   await reply.locator('.msg-content').click({ delay: 700 })
-  await screen(a).locator('.press-menu__item', { hasText: '撤回' }).click()
+  await shown(a).locator('.press-menu__item', { hasText: '撤回' }).click()
   await expect(a.getByText('只能撤回自己的消息哦')).toBeVisible()
   await b.context().close()
 })
@@ -182,12 +176,12 @@ test('the history opens on the newest 20 and loads older pages at the top, each 
 
   const pages = () => page.waitForRequest((r) => r.url().endsWith('/app/chat/list'))
   let asked = pages()
-  await screen(page).locator('.msg-row').nth(5).hover()
+  await bubbles(page).nth(5).hover()
   await page.mouse.wheel(0, -20000)
   await asked
   await expect(bubbles(page)).toHaveCount(40)
   // the message that was on top stays in view, near the top
-  await expect(screen(page).locator('#msg-26')).toBeInViewport()
+  await expect(shown(page).locator('#msg-26')).toBeInViewport()
 
   asked = pages()
   await page.mouse.wheel(0, -20000)
@@ -223,7 +217,7 @@ test('three older pages in a row each keep the reader at the row that was on top
     await page.mouse.wheel(0, -20000)
     await asked
     await expect(bubbles(page)).toHaveCount(count)
-    const wasTop = screen(page).locator(`[id="${top}"]`)
+    const wasTop = shown(page).locator(`[id="${top}"]`)
     await expect(wasTop).toBeInViewport()
     // still near the top of the screen, where the reader left it
     expect((await wasTop.boundingBox())!.y).toBeLessThan(200)
@@ -233,9 +227,9 @@ test('three older pages in a row each keep the reader at the row that was on top
 test('a second tap while a chat opens changes nothing; a history that comes after the user left pushes no chat', async ({ page, standIn }) => {
   await openMessages(page, standIn, 1)
   await standIn.control('next', { path: 'chat/list', delay: 1200 })
-  await row(page, B_NAME_FOR_A).click()
-  await row(page, C_NAME_FOR_A).click()
-  await expect(screen(page).locator('.input-bar')).toBeVisible()
+  await sessionRow(page, B_NAME_FOR_A).click()
+  await sessionRow(page, C_NAME_FOR_A).click()
+  await expect(shown(page).locator('.input-bar')).toBeVisible()
   await expect(page.locator('.sys-bar__title:visible')).toHaveText(new RegExp(`^${B_NAME_FOR_A}`))
   await expect(bubbles(page).last()).toContainText('历史消息 45')
   await page.locator('.sys-bar__back:visible').click()
@@ -243,13 +237,13 @@ test('a second tap while a chat opens changes nothing; a history that comes afte
   // the user taps a chat and leaves for the me tab before its history arrives
   await standIn.control('next', { path: 'chat/list', delay: 1200 })
   const history = page.waitForResponse((r) => r.url().endsWith('/app/chat/list'))
-  await row(page, B_NAME_FOR_A).click()
-  await screen(page).getByRole('tab', { name: /我的/ }).click()
+  await sessionRow(page, B_NAME_FOR_A).click()
+  await openTab(page, /我的/)
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
   await history
   await page.waitForTimeout(300)
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
-  await expect(screen(page).locator('.input-bar')).toHaveCount(0)
+  await expect(shown(page).locator('.input-bar')).toHaveCount(0)
 })
 
 test('a picture: a failed upload sends nothing, a good one shows on both sides and the preview reads 【图片】', async ({ page: a, browser, standIn }) => {
@@ -260,21 +254,21 @@ test('a picture: a failed upload sends nothing, a good one shows on both sides a
 
   await pickPicture(a)
   await standIn.control('next', { path: 'common/upload', body: { code: 500, msg: '存储不可用', result: null } })
-  await screen(a).locator('.input-panel__send').click()
+  await shown(a).locator('.input-panel__send').click()
   await expect(a.getByText('图片上传失败')).toBeVisible()
   await standIn.control('next', { path: 'common/upload', raw: '<html>gateway</html>' })
-  await screen(a).locator('.input-panel__send').click()
+  await shown(a).locator('.input-panel__send').click()
   await expect(a.getByText('图片上传失败')).toBeVisible()
-  await expect(screen(a).locator('.input-panel__picture')).toBeVisible()
+  await expect(shown(a).locator('.input-panel__picture')).toBeVisible()
   await expect(bubbles(a)).toHaveCount(before)
 
-  await screen(a).locator('.input-panel__send').click()
-  await expect(screen(a).locator('.input-panel')).toHaveCount(0)
+  await shown(a).locator('.input-panel__send').click()
+  await expect(shown(a).locator('.input-panel')).toHaveCount(0)
   const picture = bubbles(a).last().locator('img.msg-image')
   await expect(picture).toHaveAttribute('src', /\/static\/uploads\/[0-9a-f]{32}\.png$/)
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(8)
 
-  await expect(row(b, A_NAME_FOR_B).locator('.session-last')).toHaveText('【图片】')
+  await expect(sessionRow(b, A_NAME_FOR_B).locator('.session-last')).toHaveText('【图片】')
   await openChat(b, A_NAME_FOR_B)
   await expect(bubbles(b).last().locator('img.msg-image')).toHaveAttribute('src', (await picture.getAttribute('src'))!)
   await b.context().close()
@@ -287,13 +281,13 @@ test('with the socket refused, a send ends in "发送失败,请检查网络", sh
   await standIn.control('realtime/refuse', { on: true })
   try {
     await standIn.control('realtime/close', { uid: 1 })
-    await expect.poll(async () => (await standIn.control('realtime/online')).result).not.toContain(1)
+    await expect.poll(() => online(standIn)).not.toContain(1)
 
     await say(page, '断网了吗')
-    await expect(field(page)).toHaveValue('')
+    await expect(chatInput(page)).toHaveValue('')
     // the connect after the first wait is refused: the send fails then, not after every retry
     await expect(page.getByText('发送失败,请检查网络')).toBeVisible({ timeout: 5000 })
-    await expect(field(page)).toHaveValue('断网了吗')
+    await expect(chatInput(page)).toHaveValue('断网了吗')
     await expect(bubbles(page)).toHaveCount(before)
     await expect(bubbles(page).filter({ hasText: '断网了吗' })).toHaveCount(0)
   } finally {
@@ -307,41 +301,41 @@ test('a refused text keeps what was typed; "标记未读" marks a read session',
   await openChat(page, B_NAME_FOR_A)
   // Enter sends what was typed, as typed; on an empty field it does nothing
   const before = await bubbles(page).count()
-  await field(page).click()
+  await chatInput(page).click()
   await page.keyboard.press('Enter')
-  await expect(field(page)).toHaveValue('')
+  await expect(chatInput(page)).toHaveValue('')
   await page.keyboard.type('enter sends')
   await page.keyboard.press('Enter')
   await expect(bubbles(page)).toHaveCount(before + 1)
   expect(await bubbles(page).last().locator('.msg-text').textContent()).toBe('enter sends')
-  await expect(field(page)).toHaveValue('')
+  await expect(chatInput(page)).toHaveValue('')
   await expect(page.getByText('请输入有效内容')).toHaveCount(0)
 
   const long = '长'.repeat(201)
   await say(page, long)
   await expect(page.getByText('字数不要大于200')).toBeVisible()
-  await expect(field(page)).toHaveValue(long)
+  await expect(chatInput(page)).toHaveValue(long)
 
   await page.locator('.sys-bar__back:visible').click()
-  const r = row(page, B_NAME_FOR_A)
+  const r = sessionRow(page, B_NAME_FOR_A)
   await expect(r.locator('.session-badge')).toHaveCount(0)
   await r.click({ delay: 700 })
-  await screen(page).locator('.press-menu__item', { hasText: '标记未读' }).click()
+  await shown(page).locator('.press-menu__item', { hasText: '标记未读' }).click()
   await expect(page.getByText('已标记为未读')).toBeVisible()
   await expect(r.locator('.session-badge')).toHaveText('1')
 })
 
 test('"标记未读" on a session with unread messages keeps their count, also in the next friend list', async ({ page, standIn }) => {
   await openMessages(page, standIn, 1)
-  const r = row(page, C_NAME_FOR_A)
+  const r = sessionRow(page, C_NAME_FOR_A)
   await expect(r.locator('.session-badge')).toHaveText('2')
   await r.click({ delay: 700 })
-  await screen(page).locator('.press-menu__item', { hasText: '标记未读' }).click()
+  await shown(page).locator('.press-menu__item', { hasText: '标记未读' }).click()
   await expect(page.getByText('已标记为未读')).toBeVisible()
   await expect(r.locator('.session-badge')).toHaveText('2')
   // the sessions come again from the stand-in's friend list
   const listed = page.waitForResponse((res) => res.url().endsWith('/app/friend/list'))
   await page.reload()
   await listed
-  await expect(row(page, C_NAME_FOR_A).locator('.session-badge')).toHaveText('2')
+  await expect(sessionRow(page, C_NAME_FOR_A).locator('.session-badge')).toHaveText('2')
 })

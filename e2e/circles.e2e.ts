@@ -2,34 +2,34 @@
 // me tab's menu, the name search, the own circles and the circle chooser driven from the
 // test build's composer host. They run on the build made for the browser tests, whose
 // stand-in pages show the route and query of the circle and creation pages not built yet.
-import { test, expect, signIn, onScreen, countRequests, replyOf, stubShows, scrollListToEnd } from './fixtures'
+import { test, expect, replyOf, scrollToEnd, sent, shown, signIn, stubShows } from './helpers'
 import type { Page } from '@playwright/test'
 import { CIRCLE_USER_UID, EMPTY_CATEGORY, MARKUP_CIRCLE, SPORTS_CATEGORY } from '../server/fixtures/circles'
 
 test.use({ standInDist: '.tmp/dist-scripted' })
 
-const cards = (page: Page) => onScreen(page).locator('.topic-card')
+const cards = (page: Page) => shown(page).locator('.topic-card')
 const ids = async (page: Page) => (await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-circle-id')))).map(Number)
 
 test.describe('categories', () => {
   test('the me tab\'s "全部圈子" opens the first category with its cards; its column pages to the end, none twice', async ({ page, standIn }) => {
     await signIn(page, standIn, CIRCLE_USER_UID)
     await page.goto('/#/pages/my/my')
-    const asked = countRequests(page, 'topic/list')
+    const asked = sent(page, 'topic/list')
     await page.locator('.me-menu-name', { hasText: '全部圈子' }).click()
-    const items = onScreen(page).locator('.class-list__item')
+    const items = shown(page).locator('.class-list__item')
     await expect(items.first()).toHaveClass(/class-list__item--current/)
     await expect(cards(page)).toHaveCount(10)
-    const column = onScreen(page).locator('.class-list__circles')
-    await scrollListToEnd(page, column)
-    const shown = await ids(page)
-    expect(shown).toHaveLength(25)
-    expect(new Set(shown).size).toBe(25)
+    const column = shown(page).locator('.class-list__circles')
+    await scrollToEnd(page, column)
+    const listed = await ids(page)
+    expect(listed).toHaveLength(25)
+    expect(new Set(listed).size).toBe(25)
     // at the end, scrolling there again asks for nothing (the scroll handled, two frames on)
     await column.evaluate((el) => el.scrollTo({ top: 0 }))
     await column.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-    expect(asked.count).toBe(3)
+    expect(asked.length).toBe(3)
     await expect(cards(page).first()).not.toContainText('圈主')
   })
 
@@ -38,10 +38,10 @@ test.describe('categories', () => {
     await expect(cards(page)).toHaveCount(10)
     await standIn.control('next', { path: 'topic/list', delay: 1500 })
     const late = replyOf(page, 'topic/list')
-    await onScreen(page)
+    await shown(page)
       .locator('.class-list__circles')
       .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await onScreen(page).locator('.class-list__item').nth(2).click()
+    await shown(page).locator('.class-list__item').nth(2).click()
     await expect(cards(page)).toHaveCount(1)
     await late
     await expect(cards(page)).toHaveCount(1)
@@ -51,8 +51,8 @@ test.describe('categories', () => {
   test('opened with a category far down, it is highlighted and the menu stands where the formula puts it', async ({ page }) => {
     const at = 11
     await page.goto(`/#/pages/topic/class-list?classId=${at + 1}`)
-    const menu = onScreen(page).locator('.class-list__menu')
-    await expect(onScreen(page).locator('.class-list__item').nth(at)).toHaveClass(/class-list__item--current/)
+    const menu = shown(page).locator('.class-list__menu')
+    await expect(shown(page).locator('.class-list__item').nth(at)).toHaveClass(/class-list__item--current/)
     const { item, height, max } = await menu.evaluate((el) => ({
       item: el.querySelector('.class-list__item')!.getBoundingClientRect().height,
       height: el.getBoundingClientRect().height,
@@ -67,16 +67,16 @@ test.describe('categories', () => {
 
   test('a category that is not there shows the first one; the empty one says so once answered; a card opens its circle', async ({ page }) => {
     await page.goto('/#/pages/topic/class-list?classId=999')
-    await expect(onScreen(page).locator('.class-list__item').first()).toHaveClass(/class-list__item--current/)
+    await expect(shown(page).locator('.class-list__item').first()).toHaveClass(/class-list__item--current/)
     await expect(cards(page)).toHaveCount(10)
     const answered = replyOf(page, 'topic/list')
-    await onScreen(page)
+    await shown(page)
       .locator('.class-list__item')
       .nth(EMPTY_CATEGORY - 1)
       .click()
     await answered
-    await expect(onScreen(page).getByText('暂无相关圈子')).toBeVisible()
-    await onScreen(page)
+    await expect(shown(page).getByText('暂无相关圈子')).toBeVisible()
+    await shown(page)
       .locator('.class-list__item')
       .nth(SPORTS_CATEGORY - 1)
       .click()
@@ -90,11 +90,11 @@ test.describe('categories', () => {
 test.describe('search', () => {
   test('opened with a word it shows its circles; a later word wins over a late reply; no match says so', async ({ page, standIn }) => {
     await page.goto(`/#/pages/topic/list?keyword=${encodeURIComponent('跑')}`)
-    const names = onScreen(page).locator('.circle-search__name')
+    const names = shown(page).locator('.circle-search__name')
     await expect(names.first()).toBeVisible()
     for (const n of await names.allTextContents()) expect(n).toContain('跑')
     await standIn.control('next', { path: 'topic/list', delay: 1500 })
-    const box = onScreen(page).locator('.circle-search__box input')
+    const box = shown(page).locator('.circle-search__box input')
     const late = page.waitForResponse((r) => new URL(r.url()).searchParams.get('keyword') === '羽')
     await box.fill('羽')
     await box.fill('羽毛球')
@@ -103,7 +103,7 @@ test.describe('search', () => {
     await late
     await expect(names).toHaveText(['羽毛球约起'])
     await box.fill('没有这样的圈子')
-    await expect(onScreen(page).getByText('暂无相关圈子')).toBeVisible()
+    await expect(shown(page).getByText('暂无相关圈子')).toBeVisible()
   })
 
   test('a name holding markup shows as typed and runs nothing', async ({ page }) => {
@@ -113,7 +113,7 @@ test.describe('search', () => {
       void d.dismiss()
     })
     await page.goto(`/#/pages/topic/list?keyword=${encodeURIComponent('陶艺')}`)
-    const cell = onScreen(page).locator(`[data-circle-id="${MARKUP_CIRCLE}"]`)
+    const cell = shown(page).locator(`[data-circle-id="${MARKUP_CIRCLE}"]`)
     await expect(cell.locator('.circle-search__name')).toHaveText('<img src=x onerror=alert(1)>陶艺')
     await expect(cell.locator('.circle-search__name img')).toHaveCount(0)
     expect(ran).toEqual([])
@@ -125,36 +125,36 @@ test.describe('own circles', () => {
     await signIn(page, standIn, CIRCLE_USER_UID)
     await page.goto('/#/pages/my/topic')
     await expect(cards(page)).toHaveCount(10)
-    await scrollListToEnd(page)
+    await scrollToEnd(page)
     await expect(cards(page)).toHaveCount(12)
-    await onScreen(page).locator('.van-tab', { hasText: '加入的圈子' }).click()
+    await shown(page).locator('.van-tab', { hasText: '加入的圈子' }).click()
     await expect(cards(page)).toHaveCount(10)
-    await scrollListToEnd(page)
+    await scrollToEnd(page)
     await expect(cards(page)).toHaveCount(25)
     await expect(cards(page).first()).toContainText('位成员')
     await expect(cards(page).first()).toContainText(' 篇内容')
     await expect(cards(page).first()).toContainText('圈主:')
-    const asked = countRequests(page, 'topic/userJoinTopic')
-    await onScreen(page).locator('.van-tab', { hasText: '加入的圈子' }).click()
+    const asked = sent(page, 'topic/userJoinTopic')
+    await shown(page).locator('.van-tab', { hasText: '加入的圈子' }).click()
     await expect(cards(page)).toHaveCount(10)
-    expect(asked.count).toBe(1)
-    await onScreen(page).getByText('创建圈子', { exact: true }).click()
+    expect(asked.length).toBe(1)
+    await shown(page).getByText('创建圈子', { exact: true }).click()
     await stubShows(page, 'pages/topic/add/add', {})
   })
 })
 
 test.describe('circle chooser', () => {
-  const heard = (page: Page) => onScreen(page).locator('.e2e-choosers__heard')
+  const heard = (page: Page) => shown(page).locator('.e2e-choosers__heard')
 
   test('from the vote composer: a tap brings the composer back with the circle, heard before it showed again, and nothing else', async ({ page, standIn }) => {
     await signIn(page, standIn, CIRCLE_USER_UID)
     await page.goto('/#/e2e/choosers?from=vote')
-    await onScreen(page).getByText('选择圈子').click()
+    await shown(page).getByText('选择圈子').click()
     const first = cards(page).first()
     const id = Number(await first.getAttribute('data-circle-id'))
     const name = await first.locator('.topic-card__name').textContent()
     await first.click()
-    await expect(onScreen(page).locator('.e2e-choosers')).toBeVisible()
+    await expect(shown(page).locator('.e2e-choosers')).toBeVisible()
     await expect(heard(page)).toHaveCount(1)
     await expect(heard(page).first()).toHaveAttribute('data-before-show', 'yes')
     await expect(heard(page).first().locator('.e2e-choosers__name')).toHaveText('chooseTopicForVote')
@@ -165,9 +165,9 @@ test.describe('circle chooser', () => {
     await signIn(page, standIn, CIRCLE_USER_UID)
     await page.goto('/#/e2e/choosers?from=post')
     // a second composer above the first, so that a second back would show the first
-    await onScreen(page).getByText('再开一页').click()
-    await expect(onScreen(page).locator('.e2e-choosers__depth')).toHaveText('2')
-    await onScreen(page).getByText('选择圈子').click()
+    await shown(page).getByText('再开一页').click()
+    await expect(shown(page).locator('.e2e-choosers__depth')).toHaveText('2')
+    await shown(page).getByText('选择圈子').click()
     // two taps before the chooser can leave the screen
     await cards(page)
       .first()
@@ -175,7 +175,7 @@ test.describe('circle chooser', () => {
         el.click()
         el.click()
       })
-    await expect(onScreen(page).locator('.e2e-choosers__depth')).toHaveText('2')
+    await expect(shown(page).locator('.e2e-choosers__depth')).toHaveText('2')
     await expect(heard(page)).toHaveCount(1)
     await expect(heard(page).first().locator('.e2e-choosers__name')).toHaveText('chooseTopicForPost')
   })
@@ -183,17 +183,17 @@ test.describe('circle chooser', () => {
   test('without `from` a tap only goes back; scrolling pages through all 25 joined circles', async ({ page, standIn }) => {
     await signIn(page, standIn, CIRCLE_USER_UID)
     await page.goto('/#/e2e/choosers')
-    await onScreen(page).getByText('选择圈子').click()
+    await shown(page).getByText('选择圈子').click()
     await expect(cards(page)).toHaveCount(10)
     await expect(async () => {
-      await onScreen(page)
+      await shown(page)
         .locator('.page-scroll')
         .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       await expect(cards(page)).toHaveCount(25, { timeout: 800 })
     }).toPass({ timeout: 20000 })
     expect(new Set(await ids(page)).size).toBe(25)
     await cards(page).first().click()
-    await expect(onScreen(page).locator('.e2e-choosers')).toBeVisible()
+    await expect(shown(page).locator('.e2e-choosers')).toBeVisible()
     await expect(heard(page)).toHaveCount(0)
   })
 })

@@ -1,9 +1,6 @@
 // The help-desk contact page as a user meets it: the server's hours and number, and the
 // ways on to the help desk's home and the help-desk screen.
-import { test, expect, signIn } from './fixtures'
-import type { Page } from '@playwright/test'
-
-const shown = (page: Page) => page.locator('.page-frame:visible')
+import { test, expect, shown, signIn } from './helpers'
 
 test('the contact page shows the hours and the number; "添加客服" opens the help desk\'s home, "意见反馈" the help-desk screen', async ({ page, standIn }) => {
   await signIn(page, standIn, 1)

@@ -1,4 +1,4 @@
-import { test, expect, signIn } from './fixtures'
+import { test, expect, openTab, shown, signIn } from './helpers'
 import type { Page } from '@playwright/test'
 
 /** The faces of the control kit's icon font: whether each holds every icon, and its state. */
@@ -10,8 +10,6 @@ function iconFaces(page: Page): Promise<{ whole: boolean; status: string }[]> {
       .map((f) => ({ whole: f.unicodeRange.includes('10FFFF'), status: f.status }))
   })
 }
-
-const tab = (page: Page, name: RegExp) => page.locator('.page-frame:visible').getByRole('tab', { name })
 
 /** The downloads the page asks for, by file name. */
 function downloads(page: Page): string[] {
@@ -51,7 +49,7 @@ test('the first page with another icon fetches the whole font once and draws it;
   await socket
   expect(asked.filter((f) => f.startsWith('websocket-'))).toHaveLength(1)
   await expect(page.locator('.user-row')).toHaveCount(20)
-  await tab(page, /我的/).click()
+  await openTab(page, /我的/)
   await expect(page.locator('.me-menu-arrow').first()).toBeVisible()
   await expect
     .poll(() => iconFaces(page))
@@ -59,8 +57,8 @@ test('the first page with another icon fetches the whole font once and draws it;
       { whole: false, status: 'loaded' },
       { whole: true, status: 'loaded' },
     ])
-  await tab(page, /消息/).click()
-  await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-route', 'pages/message/message')
+  await openTab(page, /消息/)
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/message/message')
   await page.waitForLoadState('networkidle')
   expect(asked.filter((f) => f.endsWith('.woff2'))).toHaveLength(1)
 })

@@ -1,12 +1,23 @@
 // Browser-test fixtures: each worker starts its own stand-in (serving the built app) on a
 // free port; every test begins from freshly seeded data.
-import { test as base, expect, type Page, type APIRequestContext, type Locator } from '@playwright/test'
+import { test as base, expect, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 
 export interface StandInHandle {
   url: string
   /** Calls a test control: POST /__test/<path>. */
   control(path: string, body?: unknown): Promise<any>
+}
+
+/** The handle of a stand-in at `url`. */
+export function standInAt(url: string): StandInHandle {
+  return {
+    url,
+    control: async (path, body = {}) => {
+      const r = await fetch(`${url}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      return r.json()
+    },
+  }
 }
 
 /** Starts a stand-in process in test mode; `env` adds settings (a port, a data folder). */
@@ -36,15 +47,9 @@ export const test = base.extend<{ standIn: StandInHandle }, { standInWorker: Sta
   /** Which build the stand-in serves: dist/ unless a test file asks for another (`test.use`). */
   standInDist: [undefined, { scope: 'worker', option: true }],
   standInWorker: [
-    async ({ playwright, standInDist }, use) => {
+    async ({ standInDist }, use) => {
       const { url, proc } = await startStandIn(standInDist)
-      const req: APIRequestContext = await playwright.request.newContext({ baseURL: url })
-      const control = async (path: string, body: unknown = {}) => {
-        const r = await req.post(`/__test/${path}`, { data: body })
-        return r.json()
-      }
-      await use({ url, control })
-      await req.dispose()
+      await use(standInAt(url))
       proc.kill('SIGTERM')
     },
     { scope: 'worker' },
@@ -78,37 +83,4 @@ export async function signIn(page: Page, standIn: StandInHandle, uid: number): P
     [token, user] as const,
   )
   return { token, user }
-}
-
-/** The page on screen (the frames of pages below it are hidden). */
-export const onScreen = (page: Page) => page.locator('.page-frame:visible')
-
-/** Counts the requests to one endpoint from now on. */
-export function countRequests(page: Page, path: string): { count: number } {
-  const seen = { count: 0 }
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === `/app/${path}`) seen.count++
-  })
-  return seen
-}
-
-/** The next reply of one endpoint (start waiting before the action that asks for it). */
-export const replyOf = (page: Page, path: string) => page.waitForResponse((r) => new URL(r.url()).pathname === `/app/${path}`)
-
-/** The test build's stand-in page on screen, opened with this route and query. */
-export async function stubShows(page: Page, route: string, query: Record<string, string>): Promise<void> {
-  await expect(onScreen(page).locator('.e2e-stub__route')).toHaveText(route)
-  expect(JSON.parse((await onScreen(page).locator('.e2e-stub__query').textContent()) ?? '{}')).toEqual(query)
-}
-
-/** A toast with this text on screen. */
-export const toastWith = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
-
-/** Scrolls an element that scrolls on its own (or the page on screen) down until the list's footer says it has ended. */
-export async function scrollListToEnd(page: Page, scroller?: Locator): Promise<void> {
-  const box = scroller ?? onScreen(page).locator('.page-scroll')
-  await expect(async () => {
-    await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await expect(onScreen(page).getByText('· 已经到底啦 ·')).toBeVisible({ timeout: 800 })
-  }).toPass({ timeout: 20000 })
 }

@@ -1,8 +1,7 @@
-import { test, expect } from './fixtures'
+import { test, expect, openTab, shown, tab } from './helpers'
 import type { Page } from '@playwright/test'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-const shownFrame = (page: Page) => page.locator('.page-frame:visible')
 
 /** Gives a page enough content to scroll and scrolls it to `top`. */
 async function scrollPage(page: Page, route: string, top: number) {
@@ -24,8 +23,8 @@ const scrollTopOf = (page: Page, route: string) =>
 test('the app starts on the home tab with its tab bar', async ({ page }) => {
   await page.goto('/')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  await expect(shownFrame(page)).toHaveCount(1)
-  const bar = shownFrame(page).locator('.ks-tabbar')
+  await expect(shown(page)).toHaveCount(1)
+  const bar = shown(page).locator('.ks-tabbar')
   await expect(bar).toBeVisible()
   await expect(bar.getByRole('tab')).toHaveText(['Oruvane', '发现', '消息', '我的'])
   await expect(bar.getByRole('tab', { name: 'Oruvane' })).toHaveAttribute('aria-selected', 'true')
@@ -37,17 +36,17 @@ test('the app starts on the home tab with its tab bar', async ({ page }) => {
 test('tab switches keep each tab page with its state', async ({ page }) => {
   await page.goto('/')
   await scrollPage(page, 'pages/index/index', 500)
-  await shownFrame(page).getByRole('tab', { name: '发现' }).click()
+  await openTab(page, '发现')
   await expect(page).toHaveURL(/#\/pages\/im\/contacts$/)
-  await expect(shownFrame(page)).toHaveAttribute('data-route', 'pages/im/contacts')
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/im/contacts')
   await scrollPage(page, 'pages/im/contacts', 300)
-  await shownFrame(page).getByRole('tab', { name: '我的' }).click()
-  await expect(shownFrame(page)).toHaveAttribute('data-route', 'pages/my/my')
-  await shownFrame(page).getByRole('tab', { name: 'Oruvane' }).click()
-  await expect(shownFrame(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await openTab(page, '我的')
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/my/my')
+  await openTab(page, 'Oruvane')
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/index/index')
   expect(await scrollTopOf(page, 'pages/index/index')).toBe(500)
-  await shownFrame(page).getByRole('tab', { name: '发现' }).click()
-  await expect(shownFrame(page)).toHaveAttribute('data-route', 'pages/im/contacts')
+  await openTab(page, '发现')
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/im/contacts')
   expect(await scrollTopOf(page, 'pages/im/contacts')).toBe(300)
   // one live instance per tab page
   await expect(page.locator('.page-frame')).toHaveCount(3)
@@ -59,43 +58,43 @@ test('a pushed page and a back restore the page below with its scroll position',
   await scrollPage(page, 'pages/index/index', 600)
   // an address typed in opens on top of the current page
   await page.evaluate(() => (location.hash = '#/pages/error/error'))
-  await expect(shownFrame(page)).toHaveAttribute('data-route', 'pages/error/error')
-  await expect(shownFrame(page).locator('.sys-bar__title')).toHaveText('404')
-  await shownFrame(page).getByRole('button', { name: '返回', exact: true }).click()
-  await expect(shownFrame(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/error/error')
+  await expect(shown(page).locator('.sys-bar__title')).toHaveText('404')
+  await shown(page).getByRole('button', { name: '返回', exact: true }).click()
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   expect(await scrollTopOf(page, 'pages/index/index')).toBe(600)
 
   await page.evaluate(() => (location.hash = '#/pages/error/error'))
-  await expect(shownFrame(page)).toHaveAttribute('data-route', 'pages/error/error')
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/error/error')
   await page.goBack()
-  await expect(shownFrame(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/index/index')
   expect(await scrollTopOf(page, 'pages/index/index')).toBe(600)
   await expect(page.locator('.page-frame')).toHaveCount(1)
 })
 
 test('a reload keeps the current page and its query', async ({ page }) => {
   await page.goto('/')
-  await shownFrame(page).getByRole('tab', { name: '消息' }).click()
+  await openTab(page, '消息')
   await expect(page).toHaveURL(/#\/pages\/message\/message$/)
   await page.reload()
-  await expect(shownFrame(page)).toHaveAttribute('data-route', 'pages/message/message')
-  await expect(shownFrame(page).getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true')
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/message/message')
+  await expect(tab(page, '消息')).toHaveAttribute('aria-selected', 'true')
 
   await page.goto('/#/pages/error/error?uid=%E4%B8%AD&x=')
   await page.reload()
-  await expect(shownFrame(page)).toHaveAttribute('data-route', 'pages/error/error')
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/error/error')
   await expect(page).toHaveURL(/#\/pages\/error\/error\?uid=%E4%B8%AD&x=$/)
 })
 
 test('an unknown route shows the error page, whose button returns home', async ({ page }) => {
   await page.goto('/#/pages/nowhere/page?id=1')
-  await expect(shownFrame(page).getByText('页面迷路啦~')).toBeVisible()
-  await expect(shownFrame(page).getByText('请确认访问地址是否有误')).toBeVisible()
+  await expect(shown(page).getByText('页面迷路啦~')).toBeVisible()
+  await expect(shown(page).getByText('请确认访问地址是否有误')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/error\/error$/)
-  await shownFrame(page).getByRole('button', { name: '返回首页' }).click()
-  await expect(shownFrame(page)).toHaveAttribute('data-route', 'pages/index/index')
-  await expect(shownFrame(page).locator('.ks-tabbar')).toBeVisible()
+  await shown(page).getByRole('button', { name: '返回首页' }).click()
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(shown(page).locator('.ks-tabbar')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
 
@@ -111,7 +110,7 @@ test('an update that is not forced can be put off', async ({ page, standIn }) =>
   await expect(dialog.getByRole('button')).toHaveText(['稍后再说', '立即更新'])
   await dialog.getByRole('button', { name: '稍后再说' }).click()
   await expect(dialog).toBeHidden()
-  await expect(shownFrame(page).locator('.ks-tabbar')).toBeVisible()
+  await expect(shown(page).locator('.ks-tabbar')).toBeVisible()
 })
 
 test('a forced update offers only "立即更新" and fetches the package', async ({ page, standIn }) => {
@@ -139,7 +138,7 @@ test('a forced update put away with the browser back still quits', async ({ page
   })
   await page.goto('/')
   await page.evaluate(() => (location.hash = '#/pages/error/error'))
-  await expect(shownFrame(page)).toHaveAttribute('data-route', 'pages/error/error')
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/error/error')
   await standIn.control('next', {
     path: 'appversion/version',
     body: { code: 0, msg: '', result: { update: 1, version: '4.0.1', content: '', isForce: 1, url: '', iosUrl: '', androidUrl: '' } },

@@ -1,14 +1,8 @@
-import { test, expect, signIn, type StandInHandle } from './fixtures'
+import { test, expect, openTab, scrollToEnd, sent, signIn, type StandInHandle } from './helpers'
 import type { Page } from '@playwright/test'
 import { fixtureUsers } from '../server/fixtures/users'
 
 const rows = (page: Page) => page.locator('.user-row')
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('.user-row').last().scrollIntoViewIfNeeded()
-  await page.mouse.move(195, 400)
-  await page.mouse.wheel(0, 4000)
-}
 
 /** The nearby list signed in as `token` (signed out it is empty). */
 async function nearOrder(page: Page, standIn: StandInHandle, token: string, pos: { latitude: number; longitude: number }): Promise<string[]> {
@@ -21,22 +15,16 @@ async function nearOrder(page: Page, standIn: StandInHandle, token: string, pos:
 
 test('the online list pages through every user to the end', async ({ page, standIn }) => {
   void standIn
-  const asked: number[] = []
-  page.on('request', (r) => {
-    if (r.url().includes('/app/social/getOnlineUserSortList')) asked.push(r.postDataJSON().page)
-  })
+  const asked = sent(page, 'social/getOnlineUserSortList')
   await page.goto('/')
   await expect(page.getByText('交友')).toBeVisible()
   await expect(rows(page)).toHaveCount(20)
   await expect(page.getByText('已经到底啦')).toHaveCount(0)
-  await expect(async () => {
-    await scrollToEnd(page)
-    await expect(page.getByText('· 已经到底啦 ·')).toBeVisible({ timeout: 1000 })
-  }).toPass()
+  await scrollToEnd(page, rows(page))
   await expect(rows(page)).toHaveCount(50)
   const names = await rows(page).locator('.user-name').allTextContents()
   expect(new Set(names).size).toBe(50)
-  expect(asked).toEqual([1, 2, 3])
+  expect(asked.map((b) => b.page)).toEqual([1, 2, 3])
 })
 
 test('a reload shows the cached first page before the server answers', async ({ page, standIn }) => {
@@ -61,7 +49,7 @@ test('nearby with the position allowed lists people by distance from it', async 
   await context.setGeolocation(pos)
   await page.goto('/')
   await expect(rows(page)).toHaveCount(20)
-  await page.getByRole('tab', { name: '附近' }).click()
+  await openTab(page, '附近')
   await expect(page.getByText('开启定位')).toHaveCount(0)
   const expected = await nearOrder(page, standIn, token, pos)
   expect(expected[0]).toBe(far.username)
@@ -83,10 +71,7 @@ test('nearby waits for its first position fix before paging, however the page is
     const real = g.getCurrentPosition.bind(g)
     g.getCurrentPosition = (ok, fail, opts) => void setTimeout(() => real(ok, fail, opts), 1500)
   })
-  const asked: any[] = []
-  page.on('request', (r) => {
-    if (r.url().includes('/app/social/getNearUserSortList')) asked.push(r.postDataJSON())
-  })
+  const asked = sent(page, 'social/getNearUserSortList')
   await page.goto('/')
   await expect(rows(page)).toHaveCount(20)
   // down the online list, a little back up so the sub-tabs show, then over to nearby: the
@@ -96,7 +81,7 @@ test('nearby waits for its first position fix before paging, however the page is
   await expect(page.locator('.home-subtabs.hidden')).toHaveCount(1)
   await page.mouse.wheel(0, -100)
   await expect(page.locator('.home-subtabs.hidden')).toHaveCount(0)
-  await page.getByRole('tab', { name: '附近' }).click()
+  await openTab(page, '附近')
   await expect(page.getByText('开启定位')).toHaveCount(0)
   await expect(rows(page)).toHaveCount(20)
   expect(asked.map((b) => [b.page, b.longitude, b.latitude])).toEqual([[1, 121.47, 31.23]])
@@ -119,7 +104,7 @@ test('nearby stays after a fix when the browser answers "prompt" again on the ne
   })
   await page.goto('/')
   await expect(rows(page)).toHaveCount(20)
-  await page.getByRole('tab', { name: '附近' }).click()
+  await openTab(page, '附近')
   await expect(rows(page)).toHaveCount(20)
   const setVisible = (visible: boolean) =>
     page.evaluate((v) => {
@@ -138,11 +123,11 @@ test('signed out, nearby with the position allowed shows an empty list and stays
   await context.setGeolocation({ latitude: 31.23, longitude: 121.47 })
   await page.goto('/')
   await expect(rows(page)).toHaveCount(20)
-  await page.getByRole('tab', { name: '附近' }).click()
+  await openTab(page, '附近')
   await expect(page.getByText('暂无数据')).toBeVisible()
   await expect(rows(page)).toHaveCount(0)
   await expect(page).toHaveURL(/\/$|#\/pages\/index\/index$/)
-  await page.getByRole('tab', { name: '在线' }).click()
+  await openTab(page, '在线')
   await expect(rows(page)).toHaveCount(20)
 })
 
@@ -151,14 +136,14 @@ test('nearby without the position permission explains and offers "开启定位"'
   await context.clearPermissions()
   await page.goto('/')
   await expect(rows(page)).toHaveCount(20)
-  await page.getByRole('tab', { name: '附近' }).click()
+  await openTab(page, '附近')
   await expect(page.getByText('定位权限使用说明')).toBeVisible()
   const button = page.getByRole('button', { name: '开启定位' })
   await expect(button).toBeVisible()
   await button.click()
   await expect(button).toBeVisible()
   await expect(rows(page)).toHaveCount(0)
-  await page.getByRole('tab', { name: '在线' }).click()
+  await openTab(page, '在线')
   await expect(rows(page)).toHaveCount(20)
 })
 

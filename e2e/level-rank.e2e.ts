@@ -1,11 +1,9 @@
 // The level page and the leader boards, reached from the me tab's menu. The sign-in page
 // comes later: the build for the browser tests shows its route in its place.
-import { test, expect, signIn, type StandInHandle } from './fixtures'
+import { test, expect, shown, signIn, type StandInHandle } from './helpers'
 import type { Page } from '@playwright/test'
 
 test.use({ standInDist: '.tmp/dist-scripted' })
-
-const frame = (page: Page) => page.locator('.page-frame:visible')
 
 /** The level reply the stand-in gives this user. */
 async function levelInfo(page: Page, standIn: StandInHandle, token: string) {
@@ -20,7 +18,7 @@ test("the level page through the menu: the user's points, the distance to the ne
   await page.goto('/#/pages/my/my')
   await page.locator('.me-menu-name', { hasText: '我的等级' }).click()
   await expect(page).toHaveURL(/#\/subpages\/content\/level\/level$/)
-  const level = frame(page)
+  const level = shown(page)
   await expect(level.locator('.level__points')).toHaveText(String(user.integral))
   await expect(level.locator('.level__status')).toHaveText(`距离下一等级还差 ${info.needCount} 经验`)
   await expect(level.locator('.level__fraction')).toHaveText(`${user.integral} / ${user.integral + info.needCount}`)
@@ -43,21 +41,21 @@ test('the highest-level user reads the congratulation; with the membership modul
   expect((await levelInfo(page, standIn, token)).lastLevelId).toBe(user.level)
   await standIn.control('social', { vipShow: '0' })
   await page.goto('/#/subpages/content/level/level')
-  const level = frame(page)
+  const level = shown(page)
   await expect(level.locator('.level__status')).toHaveText('恭喜！您已到达最高等级')
   await expect(level.locator('.level__fraction')).toHaveText(`${user.integral} / ${user.integral}`)
   await expect(level.locator('[data-slot="next"]')).toHaveText('')
   await expect(level.locator('.level__task-title')).toHaveText(['发布贴子', '积分签到', '成为会员', '积分抽奖'])
   await level.locator('.level__task', { hasText: '积分签到' }).click()
   await expect(page).toHaveURL(/#\/pages\/sign\/sign$/)
-  await expect(frame(page).locator('.e2e-stub__route')).toHaveText('pages/sign/sign')
+  await expect(shown(page).locator('.e2e-stub__route')).toHaveText('pages/sign/sign')
 })
 
 test('the level-1 user has no previous level', async ({ page, standIn }) => {
   const { user } = await signIn(page, standIn, 9)
   expect(user.level).toBe(1)
   await page.goto('/#/subpages/content/level/level')
-  const level = frame(page)
+  const level = shown(page)
   await expect(level.locator('[data-slot="current"]')).toHaveText('1')
   await expect(level.locator('[data-slot="previous"]')).toHaveText('')
   await expect(level.locator('[data-slot="next"]')).toHaveText('2')
@@ -70,7 +68,7 @@ test('the posting board through the menu: the podium and the full list; a tap on
   await page.goto('/#/pages/my/my')
   await page.locator('.me-menu-name', { hasText: '排行榜' }).click()
   await expect(page).toHaveURL(/#\/subpages\/content\/rank\/rank$/)
-  const rank = frame(page)
+  const rank = shown(page)
   await expect(rank.locator('.rank__stand-name')).toHaveText([board[1].username, board[0].username, board[2].username])
   await expect(rank.locator('.rank__stand-score').nth(1)).toHaveText(`${board[0].postNumber} 帖`)
   await expect(rank.locator('.rank__name')).toHaveText(board.map((r: any) => r.username))
@@ -89,7 +87,7 @@ test('"涨粉排行" and back to "发帖排行" while the fans reply is delayed 
   // the two boards differ, so rows of the wrong one are seen
   expect(fans).not.toEqual(posting)
   await page.goto('/#/subpages/content/rank/rank')
-  const rank = frame(page)
+  const rank = shown(page)
   await expect(rank.locator('.rank__name')).toHaveText(posting)
   await standIn.control('next', { path: 'user/getHotUserList', delay: 1500 })
   const fansReply = page.waitForEvent('requestfinished', (r) => r.url().includes('/app/user/getHotUserList'))
@@ -110,7 +108,7 @@ test('"涨粉排行" and back to "发帖排行" while the fans reply is delayed 
 test('an empty board shows "暂无排行数据"', async ({ page, standIn }) => {
   await standIn.control('next', { path: 'user/userRank', body: { code: 0, msg: '', result: [] } })
   await page.goto('/#/subpages/content/rank/rank')
-  const rank = frame(page)
+  const rank = shown(page)
   await expect(rank.getByText('暂无排行数据')).toBeVisible()
   await expect(rank.getByText('还没有用户上榜，快来成为第一名吧')).toBeVisible()
   await expect(rank.locator('.rank__podium')).toHaveCount(0)

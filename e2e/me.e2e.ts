@@ -1,4 +1,4 @@
-import { test, expect, signIn } from './fixtures'
+import { test, expect, dialog, signIn } from './helpers'
 
 test('signed out, the me tab offers the sign-in and gated entries lead to it', async ({ page, standIn }) => {
   void standIn
@@ -37,5 +37,5 @@ test('a user whose record comes back banned is signed out and the socket is clos
   const keys = await page.evaluate(() => ['hasLogin', 'token', 'userInfo'].map((k) => localStorage.getItem(k)))
   expect(keys).toEqual([null, null, null])
   // quietly: no dialog
-  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  await expect(dialog(page)).toHaveCount(0)
 })

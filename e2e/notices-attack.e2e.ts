@@ -1,35 +1,22 @@
-import { test, expect, signIn, type StandInHandle } from './fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, bubbles, nextReply, pageErrors, sent, sessionRow, shown, signIn, swipe, untilOnline } from './helpers'
 
 // Broken replies, hostile text and hurried taps on the notice lists, the system notices,
 // the chat list with its side menu, and the older message tab. User 1 holds 50 interaction
 // notices and 25 system notices.
-const screen = (page: Page) => page.locator('.page-frame:visible')
-
-function watch(page: Page, path: string): string[] {
-  const seen: string[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith('/app/' + path)) seen.push(r.method() === 'GET' ? new URL(r.url()).search : (r.postData() ?? ''))
-  })
-  return seen
-}
-
-const next = (standIn: StandInHandle, path: string, o: Record<string, unknown>) => standIn.control('next', { path, ...o })
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>'
 
 test('notice list: broken replies show a toast or the empty state, never a blank crash, and the list comes back', async ({ page, standIn }) => {
   await signIn(page, standIn, 1)
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  const list = screen(page)
+  const errors = pageErrors(page)
+  const list = shown(page)
   for (const o of [
     { status: 500, body: { code: 500, msg: '服务器开小差', result: null } },
     { raw: '<html>oops</html>' },
     { body: { code: 0, result: 'nope' } },
     { body: { code: 0, result: { data: 'x' } } },
   ]) {
-    await next(standIn, 'message/listAll', o)
+    await nextReply(standIn, 'message/listAll', o)
     await page.goto('/#/pages/message/notice-list')
     await expect(list.locator('.notices__head')).toBeVisible()
     await expect(list.locator('[data-mid]')).toHaveCount(0)
@@ -45,7 +32,7 @@ test('notice list: broken replies show a toast or the empty state, never a blank
     { type: 3, status: 0, userInfo: { username: HOSTILE, avatar: 'javascript:alert(1)' }, content: '无编号一', postContent: 'p' },
     { type: 3, status: 0, userInfo: null, content: '无编号二', postContent: 'q' },
   ]
-  await next(standIn, 'message/listAll', { body: { code: 0, result: { data: rows, current_page: 1, last_page: 1, total: 4 } } })
+  await nextReply(standIn, 'message/listAll', { body: { code: 0, result: { data: rows, current_page: 1, last_page: 1, total: 4 } } })
   await page.goto('/#/pages/message/notice-list')
   await expect(list.locator('.notice-row, .notice-card')).toHaveCount(4)
   await expect(list.getByText(HOSTILE).first()).toBeVisible()
@@ -61,12 +48,12 @@ test('notice list: a double tap of "全部已读" and of an unread card sends on
   standIn,
 }) => {
   await signIn(page, standIn, 1)
-  const readAll = watch(page, 'message/status')
-  const readOne = watch(page, 'message/statusId')
+  const readAll = sent(page, 'message/status')
+  const readOne = sent(page, 'message/statusId')
   await page.goto('/#/pages/message/notice-list')
-  const list = screen(page)
+  const list = shown(page)
   await expect(list.locator('.notice-card').first()).toBeVisible()
-  await next(standIn, 'message/statusId', { delay: 600 })
+  await nextReply(standIn, 'message/statusId', { delay: 600 })
   const mid = await list
     .locator('.notice-card', { has: page.locator('.notice-dot') })
     .first()
@@ -75,24 +62,24 @@ test('notice list: a double tap of "全部已读" and of an unread card sends on
   await card.dblclick()
   await expect(card.locator('.notice-dot')).toHaveCount(0)
   expect(readOne).toHaveLength(1)
-  await next(standIn, 'message/status', { delay: 600 })
+  await nextReply(standIn, 'message/status', { delay: 600 })
   await list.getByRole('button', { name: '全部已读' }).dblclick()
   await expect(list.locator('.notice-dot')).toHaveCount(0)
   expect(readAll).toHaveLength(1)
 
   // a slow first page, and the page left before it comes
-  await next(standIn, 'message/list', { delay: 800 })
+  await nextReply(standIn, 'message/list', { delay: 800 })
   await page.goto('/#/pages/message/list?type=1')
   await page.goBack()
   await page.waitForTimeout(1200)
-  await expect(screen(page).locator('.notices')).toHaveCount(1)
+  await expect(shown(page).locator('.notices')).toHaveCount(1)
 })
 
 test('system notices: a broken poll keeps the notices on screen', async ({ page, standIn }) => {
   await page.clock.install()
   await signIn(page, standIn, 1)
   await page.goto('/#/pages/system/system')
-  const sys = screen(page)
+  const sys = shown(page)
   await expect(sys.locator('.system-notice')).toHaveCount(10)
   for (const o of [
     { status: 500, body: { code: 500, msg: '坏了', result: null } },
@@ -100,7 +87,7 @@ test('system notices: a broken poll keeps the notices on screen', async ({ page,
     { body: { code: 0, result: 'nope' } },
     { body: { code: 0, result: { list: [] } } },
   ]) {
-    await next(standIn, 'user/systemInfoList', o)
+    await nextReply(standIn, 'user/systemInfoList', o)
     await page.clock.runFor(30000)
     await page.waitForTimeout(300)
     await expect(sys.locator('.system-notice')).toHaveCount(10)
@@ -113,7 +100,7 @@ test('system notices: a broken poll keeps the notices on screen', async ({ page,
 
 test('side menu: hostile entries stay text, and no entry runs script or opens a non-http(s) address', async ({ page, standIn }) => {
   await signIn(page, standIn, 1)
-  await next(standIn, 'userMenu/list', {
+  await nextReply(standIn, 'userMenu/list', {
     body: {
       code: 0,
       result: [
@@ -131,8 +118,8 @@ test('side menu: hostile entries stay text, and no entry runs script or opens a 
     void d.dismiss()
   })
   await page.goto('/#/pages/im/chat-list/chat-list')
-  await screen(page).getByRole('button', { name: '侧边菜单' }).click()
-  const rows = screen(page).locator('.sideview__row')
+  await shown(page).getByRole('button', { name: '侧边菜单' }).click()
+  const rows = shown(page).locator('.sideview__row')
   await expect(rows).toHaveCount(4)
   await expect(rows.first()).toContainText(HOSTILE)
   for (let i = 0; i < 4; i++) {
@@ -145,13 +132,13 @@ test('side menu: hostile entries stay text, and no entry runs script or opens a 
 
 test('older message tab: a double "删除" sends one request; broken counters leave the badges at 0', async ({ page, standIn }) => {
   await signIn(page, standIn, 1)
-  const del = watch(page, 'message/delSystemMsg')
-  await next(standIn, 'message/num', { body: { code: 0, result: { thumbCount: 'lots', follow: -3, comment: null, systemUnreadCount: 5 } } })
+  const del = sent(page, 'message/delSystemMsg')
+  await nextReply(standIn, 'message/num', { body: { code: 0, result: { thumbCount: 'lots', follow: -3, comment: null, systemUnreadCount: 5 } } })
   await page.goto('/#/pages/message/message-bk')
-  const bk = screen(page)
+  const bk = shown(page)
   await expect(bk.locator('.bk-card--system')).toContainText('你有5条系统通知未读')
   await expect(bk.locator('.bk-grid .van-badge')).toHaveCount(0)
-  await next(standIn, 'message/delSystemMsg', { delay: 600 })
+  await nextReply(standIn, 'message/delSystemMsg', { delay: 600 })
   const box = (await bk.locator('.bk-card--system').boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const p = { x: box.x + 40, y: box.y + box.height / 2 }
@@ -177,16 +164,16 @@ test('two phones on the chat list: B’s message moves the session to the head o
   await b.goto('/#/pages/message/message')
   await signIn(a, standIn, 1)
   await a.goto('/#/pages/message/message-bk')
-  await screen(a).locator('.bk-card--chats').click()
-  const list = screen(a)
+  await shown(a).locator('.bk-card--chats').click()
+  const list = shown(a)
   await expect(list.locator('.chat-list__dot--on')).toBeVisible()
   const rows = list.locator('.session-row')
   const count = await rows.count()
-  await expect.poll(async () => (await standIn.control('realtime/online')).result).toContain(2)
+  await untilOnline(standIn, 2)
 
-  await screen(b).locator('.session-row', { hasText: '林小北' }).click()
-  await screen(b).locator('textarea').fill('<b>来自B</b><img src=x onerror="window.__pwned=1">')
-  await screen(b).getByRole('button', { name: '发送', exact: true }).click()
+  await sessionRow(b, '林小北').click()
+  await shown(b).locator('textarea').fill('<b>来自B</b><img src=x onerror="window.__pwned=1">')
+  await shown(b).getByRole('button', { name: '发送', exact: true }).click()
   const head = rows.first()
   await expect(head).toContainText('陈若曦')
   await expect(head.locator('.session-last')).toHaveText('<b>来自B</b><img src=x onerror="window.__pwned=1">')
@@ -197,8 +184,8 @@ test('two phones on the chat list: B’s message moves the session to the head o
   await standIn.control('realtime/refuse', { on: true })
   await standIn.control('realtime/close', { uid: 1, code: 1012 })
   await expect(list.locator('.chat-list__dot--off')).toBeVisible()
-  await screen(b).locator('textarea').fill('断线时的消息')
-  await screen(b).getByRole('button', { name: '发送', exact: true }).click()
+  await shown(b).locator('textarea').fill('断线时的消息')
+  await shown(b).getByRole('button', { name: '发送', exact: true }).click()
   await standIn.control('realtime/refuse', { on: false })
   await expect(list.locator('.chat-list__dot--on')).toBeVisible({ timeout: 20000 })
   await expect(rows).toHaveCount(count)
@@ -206,17 +193,16 @@ test('two phones on the chat list: B’s message moves the session to the head o
 
   // A reads the chat: back on the list, the badge is gone
   await head.click()
-  await expect(screen(a).locator('.input-bar')).toBeVisible()
-  await expect(screen(a).locator('.msg-row').filter({ hasText: '断线时的消息' })).toHaveCount(1)
-  await expect(screen(a).locator('.msg-row').filter({ hasText: '来自B' })).toHaveCount(1)
+  await expect(shown(a).locator('.input-bar')).toBeVisible()
+  await expect(bubbles(a).filter({ hasText: '断线时的消息' })).toHaveCount(1)
+  await expect(bubbles(a).filter({ hasText: '来自B' })).toHaveCount(1)
   await a.locator('.sys-bar__back:visible').click()
   await expect(list.locator('.session-row', { hasText: '陈若曦' }).locator('.session-badge')).toHaveCount(0)
   expect(await a.evaluate(() => (window as any).__pwned)).toBeUndefined()
 })
 
 test('chat list: hostile names and previews stay text, fields of the wrong type draw, and a broken reload keeps the sessions', async ({ page, standIn }) => {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
+  const errors = pageErrors(page)
   const friend = (i: number, o: Record<string, unknown>) => ({
     friend_id: 2000 + i,
     session_id: 6000 + i,
@@ -238,24 +224,19 @@ test('chat list: hostile names and previews stay text, fields of the wrong type 
   await standIn.control('next', { path: 'friend/list', body: { code: 0, msg: '', result: friends } })
   await signIn(page, standIn, 1)
   await page.goto('/#/pages/message/message-bk')
-  await screen(page).locator('.bk-card--chats').click()
-  const list = screen(page)
+  await shown(page).locator('.bk-card--chats').click()
+  const list = shown(page)
   await expect(list.locator('.session-row')).toHaveCount(3)
   await expect(list.locator('.session-row', { hasText: '好友2' })).toBeVisible()
   await expect(list.getByText(HOSTILE).first()).toBeVisible()
   await expect(list.locator('.session-list img[src="x"]')).toHaveCount(0)
 
-  const reloads = watch(page, 'friend/list')
+  const reloads = sent(page, 'friend/list')
   let pulls = 0
   for (const o of [{ status: 500, body: { code: 500, msg: '坏了', result: null } }, { body: { code: 0, result: 'nope' } }]) {
     await standIn.control('next', { path: 'friend/list', ...o })
     await list.locator('.page-scroll').evaluate((el) => el.scrollTo(0, 0))
-    const cdp = await page.context().newCDPSession(page)
-    let y = 200
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y }] })
-    for (let i = 0; i < 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: (y += 25) }] })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await cdp.detach()
+    await swipe(page, { x: 195, y: 200 }, { x: 195, y: 450 })
     await expect.poll(() => reloads.length).toBe(++pulls)
     await expect(page.getByText('刷新失败')).toBeVisible()
     await expect(list.locator('.session-row')).toHaveCount(3)

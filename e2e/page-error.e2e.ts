@@ -1,10 +1,6 @@
 // Replies with rows a page cannot draw: such rows are skipped, and a page that fails all the
 // same shows its own error state; the user never ends on a white screen.
-import { test, expect } from './fixtures'
-import type { Page } from '@playwright/test'
-
-const screen = (page: Page) => page.locator('.page-frame:visible')
-const tab = (page: Page, text: string) => screen(page).locator('.ks-tabbar__item', { hasText: text })
+import { test, expect, openTab, shown, tab } from './helpers'
 
 test('one null row in the online list leaves the home tab standing and every tab working', async ({ page, standIn }) => {
   const good = { uid: 9001, username: '好的一行', avatar: '', sex: 1, age: 20, intro: '', vip: 0, online: 1 }
@@ -14,35 +10,35 @@ test('one null row in the online list leaves the home tab standing and every tab
   })
   await page.goto('/')
   // the page draws its list or, failing that, its error state; never nothing
-  await expect(screen(page).locator('.user-row, .page-error').first()).toBeVisible()
+  await expect(shown(page).locator('.user-row, .page-error').first()).toBeVisible()
   await expect(tab(page, '我的')).toBeVisible()
 
-  await tab(page, '我的').click()
+  await openTab(page, '我的')
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
-  await expect(screen(page).getByText('立即登录')).toBeVisible()
-  await tab(page, '消息').click()
+  await expect(shown(page).getByText('立即登录')).toBeVisible()
+  await openTab(page, '消息')
   await expect(page).toHaveURL(/#\/pages\/message\/message$/)
-  await tab(page, 'Oruvane').click()
+  await openTab(page, 'Oruvane')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 
   // the next good reply draws the list again
-  const again = screen(page).getByRole('button', { name: '重新加载' })
+  const again = shown(page).getByRole('button', { name: '重新加载' })
   if (await again.count()) await again.click()
-  await expect(screen(page).locator('.user-row').first()).toBeVisible()
-  await expect(screen(page).locator('.page-error')).toHaveCount(0)
+  await expect(shown(page).locator('.user-row').first()).toBeVisible()
+  await expect(shown(page).locator('.page-error')).toHaveCount(0)
 })
 
 test("the me tab's menu draws the entries a reply holds, and nothing for a list of the wrong type", async ({ page, standIn }) => {
   const entry = { url: '/pages/my/post', img: '', name: '我的动态' }
   await standIn.control('next', { path: 'userMenu/list', body: { code: 0, msg: '', result: [null, entry, 5, '话题', [entry]] } })
   await page.goto('/#/pages/my/my')
-  await expect(screen(page).locator('.me-menu-name')).toHaveText(['我的动态'])
+  await expect(shown(page).locator('.me-menu-name')).toHaveText(['我的动态'])
 
   await standIn.control('next', { path: 'userMenu/list', body: { code: 0, msg: '', result: 'not a list' } })
   await page.reload()
-  await expect(screen(page).getByText('立即登录')).toBeVisible()
+  await expect(shown(page).getByText('立即登录')).toBeVisible()
   await expect(tab(page, 'Oruvane')).toBeVisible()
-  await expect(screen(page).locator('.me-menu')).toHaveCount(0)
+  await expect(shown(page).locator('.me-menu')).toHaveCount(0)
 })
 
 test('the hot-user strip draws the users a reply holds, skipping rows that are not users', async ({ page, standIn }) => {
@@ -50,6 +46,6 @@ test('the hot-user strip draws the users a reply holds, skipping rows that are n
   const hot = (u: number, username: string) => ({ uid: u, username, avatar: '', vip: 0 })
   await standIn.control('next', { path: 'user/getHotUserList', body: { code: 0, msg: '', result: [null, hot(3, '热门甲'), 'x', 9, hot(4, '热门乙')] } })
   await page.goto('/')
-  await expect(screen(page).locator('.urf-name')).toHaveText(['热门甲', '热门乙'])
-  await expect(screen(page).locator('.user-row').first()).toBeVisible()
+  await expect(shown(page).locator('.urf-name')).toHaveText(['热门甲', '热门乙'])
+  await expect(shown(page).locator('.user-row').first()).toBeVisible()
 })

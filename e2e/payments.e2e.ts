@@ -5,13 +5,11 @@
 // payment result. The scripted WeChat plays WeChat's payment notice to the stand-in before
 // it reports success; the scripted App Store asks the stand-in for a receipt of the product
 // and keeps its open transactions across a reload, as the store does across a restart.
-import { test, expect, signIn, type StandInHandle } from './fixtures'
+import { test, expect, IPHONE, dialog, moneyOf, sent, shown, signIn, stubShows, toast, type StandInHandle } from './helpers'
 import type { Page } from '@playwright/test'
 import { WALLET_UIDS } from '../server/fixtures/wallet'
 
 test.use({ standInDist: '.tmp/dist-scripted' })
-
-const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
 
 interface Script {
   /** How the WeChat sheet ends. */
@@ -77,23 +75,8 @@ async function scriptPayments(page: Page, script: Script = {}) {
   }, script)
 }
 
-const shown = (page: Page) => page.locator('.page-frame:visible')
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').getByText(text)
-const money = async (standIn: StandInHandle, uid: number) => (await standIn.control('user', { uid })).result.money as number
 const keys = (page: Page) => page.evaluate(() => ['pending_receipt', 'pending_order_id'].map((k) => localStorage.getItem(k)))
 const scripted = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('__store') ?? '{"open":[],"finished":0,"wechat":0}'))
-
-/** Counts the requests to one endpoint. */
-function counting(page: Page, path: string): { count: number } {
-  const seen = { count: 0 }
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === `/app/${path}`) seen.count++
-  })
-  return seen
-}
-
-/** The stand-in page on screen, with its route. */
-const stubShows = (page: Page, route: string) => expect(shown(page).locator('.e2e-stub__route')).toHaveText(route)
 
 const card = (page: Page, price: number) =>
   shown(page)
@@ -117,7 +100,7 @@ test.describe('recharge by WeChat', () => {
     await shown(page).getByRole('button', { name: '立即充值' }).click()
     await expect(toast(page, '支付成功')).toBeVisible()
     await stubShows(page, 'subpages/content1/account/account')
-    expect(await money(standIn, WALLET_UIDS.fifty)).toBe(50 + 128 + 18)
+    expect(await moneyOf(standIn, WALLET_UIDS.fifty)).toBe(50 + 128 + 18)
   })
 
   test('cancelled: "支付取消", the page stays and nothing is credited', async ({ page, standIn }) => {
@@ -127,20 +110,20 @@ test.describe('recharge by WeChat', () => {
     await shown(page).getByRole('button', { name: '立即充值' }).click()
     await expect(toast(page, '支付取消')).toBeVisible()
     expect(page.url()).toContain('#/pages/pay/pay')
-    expect(await money(standIn, WALLET_UIDS.fifty)).toBe(50)
+    expect(await moneyOf(standIn, WALLET_UIDS.fifty)).toBe(50)
   })
 
   test('a double tap of "立即充值" orders once', async ({ page, standIn }) => {
     await scriptPayments(page, { wechat: 'paid' })
     await signIn(page, standIn, WALLET_UIDS.fifty)
-    const orders = counting(page, 'user/rechargeByApp')
+    const orders = sent(page, 'user/rechargeByApp')
     await page.goto('/#/pages/pay/pay')
     await expect(shown(page).locator('.recharge__card')).toHaveCount(6)
     await standIn.control('next', { path: 'user/rechargeByApp', delay: 400 })
     await shown(page).getByRole('button', { name: '立即充值' }).dblclick()
     await stubShows(page, 'subpages/content1/account/account')
-    expect(orders.count).toBe(1)
-    expect(await money(standIn, WALLET_UIDS.fifty)).toBe(56)
+    expect(orders.length).toBe(1)
+    expect(await moneyOf(standIn, WALLET_UIDS.fifty)).toBe(56)
   })
 })
 
@@ -160,7 +143,7 @@ test.describe('recharge by Apple on an iPhone', () => {
     await expect(toast(page, '购买成功')).toBeVisible()
     expect(await keys(page)).toEqual([null, null])
     expect((await scripted(page)).finished).toBe(1)
-    expect(await money(standIn, WALLET_UIDS.fifty)).toBe(83)
+    expect(await moneyOf(standIn, WALLET_UIDS.fifty)).toBe(83)
   })
 
   test('a verification refused once keeps the receipt; the next launch sends it once, credits and forgets it', async ({ page, standIn }) => {
@@ -172,14 +155,14 @@ test.describe('recharge by Apple on an iPhone', () => {
     const [receipt, order] = await keys(page)
     expect(receipt).toBeTruthy()
     expect(order).toBeTruthy()
-    expect(await money(standIn, WALLET_UIDS.fifty)).toBe(50)
-    const verified = counting(page, 'apple/verify')
+    expect(await moneyOf(standIn, WALLET_UIDS.fifty)).toBe(50)
+    const verified = sent(page, 'apple/verify')
     await page.reload()
     await expect(toast(page, '购买成功')).toBeVisible()
     await expect.poll(() => keys(page)).toEqual([null, null])
-    expect(verified.count).toBe(1)
+    expect(verified.length).toBe(1)
     expect((await scripted(page)).open).toEqual([])
-    expect(await money(standIn, WALLET_UIDS.fifty)).toBe(83)
+    expect(await moneyOf(standIn, WALLET_UIDS.fifty)).toBe(83)
   })
 
   test('a cancelled payment: "支付失败：" with the provider\'s text, and no key written', async ({ page, standIn }) => {
@@ -196,11 +179,11 @@ test.describe('recharge by Apple on an iPhone', () => {
     await buy(page)
     await expect(toast(page, '购买成功')).toBeVisible()
     expect((await keys(page))[0]).toBeTruthy()
-    expect(await money(standIn, WALLET_UIDS.fifty)).toBe(83)
+    expect(await moneyOf(standIn, WALLET_UIDS.fifty)).toBe(83)
     await page.reload()
     await expect.poll(() => keys(page)).toEqual([null, null])
     expect(await scripted(page)).toMatchObject({ open: [], finished: 1 })
-    expect(await money(standIn, WALLET_UIDS.fifty)).toBe(83)
+    expect(await moneyOf(standIn, WALLET_UIDS.fifty)).toBe(83)
   })
 })
 
@@ -231,7 +214,7 @@ test.describe('the VIP page', () => {
     await expect(page.locator('.van-dialog').getByText('余额支付成功，欢迎您成为会员')).toBeVisible()
     await expect(shown(page).locator('.vip__badge')).toHaveText('VIP')
     await expect(shown(page).getByText(/会员有效期至：\d{4}-\d{2}-\d{2} /)).toBeVisible()
-    expect(await money(standIn, WALLET_UIDS.fifty)).toBe(35)
+    expect(await moneyOf(standIn, WALLET_UIDS.fifty)).toBe(35)
   })
 
   test("a member renews from the balance, the date moved on by the package's days", async ({ page, standIn }) => {
@@ -254,14 +237,14 @@ test.describe('the VIP page', () => {
 
   test('WeChat: "支付成功" and the badge; a double tap of "确认支付" orders once', async ({ page, standIn }) => {
     await scriptPayments(page, { wechat: 'paid' })
-    const orders = counting(page, 'vip/rechargeVip')
+    const orders = sent(page, 'vip/rechargeVip')
     await openVip(page, standIn, WALLET_UIDS.fifty)
     await shown(page).getByRole('button', { name: '立即开通' }).click()
     await expect(dialog(page).getByText('微信支付')).toBeVisible()
     await dialog(page).getByRole('button', { name: '确认支付' }).dblclick()
     await expect(toast(page, '支付成功')).toBeVisible()
     await expect(shown(page).locator('.vip__badge')).toHaveText('VIP')
-    expect(orders.count).toBe(1)
+    expect(orders.length).toBe(1)
   })
 
   test.describe('on an iPhone', () => {
@@ -325,20 +308,20 @@ test.describe('the paid-post confirmation', () => {
   test('"确定支付吗？" cancelled sends nothing; confirmed by a double tap it pays once and opens the whole post', async ({ page, standIn }) => {
     const [id] = await addPaid(standIn)
     await signIn(page, standIn, WALLET_UIDS.fifty)
-    const paid = counting(page, 'user/payVipPost')
+    const paid = sent(page, 'user/payVipPost')
     await page.goto(`/#/pages/post/confirm?id=${id}&type=1`)
     await shown(page).getByRole('button', { name: '立即支付' }).click()
     await page.locator('.van-dialog').getByText('确定支付吗？').waitFor()
     await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
-    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
-    expect(paid.count).toBe(0)
+    await expect(dialog(page)).toHaveCount(0)
+    expect(paid.length).toBe(0)
     await shown(page).getByRole('button', { name: '立即支付' }).dblclick()
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     await expect(page).toHaveURL(new RegExp(`#/pages/post/detail\\?id=${id}$`))
     await expect(shown(page).getByText('全文1')).toBeVisible()
-    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
-    expect(paid.count).toBe(1)
-    expect(await money(standIn, WALLET_UIDS.fifty)).toBe(40.1)
+    await expect(dialog(page)).toHaveCount(0)
+    expect(paid.length).toBe(1)
+    expect(await moneyOf(standIn, WALLET_UIDS.fifty)).toBe(40.1)
   })
 
   test('a post bought is replaced at once by its page: a video post by the video page', async ({ page, standIn }) => {

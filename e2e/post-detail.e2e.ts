@@ -1,24 +1,12 @@
 // The post page as a reader meets it, in Chromium against the stand-in: pictures in the grid
 // and the swiper, the video, votes, following and liking, paging through comments, replies,
 // pictures in comments, held comments, deleting and copying, points rewards, hostile markup.
-import { test, expect, signIn, type StandInHandle } from './fixtures'
-import type { Page, Request } from '@playwright/test'
+import { test, expect, TINY_PNG, dialog, scrollToEnd, sent, shown, signIn, toast, type StandInHandle } from './helpers'
+import type { Page } from '@playwright/test'
 
-const shown = (page: Page) => page.locator('.page-frame:visible')
 const open = (page: Page, id: number) => page.goto(`/#/pages/post/detail?id=${id}`)
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const heading = (page: Page) => shown(page).locator('.comment-section__heading')
 const comment = (page: Page, id: number) => shown(page).locator(`[data-comment-id="${id}"]`)
-
-/** The JSON bodies sent to one endpoint. */
-function bodies(page: Page, path: string): unknown[] {
-  const seen: unknown[] = []
-  page.on('request', (r: Request) => {
-    if (new URL(r.url()).pathname === `/app/${path}`) seen.push(r.postDataJSON())
-  })
-  return seen
-}
 
 async function signedIn(page: Page, standIn: StandInHandle, id: number) {
   await signIn(page, standIn, 1)
@@ -102,12 +90,7 @@ test.describe('comments', () => {
     await signedIn(page, standIn, 64)
     const rows = shown(page).locator('.comment')
     await expect(rows.first()).toBeVisible()
-    await expect(async () => {
-      await rows.last().scrollIntoViewIfNeeded()
-      await page.mouse.move(195, 400)
-      await page.mouse.wheel(0, 6000)
-      await expect(shown(page).getByText('· 已经到底啦 ·')).toBeVisible({ timeout: 800 })
-    }).toPass({ timeout: 20000 })
+    await scrollToEnd(page, rows)
     const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-comment-id')))
     expect(ids).toHaveLength(45)
     expect(new Set(ids).size).toBe(45)
@@ -123,7 +106,7 @@ test.describe('comments', () => {
   })
 
   test("answering a reply joins its top-level comment and names the reply's author", async ({ page, standIn }) => {
-    const sent = bodies(page, 'post/addComment')
+    const comments = sent(page, 'post/addComment')
     await signedIn(page, standIn, 64)
     const reply = comment(page, 45).locator('.comment__reply').first()
     const name = (await reply.locator('.comment__name').textContent())!
@@ -135,7 +118,7 @@ test.describe('comments', () => {
     await expect(toast(page, '评论成功')).toBeVisible()
     const stored = (await standIn.control('comments/of', { postId: 64 })).result as Array<{ id: number; uid: number; content: string }>
     const replyAuthor = stored.find((c) => c.content === '回复第1条：说得对' && (c as any).pid === 45)!.uid
-    expect(sent).toEqual([expect.objectContaining({ pid: 45, toUid: replyAuthor, content: '接着楼上说' })])
+    expect(comments).toEqual([expect.objectContaining({ pid: 45, toUid: replyAuthor, content: '接着楼上说' })])
     await comment(page, 45).getByText('展开剩余回复').click()
     await expect(comment(page, 45).getByText('接着楼上说')).toBeVisible()
     await expect(heading(page)).toHaveText('评论（56）')
@@ -146,7 +129,7 @@ test.describe('comments', () => {
     const chooser = page.waitForEvent('filechooser')
     await shown(page).locator('.composer__pic').click()
     await dialog(page).getByRole('button', { name: '同意' }).click()
-    await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
+    await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: TINY_PNG })
     await expect(shown(page).locator('.composer__thumb img')).toBeVisible()
     await shown(page).locator('.composer__input').fill('带图评论')
     await shown(page).locator('.composer__send').click()
@@ -154,7 +137,7 @@ test.describe('comments', () => {
   })
 
   test('a picture added to a reply keeps the reply target', async ({ page, standIn }) => {
-    const sent = bodies(page, 'post/addComment')
+    const comments = sent(page, 'post/addComment')
     await signedIn(page, standIn, 64)
     const target = comment(page, 44)
     const name = (await target.locator('.comment__name').first().textContent())!
@@ -171,7 +154,7 @@ test.describe('comments', () => {
     await input.fill('配图回复')
     await shown(page).locator('.composer__send').click()
     await expect(toast(page, '评论成功')).toBeVisible()
-    expect(sent).toEqual([expect.objectContaining({ pid: 44, content: '配图回复', commentImg: expect.stringContaining('/') })])
+    expect(comments).toEqual([expect.objectContaining({ pid: 44, content: '配图回复', commentImg: expect.stringContaining('/') })])
   })
 
   test('a held comment shows the review notice and the count stays', async ({ page, standIn }) => {
@@ -231,7 +214,7 @@ test.describe('comments', () => {
 
 test.describe('rewards', () => {
   test('"20", "确认打赏", the "提醒" modal, "打赏成功", and the new entry in the row', async ({ page, standIn }) => {
-    const sent = bodies(page, 'bill/reward')
+    const rewards = sent(page, 'bill/reward')
     await signedIn(page, standIn, 61)
     await expect(shown(page).locator('.post-detail__rewards-count')).toHaveText('7次积分打赏')
     await expect(shown(page).locator('.post-detail__rewards-more')).toHaveCount(0)
@@ -243,7 +226,7 @@ test.describe('rewards', () => {
     await expect(toast(page, '打赏成功')).toBeVisible()
     await expect(shown(page).locator('.post-detail__rewards-count')).toHaveText('8次积分打赏')
     await expect(shown(page).locator('.post-detail__rewards-more')).toHaveText('...')
-    expect(sent).toEqual([{ rewardCount: '20', postId: '61' }])
+    expect(rewards).toEqual([{ rewardCount: '20', postId: '61' }])
   })
 
   test('"1.5" gives "必须为整数"', async ({ page, standIn }) => {

@@ -4,7 +4,7 @@
 // hostile user text. They run on the build made for the browser tests (.tmp/dist-scripted),
 // whose host page lists the latest posts and whose stand-in pages show the route and query
 // of the pages a post opens that are not built yet.
-import { test, expect, signIn, type StandInHandle } from './fixtures'
+import { test, expect, dialog, scrollToEnd, sent, sheetItem, shown, signIn, toast, type StandInHandle } from './helpers'
 import type { Locator, Page } from '@playwright/test'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -12,22 +12,12 @@ import { State } from '../server/state'
 
 test.use({ standInDist: '.tmp/dist-scripted' })
 
-const shown = (page: Page) => page.locator('.page-frame:visible')
 const fixtures = () => new State().posts.posts
 /** The fixture posts a signed-out reader is shown: the published ones. */
 const published = () => fixtures().filter((p) => p.status === 0)
 const host = (page: Page, query = 'layout=list') => page.goto(`/#/e2e/posts?${query}`)
 const cardOf = (page: Page, id: number) => shown(page).locator(`[data-post-id="${id}"]`)
 const stored = async (standIn: StandInHandle, id: number, uid?: number) => (await standIn.control('posts/get', { id, uid })).result
-
-/** Counts the requests to one endpoint. */
-function counting(page: Page, path: string): { count: number } {
-  const seen = { count: 0 }
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === `/app/${path}`) seen.count++
-  })
-  return seen
-}
 
 /** The stand-in page on screen: its route and query. */
 async function stubShows(page: Page, route: string, query: Record<string, string>) {
@@ -41,16 +31,6 @@ async function postPageShows(page: Page, id: number) {
   expect(page.url()).toContain(`#/pages/post/detail?id=${id}`)
 }
 
-/** Scrolls the list down until its footer says the end is reached. */
-async function scrollToEnd(page: Page, cards: Locator) {
-  await expect(async () => {
-    await cards.last().scrollIntoViewIfNeeded()
-    await page.mouse.move(195, 400)
-    await page.mouse.wheel(0, 6000)
-    await expect(shown(page).getByText('· 已经到底啦 ·')).toBeVisible({ timeout: 800 })
-  }).toPass({ timeout: 20000 })
-}
-
 /** Opens the sheet of a card and gives its entries. */
 async function openSheet(page: Page, card: Locator): Promise<string[]> {
   await card.locator('.post-card__more').click()
@@ -58,7 +38,7 @@ async function openSheet(page: Page, card: Locator): Promise<string[]> {
   await expect(items.first()).toBeVisible()
   return items.allTextContents()
 }
-const choose = (page: Page, text: string) => page.locator('.van-action-sheet__item:visible', { hasText: text }).click()
+const choose = (page: Page, text: string) => sheetItem(page, text).click()
 
 test('the shipped build holds neither the host page nor the stand-in pages', () => {
   const text = (dir: string) =>
@@ -161,7 +141,7 @@ test.describe('likes', () => {
   test('a double tap on the like moves the count by one', async ({ page, standIn }) => {
     await signIn(page, standIn, 7)
     const post = fixtures().find((p) => p.uid !== 7 && p.type === 1)!
-    const sent = counting(page, 'post/addCollection')
+    const collects = sent(page, 'post/addCollection')
     await host(page, 'layout=twice')
     const like = cardOf(page, post.id).locator('.grid-card__like')
     await expect(like).toHaveText(String(post.collectionCount))
@@ -170,7 +150,7 @@ test.describe('likes', () => {
     await expect(like).toHaveText(String(post.collectionCount + 1))
     await page.waitForTimeout(300)
     await expect(like).toHaveText(String(post.collectionCount + 1))
-    expect(sent.count).toBe(1)
+    expect(collects).toHaveLength(1)
     expect((await stored(standIn, post.id)).collectionCount).toBe(post.collectionCount + 1)
   })
 })
@@ -178,17 +158,17 @@ test.describe('likes', () => {
 test.describe('opening a post', () => {
   test('a free card opens the post page at once, without asking about payment', async ({ page, standIn }) => {
     await signIn(page, standIn, 7)
-    const asked = counting(page, 'post/getVipPostInfo')
+    const asked = sent(page, 'post/getVipPostInfo')
     const post = fixtures().find((p) => p.type === 1 && p.cut === 0)!
     await host(page)
     await cardOf(page, post.id).locator('.post-card__content').click()
     await postPageShows(page, post.id)
-    expect(asked.count).toBe(0)
+    expect(asked).toHaveLength(0)
   })
 
   test('a paid card not bought opens the confirmation after one question; a double tap opens one page', async ({ page, standIn }) => {
     await signIn(page, standIn, 7)
-    const asked = counting(page, 'post/getVipPostInfo')
+    const asked = sent(page, 'post/getVipPostInfo')
     const post = fixtures().find((p) => p.type === 1 && p.cut === 1 && p.uid !== 7)!
     await host(page)
     await standIn.control('next', { path: 'post/getVipPostInfo', delay: 500 })
@@ -196,25 +176,25 @@ test.describe('opening a post', () => {
     await expect(shown(page).getByText('付费贴需要支付')).toBeVisible()
     expect(page.url()).toContain(`#/pages/post/confirm?id=${post.id}&type=1`)
     // one question from the card, one from the confirmation itself
-    await expect.poll(() => asked.count).toBe(2)
+    await expect.poll(() => asked.length).toBe(2)
     await page.goBack()
     await expect(shown(page).locator('.e2e-posts')).toBeVisible()
   })
 
   test('a paid card bought opens the post page; a paid article opens the article page without the question', async ({ page, standIn }) => {
     await signIn(page, standIn, 7)
-    const asked = counting(page, 'post/getVipPostInfo')
+    const asked = sent(page, 'post/getVipPostInfo')
     const paid = fixtures().find((p) => p.type === 2 && p.cut === 1 && p.uid !== 7)!
     const article = fixtures().find((p) => p.type === 3 && p.cut === 1)!
     await standIn.control('posts/buy', { uid: 7, postId: paid.id })
     await host(page)
     await cardOf(page, paid.id).locator('.post-card__content').click()
     await postPageShows(page, paid.id)
-    expect(asked.count).toBe(1)
+    expect(asked).toHaveLength(1)
     await page.goBack()
     await cardOf(page, article.id).locator('.post-card__title').click()
     await stubShows(page, 'subpages/content/article/article', { id: String(article.id) })
-    expect(asked.count).toBe(1)
+    expect(asked).toHaveLength(1)
   })
 })
 
@@ -226,7 +206,7 @@ test.describe('the post action sheet', () => {
     const card = cardOf(page, post.id)
     expect(await openSheet(page, card)).toEqual(['关注', '举报'])
     await choose(page, '关注')
-    await expect(page.locator('.van-toast', { hasText: '关注成功' })).toBeVisible()
+    await expect(toast(page, '关注成功')).toBeVisible()
     await expect(page.locator('.van-action-sheet__item:visible')).toHaveCount(0)
     expect(await openSheet(page, card)).toEqual(['取消关注', '举报'])
   })
@@ -234,22 +214,21 @@ test.describe('the post action sheet', () => {
   test('on one\'s own post it offers "删除" and "举报"; "删除" asks first, then the card is gone here and on the stand-in', async ({ page, standIn }) => {
     await signIn(page, standIn, 1)
     const [mine] = fixtures().filter((p) => p.uid === 1)
-    const del = counting(page, 'post/del')
+    const del = sent(page, 'post/del')
     await host(page)
     const card = cardOf(page, mine.id)
     expect(await openSheet(page, card)).toEqual(['删除', '举报'])
-    await expect(page.locator('.van-action-sheet__item:visible', { hasText: '删除' })).toHaveCSS('color', 'rgb(255, 0, 0)')
+    await expect(sheetItem(page, '删除')).toHaveCSS('color', 'rgb(255, 0, 0)')
     await choose(page, '删除')
-    const dialog = page.locator('.van-dialog:visible')
-    await expect(dialog).toContainText('确定删除该动态吗？')
-    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog(page)).toContainText('确定删除该动态吗？')
+    await dialog(page).getByRole('button', { name: '取消' }).click()
     await expect(card).toBeVisible()
-    expect(del.count).toBe(0)
+    expect(del).toHaveLength(0)
     await openSheet(page, card)
     await choose(page, '删除')
-    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
     await expect(card).toHaveCount(0)
-    expect(del.count).toBe(1)
+    expect(del).toHaveLength(1)
     expect(await stored(standIn, mine.id)).toBeNull()
   })
 
@@ -260,7 +239,7 @@ test.describe('the post action sheet', () => {
     const card = cardOf(page, victim.id)
     await openSheet(page, card)
     await choose(page, '删除')
-    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
     await expect(card).toHaveCount(0)
     const cards = shown(page).locator('.post-card')
     await scrollToEnd(page, cards)
@@ -285,7 +264,7 @@ test.describe('the post action sheet', () => {
     await choose(page, '举报')
     await expect(page).toHaveURL(new RegExp(`#/pages/report/report\\?postId=${mine.id}&uid=1$`))
     await expect(shown(page).getByRole('button', { name: '帖子' })).toHaveAttribute('aria-pressed', 'true')
-    await expect(page.locator('.van-toast').getByText('不能举报自己')).toBeVisible()
+    await expect(toast(page, '不能举报自己')).toBeVisible()
     await expect(cardOf(page, mine.id)).toBeVisible()
     expect(page.url()).toContain('#/e2e/posts')
   })
@@ -297,7 +276,7 @@ test.describe('the post action sheet', () => {
     const card = cardOf(page, post.id)
     expect(await openSheet(page, card)).toEqual(['关注', '删除', '置顶', '举报'])
     await choose(page, '置顶')
-    await expect(page.locator('.van-toast', { hasText: '成功设为置顶' })).toBeVisible()
+    await expect(toast(page, '成功设为置顶')).toBeVisible()
     expect((await stored(standIn, post.id)).postTop).toBeGreaterThan(0)
   })
 })

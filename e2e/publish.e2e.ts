@@ -4,22 +4,11 @@
 import { closeSync, openSync, ftruncateSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { test, expect, signIn, onScreen as shown, countRequests, toastWith as toast, type StandInHandle } from './fixtures'
+import { test, expect, TINY_PNG, dialog, sent, shown, signIn, toast, type StandInHandle } from './helpers'
 import type { Page } from '@playwright/test'
 
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
+const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: TINY_PNG })
 const CLIP = join(process.cwd(), 'server/media/clip-1.webm')
-
-/** The JSON bodies sent to one endpoint from now on. */
-function sent(page: Page, path: string): unknown[] {
-  const seen: unknown[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === `/app/${path}`) seen.push(r.postDataJSON())
-  })
-  return seen
-}
 
 /** Opens a route over the home tab, as a link on a page would: the back step has a page to return to. */
 async function openOver(page: Page, route: string) {
@@ -149,13 +138,13 @@ test.describe('a video', () => {
     const fd = openSync(big, 'w')
     ftruncateSync(fd, 62914561)
     closeSync(fd)
-    const uploads = countRequests(page, 'common/upload')
+    const uploads = sent(page, 'common/upload')
     await signedIn(page, standIn, '/pages/post/add?type=2&topicId=1')
     const chooser = page.waitForEvent('filechooser')
     await shown(page).locator('.post-add__video-tile').click()
     await (await chooser).setFiles(big)
     await expect(toast(page, '视频不得大于60M')).toBeVisible()
-    expect(uploads.count).toBe(0)
+    expect(uploads.length).toBe(0)
   })
 
   test('a clip uploads, shows its preview, and publishes to the video page, which plays it and copies its text on a long press', async ({

@@ -1,21 +1,15 @@
 // Real-name verification as a user goes through it, from the profile editor: the form and
 // its rules, the confirmation or the payment, the server's check and its outcome.
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, type StandInHandle } from './fixtures'
+import { test, expect, dialog, editRow, shown, signIn, toast, type StandInHandle } from './helpers'
 
-const shown = (page: Page) => page.locator('.page-frame:visible')
-const row = (page: Page, label: string) =>
-  shown(page)
-    .locator('.edit-row')
-    .filter({ has: page.locator('.edit-row__label', { hasText: new RegExp(`^${label}$`) }) })
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const MATCH_2 = { name: '陈诗涵', idCard: '110101199003074518', mobile: '13800000002' }
 
 async function openCheck(page: Page, standIn: StandInHandle, uid: number) {
   const session = await signIn(page, standIn, uid)
   await page.goto('/#/pages/user/edit-info/edit')
-  await expect(row(page, '实名认证')).toContainText('未认证')
-  await row(page, '实名认证').click()
+  await expect(editRow(page, '实名认证')).toContainText('未认证')
+  await editRow(page, '实名认证').click()
   await expect(page).toHaveURL(/#\/pages\/user\/authcheck$/)
   return session
 }
@@ -37,7 +31,7 @@ test("the form's rules, then a matching identity verified and shown masked on bo
   await fill(page, { ...MATCH_2, name: 'abc' })
   await expect(next).toHaveAttribute('aria-disabled', 'false')
   await next.click()
-  await expect(page.locator('.van-toast').getByText('请输入正确的姓名')).toBeVisible()
+  await expect(toast(page, '请输入正确的姓名')).toBeVisible()
 
   await fill(page, MATCH_2)
   await next.click()
@@ -48,8 +42,8 @@ test("the form's rules, then a matching identity verified and shown masked on bo
   await expect(shown(page).locator('.auth-masked-id')).toHaveText('1' + '*'.repeat(16) + '8')
 
   await shown(page).getByRole('button', { name: '关闭' }).click()
-  await expect(row(page, '实名认证')).toContainText('已认证')
-  await row(page, '实名认证').click()
+  await expect(editRow(page, '实名认证')).toContainText('已认证')
+  await editRow(page, '实名认证').click()
   await expect(shown(page).getByText('实名认证信息')).toBeVisible()
   await expect(shown(page).locator('.query-name')).toHaveText('陈*涵')
   await expect(shown(page).locator('.query-id')).toHaveText('1' + '*'.repeat(16) + '8')
@@ -79,7 +73,7 @@ test("no attempts and a short balance: the payment dialog, the server's refusal 
   await shown(page).getByRole('button', { name: '下一步' }).click()
   await expect(dialog(page).getByText('本次实名需支付6元/次,支付成功后您将获得三次实名认证机会')).toBeVisible()
   await dialog(page).getByRole('button', { name: '确认支付' }).click()
-  await expect(page.locator('.van-toast').getByText(/余额不足/)).toBeVisible()
+  await expect(toast(page, /余额不足/)).toBeVisible()
   await dialog(page).getByRole('button', { name: '取消' }).click()
   await expect(shown(page).getByPlaceholder('输入真实姓名')).toHaveValue(values.name)
   await expect(shown(page).getByPlaceholder('输入身份账号')).toHaveValue(values.idCard)
@@ -94,5 +88,5 @@ test("a forged report with the user's own token leaves the user unverified", asy
   })
   expect((await r.json()).code).not.toBe(0)
   await page.goBack()
-  await expect(row(page, '实名认证')).toContainText('未认证')
+  await expect(editRow(page, '实名认证')).toContainText('未认证')
 })

@@ -1,16 +1,4 @@
-import WebSocket from 'ws'
-import { test, expect, signIn, type StandInHandle } from './fixtures'
-import type { Page } from '@playwright/test'
-
-/** Opens the app signed in as `uid` and waits until its realtime connection is up. */
-async function openSignedIn(page: Page, standIn: StandInHandle, uid: number) {
-  await signIn(page, standIn, uid)
-  const friends = page.waitForResponse((r) => r.url().includes('/app/friend/list'))
-  await page.goto('/')
-  await friends
-  await expect.poll(async () => (await standIn.control('realtime/online')).result).toContain(uid)
-}
-const push = (standIn: StandInHandle, uid: number, frame: unknown) => standIn.control('realtime/push', { uid, frame })
+import { test, expect, bubbles, openChat, openSignedIn, pushFrame, runClock, say, shown, socketOf, tab, toast } from './helpers'
 
 test('a friend’s message arrives on the socket and shows in the messages tab badge', async ({ page, standIn }) => {
   // the home tab's badge refresh adds the server's unread notices to this badge; none here
@@ -19,9 +7,7 @@ test('a friend’s message arrives on the socket and shows in the messages tab b
   // the home tab reloads friends and badges on show; let those replies land first
   await page.waitForLoadState('networkidle')
   // user 2 writes from another device
-  const { token } = (await standIn.control('login', { uid: 2 })).result
-  const friend = new WebSocket(`${standIn.url.replace(/^http/, 'ws')}/socket/${token}`)
-  await new Promise((r) => friend.once('open', r))
+  const friend = await socketOf(standIn, 2)
   friend.send(
     JSON.stringify({
       type: 'person-message',
@@ -29,52 +15,69 @@ test('a friend’s message arrives on the socket and shows in the messages tab b
     }),
   )
   // three unread from the fixtures and this one
-  const tab = page.locator('.page-frame:visible').getByRole('tab', { name: /消息/ })
-  await expect(tab.locator('.ks-tabbar__badge')).toHaveText('4')
+  await expect(tab(page, /消息/).locator('.ks-tabbar__badge')).toHaveText('4')
   friend.close()
 })
 
 test('server notices show as toasts; a broken or unknown frame changes nothing', async ({ page, standIn }) => {
   await openSignedIn(page, standIn, 2)
   await standIn.control('realtime/push', { uid: 2, raw: 'not json {' })
-  await push(standIn, 2, { type: 'person-poke', data: 'should not show' })
-  await push(standIn, 2, { type: 'notice-refresh', data: '你有新的好友通知' })
+  await pushFrame(standIn, 2, { type: 'person-poke', data: 'should not show' })
+  await pushFrame(standIn, 2, { type: 'notice-refresh', data: '你有新的好友通知' })
   await expect(page.getByText('你有新的好友通知')).toBeVisible()
   await expect(page.getByText('should not show')).toHaveCount(0)
-  await push(standIn, 2, { type: 'mute', data: { until: 'later' } })
+  await pushFrame(standIn, 2, { type: 'mute', data: { until: 'later' } })
   await expect(page.getByText('账号已被全站禁言')).toBeVisible()
 })
 
+test('a notice that arrives while the toast code is still on its way shows once the code is in', async ({ page, standIn }) => {
+  let release!: () => void
+  const held = new Promise<void>((done) => (release = done))
+  const kitAsked = page.waitForRequest(/\/assets\/uiKit-[\w-]+\.js$/)
+  await page.route(/\/assets\/uiKit-[\w-]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  const socket = page.waitForEvent('websocket')
+  await openSignedIn(page, standIn, 2)
+  await kitAsked
+  // the notice reloads the notices as it is handled: a reload after the frame came shows it reached the app
+  let frameIn = false
+  void (await socket).waitForEvent('framereceived', (f) => String(f.payload).includes('notice-refresh')).then(() => (frameIn = true))
+  const handled = page.waitForRequest((r) => frameIn && r.url().endsWith('/app/notice/list'))
+  await pushFrame(standIn, 2, { type: 'notice-refresh', data: '你有新的好友通知' })
+  await handled
+  release()
+  await expect(toast(page, '你有新的好友通知')).toBeVisible()
+})
+
 test('after a 1 MB broken frame, a chat message without its optional fields still shows in the open chat', async ({ page, standIn }) => {
-  await openSignedIn(page, standIn, 1)
-  await page.goto('/#/pages/message/message')
-  const shown = page.locator('.page-frame:visible')
-  await shown.locator('.session-row', { hasText: '陈若曦' }).click()
-  await expect(shown.locator('.input-bar')).toBeVisible()
-  await expect(shown.locator('.msg-row')).toHaveCount(20)
+  await openSignedIn(page, standIn, 1, '/#/pages/message/message')
+  await openChat(page, '陈若曦')
+  await expect(bubbles(page)).toHaveCount(20)
   await standIn.control('realtime/push', { uid: 1, raw: '{"type":"person-message","data":' + 'x'.repeat(1024 * 1024) })
   // no send or update time, no withdrawn state: as some servers push it
-  await push(standIn, 1, { type: 'person-message', data: { id: 9001, sessionId: 1, senderId: 2, content: '没有时间的消息', messageType: 'text' } })
-  const last = shown.locator('.msg-row').last()
+  await pushFrame(standIn, 1, { type: 'person-message', data: { id: 9001, sessionId: 1, senderId: 2, content: '没有时间的消息', messageType: 'text' } })
+  const last = bubbles(page).last()
   await expect(last.locator('.msg-text')).toHaveText('没有时间的消息')
   await expect(last).toBeInViewport()
-  await expect(shown.locator('.msg-row')).toHaveCount(21)
+  await expect(bubbles(page)).toHaveCount(21)
 })
 
 test('a friend request opens a dialog that can be closed', async ({ page, standIn }) => {
   await openSignedIn(page, standIn, 2)
-  await push(standIn, 2, { type: 'person-apply', data: { senderId: 7, senderName: '某人', receiverId: 2 } })
-  const dialog = page.getByRole('dialog')
-  await expect(dialog).toContainText('好友申请')
-  await expect(dialog).toContainText('有用户向您发送了好友请求')
-  await dialog.getByRole('button', { name: '关闭' }).click()
-  await expect(dialog).toBeHidden()
+  await pushFrame(standIn, 2, { type: 'person-apply', data: { senderId: 7, senderName: '某人', receiverId: 2 } })
+  const box = page.getByRole('dialog')
+  await expect(box).toContainText('好友申请')
+  await expect(box).toContainText('有用户向您发送了好友请求')
+  await box.getByRole('button', { name: '关闭' }).click()
+  await expect(box).toBeHidden()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
 
 test('a rejected token signs out locally and leaves for sign-in a second later', async ({ page, standIn }) => {
   await openSignedIn(page, standIn, 2)
-  await push(standIn, 2, { type: 'token-failed', data: null })
+  await pushFrame(standIn, 2, { type: 'token-failed', data: null })
   await expect(page.getByText('身份验证已过期')).toBeVisible()
   const keys = await page.evaluate(() => ['hasLogin', 'token', 'userInfo'].map((k) => localStorage.getItem(k)))
   expect(keys).toEqual([null, null, null])
@@ -96,33 +99,24 @@ test('a stored token the server no longer accepts lands on sign-in once; the sig
   await expect(page.getByText('身份验证已过期')).toBeVisible()
   await page.clock.runFor(1000)
   await expect(page).toHaveURL(/#\/pages\/user\/go-login$/)
-  const shown = page.locator('.page-frame:visible')
-  await shown.getByRole('button', { name: '本机号码登录' }).click()
+  await shown(page).getByRole('button', { name: '本机号码登录' }).click()
   await expect(page).toHaveURL(/#\/pages\/user\/sms-login$/)
   // a minute and a half on the sign-in form: long enough for every reconnect of the schedule
-  for (let s = 0; s < 90; s++) {
-    await page.clock.runFor(1000)
-    await page.waitForTimeout(10)
-  }
+  await runClock(page, 90)
   await expect(page).toHaveURL(/#\/pages\/user\/sms-login$/)
-  await expect(shown.getByText('Hi，欢迎使用')).toBeVisible()
+  await expect(shown(page).getByText('Hi，欢迎使用')).toBeVisible()
   expect(sockets).toHaveLength(1)
 })
 
 test('the token never shows in the app’s console lines or on screen, also when the socket is refused', async ({ page, standIn }) => {
   const lines: string[] = []
   page.on('console', (m) => lines.push(m.text()))
-  const { token } = await signIn(page, standIn, 1)
-  await page.goto('/#/pages/message/message')
-  const shown = page.locator('.page-frame:visible')
-  await shown.locator('.session-row', { hasText: '陈若曦' }).click()
-  await expect(shown.locator('.input-bar')).toBeVisible()
-  await expect.poll(async () => (await standIn.control('realtime/online')).result).toContain(1)
+  const { token } = await openSignedIn(page, standIn, 1, '/#/pages/message/message')
+  await openChat(page, '陈若曦')
   await standIn.control('realtime/refuse', { on: true })
   try {
     await standIn.control('realtime/close', { uid: 1 })
-    await shown.locator('textarea').fill('连不上')
-    await shown.getByRole('button', { name: '发送', exact: true }).click()
+    await say(page, '连不上')
     await expect(page.getByText('发送失败,请检查网络')).toBeVisible({ timeout: 5000 })
     // the reconnect after the close is refused as well
     await page.waitForTimeout(5500)

@@ -1,8 +1,21 @@
 // The help desk, the reports, the level page and the leader boards against broken replies,
 // hostile text and a second user, in Chromium against the stand-in.
-import { test, expect, signIn, startStandIn, type StandInHandle } from './fixtures'
+import {
+  test,
+  expect,
+  TINY_PNG,
+  pageErrors,
+  reportRows,
+  reportsOf,
+  scrollDeskDown,
+  shown,
+  signIn,
+  startStandIn,
+  tab,
+  toast,
+  type StandInHandle,
+} from './helpers'
 import type { Page } from '@playwright/test'
-import { myReports, rows, scrollDown, shown, TINY_PNG, toast } from './report-helpers'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -21,27 +34,25 @@ test.describe('broken replies', () => {
   ]
   for (const [name, next] of bodies) {
     test(`the help-desk screen with ${name} for its list and contact keeps standing`, async ({ page, standIn }) => {
-      const errors: string[] = []
-      page.on('pageerror', (e) => errors.push(e.message))
+      const errors = pageErrors(page)
       await signIn(page, standIn, 1)
       await standIn.control('next', { path: 'report/list', ...next })
       await standIn.control('next', { path: 'user/getContact', ...next })
       await page.goto('/#/pages/report/list')
-      await expect(shown(page).getByRole('tab', { name: '待审核' })).toBeVisible()
+      await expect(tab(page, '待审核')).toBeVisible()
       await page.waitForTimeout(300)
-      await expect(rows(page)).toHaveCount(0)
+      await expect(reportRows(page)).toHaveCount(0)
       await expect(shown(page).locator('[data-test="time"]')).toHaveText('')
       await expect(shown(page).locator('[data-test="phone"]')).toHaveCount(0)
       // the list comes back once the server answers again
-      await shown(page).getByRole('tab', { name: '记录' }).click()
-      await expect(rows(page)).toHaveCount(10)
+      await tab(page, '记录').click()
+      await expect(reportRows(page)).toHaveCount(10)
       expect(errors).toEqual([])
     })
   }
 
   test('rows with fields of the wrong types are drawn as text, never "undefined"', async ({ page, standIn }) => {
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const errors = pageErrors(page)
     await signIn(page, standIn, 1)
     const odd = [
       { id: 901, createTime: null, status: 'x', media: 'not-a-list', content: { a: 1 }, type: 9 },
@@ -50,11 +61,11 @@ test.describe('broken replies', () => {
     ]
     await standIn.control('next', { path: 'report/list', body: { code: 0, msg: '', result: { data: odd, current_page: 1, last_page: 1, total: 3 } } })
     await page.goto('/#/pages/report/list')
-    await expect(rows(page)).toHaveCount(3)
+    await expect(reportRows(page)).toHaveCount(3)
     const text = await shown(page).locator('.desk__rows').innerText()
     expect(text).not.toMatch(/undefined|NaN|\[object Object\]/)
-    await expect(rows(page).nth(1).locator('.desk__content')).toHaveText('12345...')
-    await expect(rows(page).nth(2).locator('.desk__content')).toHaveText('x'.repeat(25) + '...')
+    await expect(reportRows(page).nth(1).locator('.desk__content')).toHaveText('12345...')
+    await expect(reportRows(page).nth(2).locator('.desk__content')).toHaveText('x'.repeat(25) + '...')
     // a very long text does not widen the page
     const width = await page.evaluate(() => document.documentElement.scrollWidth)
     expect(width).toBeLessThanOrEqual(390)
@@ -81,10 +92,10 @@ test.describe('hostile text stays text', () => {
     await shown(page).getByRole('button', { name: '提交举报' }).click()
     await expect(toast(page, '举报成功')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/report\/list$/)
-    const mine = await myReports(standIn)
+    const mine = await reportsOf(standIn)
     expect(mine[0].content).toBe(HOSTILE)
-    await expect(rows(page).first().locator('.desk__content')).toHaveText(Array.from(HOSTILE).slice(0, 25).join('') + '...')
-    await rows(page).first().locator('.desk__row-main').click()
+    await expect(reportRows(page).first().locator('.desk__content')).toHaveText(Array.from(HOSTILE).slice(0, 25).join('') + '...')
+    await reportRows(page).first().locator('.desk__row-main').click()
     await expect(shown(page).locator('[data-test="content"] textarea')).toHaveValue(HOSTILE)
     await expect(shown(page).locator('img[src="x"]')).toHaveCount(0)
     expect(await pwned(page)).toBeNull()
@@ -131,7 +142,7 @@ test.describe('hostile text stays text', () => {
     await standIn.control('next', { path: 'user/getUserLevelInfo', raw: 'not json' })
     await page.goto('/#/subpages/content/level/level')
     await expect(shown(page).locator('.level__username')).toHaveText(HOSTILE)
-    await expect(page.locator('.van-toast').getByText('加载中')).toHaveCount(0)
+    await expect(toast(page, '加载中')).toHaveCount(0)
     const text = await shown(page).locator('.level').innerText()
     expect(text).not.toMatch(/undefined|NaN|Lv\.\s|\[object Object\]/)
     expect(await pwned(page)).toBeNull()
@@ -146,26 +157,26 @@ test('leaving the level page before its reply closes "加载中" and the late re
   await page.goBack()
   await standIn.control('next', { path: 'user/getUserLevelInfo', delay: 3000 })
   await page.locator('.me-menu-name', { hasText: '我的等级' }).click()
-  await expect(page.locator('.van-toast').getByText('加载中')).toBeVisible()
+  await expect(toast(page, '加载中')).toBeVisible()
   await shown(page).getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
-  await expect(page.locator('.van-toast').getByText('加载中')).toBeHidden({ timeout: 1000 })
+  await expect(toast(page, '加载中')).toBeHidden({ timeout: 1000 })
 })
 
 test.describe('two users', () => {
   test("one never sees the other's reports, also by guessing ids", async ({ browser, standIn }) => {
-    const theirs = await myReports(standIn, 2)
+    const theirs = await reportsOf(standIn, 2)
     expect(theirs.length).toBeGreaterThan(0)
     const page = await (await browser.newContext()).newPage()
     await signIn(page, standIn, 1)
     await page.goto(`${standIn.url}/#/pages/report/list`)
-    await shown(page).getByRole('tab', { name: '记录' }).click()
-    await expect(rows(page).first()).toBeVisible()
+    await tab(page, '记录').click()
+    await expect(reportRows(page).first()).toBeVisible()
     for (let i = 0; i < 10; i++) {
-      await scrollDown(page)
+      await scrollDeskDown(page)
       await page.waitForTimeout(100)
     }
-    const ids = await rows(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-report-id'))))
+    const ids = await reportRows(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-report-id'))))
     for (const r of theirs) expect(ids).not.toContain(r.id)
     await page.goto(`${standIn.url}/#/pages/report/detail?id=${theirs[0].id}`)
     await page.reload()
@@ -180,21 +191,21 @@ test.describe('taps and moves', () => {
   test('back during a submission files the report once, closes the indicator and stays where the user went', async ({ page, standIn }) => {
     await signIn(page, standIn, 1)
     await page.goto('/#/pages/report/list')
-    await expect(rows(page)).toHaveCount(10)
+    await expect(reportRows(page)).toHaveCount(10)
     await shown(page).getByRole('button', { name: '在线反馈' }).click()
     await expect(page).toHaveURL(/#\/pages\/report\/report$/)
     await shown(page).getByRole('button', { name: '帖子' }).click()
     await shown(page).locator('textarea').fill('返回时的举报')
     await shown(page).locator('input[type="file"]').setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: TINY_PNG })
-    const before = (await myReports(standIn)).length
+    const before = (await reportsOf(standIn)).length
     await standIn.control('next', { path: 'report/addReport', delay: 1000 })
     await shown(page).getByRole('button', { name: '提交举报' }).click()
-    await expect(page.locator('.van-toast').getByText('提交中')).toBeVisible()
+    await expect(toast(page, '提交中')).toBeVisible()
     await page.goBack({ waitUntil: 'commit' })
     await expect(page).toHaveURL(/#\/pages\/report\/list$/)
-    await expect.poll(async () => (await myReports(standIn)).length).toBe(before + 1)
+    await expect.poll(async () => (await reportsOf(standIn)).length).toBe(before + 1)
     await page.waitForTimeout(1500)
-    await expect(page.locator('.van-toast').getByText('提交中')).toBeHidden()
+    await expect(toast(page, '提交中')).toBeHidden()
     await expect(page).toHaveURL(/#\/pages\/report\/list$/)
     await expect(page.locator('.page-frame')).toHaveCount(1)
   })
@@ -202,9 +213,9 @@ test.describe('taps and moves', () => {
   test('switching tabs quickly ends on the last tab with its rows only', async ({ page, standIn }) => {
     await signIn(page, standIn, 1)
     await page.goto('/#/pages/report/list')
-    await expect(rows(page)).toHaveCount(10)
+    await expect(reportRows(page)).toHaveCount(10)
     await standIn.control('next', { path: 'report/list', delay: 600, times: 3 })
-    for (const name of ['已处理', '已拒绝', '记录', '已拒绝']) await shown(page).getByRole('tab', { name }).click()
+    for (const name of ['已处理', '已拒绝', '记录', '已拒绝']) await tab(page, name).click()
     await page.waitForTimeout(2000)
     expect(new Set(await shown(page).locator('.desk__status').allTextContents())).toEqual(new Set(['已拒绝']))
   })
@@ -229,7 +240,7 @@ test('a stand-in restart keeps a filed report; with the server down a submission
     await shown(page).locator('textarea').fill('重启前的举报')
     await shown(page).getByRole('button', { name: '提交举报' }).click()
     await expect(page).toHaveURL(/#\/pages\/report\/list$/)
-    const id = (await myReports(standIn))[0].id
+    const id = (await reportsOf(standIn))[0].id
 
     await stop(server)
     await page.goto(`${server.url}/#/pages/report/report?userId=2`)

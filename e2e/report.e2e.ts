@@ -1,30 +1,29 @@
 // Reports as a user files and follows them, in Chromium against the stand-in: the
 // help-desk screen paging by status, a report's detail, and the report form.
-import { test, expect, signIn, type StandInHandle } from './fixtures'
+import { test, expect, TINY_PNG, reportRows, reportsOf, scrollDeskDown, shown, signIn, tab, toast, type StandInHandle } from './helpers'
 import type { Page } from '@playwright/test'
-import { myReports, rows, scrollDown, shown, TINY_PNG, toast } from './report-helpers'
 import { PENDING_COUNT, REJECTED_COUNT } from '../server/fixtures/report'
 
 async function openDesk(page: Page, standIn: StandInHandle) {
   await signIn(page, standIn, 1)
   await page.goto('/#/pages/report/list')
-  await expect(rows(page)).toHaveCount(10)
+  await expect(reportRows(page)).toHaveCount(10)
 }
 
 test.describe('the help-desk screen', () => {
   test('opens on "待审核" and pages to its end with no row twice; a refused page is asked again', async ({ page, standIn }) => {
     await openDesk(page, standIn)
-    await expect(shown(page).getByRole('tab', { name: '待审核' })).toHaveAttribute('aria-selected', 'true')
+    await expect(tab(page, '待审核')).toHaveAttribute('aria-selected', 'true')
     await expect(shown(page).locator('.desk__status').first()).toHaveText('待审核')
     await standIn.control('next', { path: 'report/list', body: { code: 500, msg: '服务繁忙', result: null } })
-    await scrollDown(page)
+    await scrollDeskDown(page)
     await expect(toast(page, '服务繁忙')).toBeVisible()
-    await expect(rows(page)).toHaveCount(10)
+    await expect(reportRows(page)).toHaveCount(10)
     await expect(async () => {
-      await scrollDown(page)
+      await scrollDeskDown(page)
       await expect(shown(page).getByText('已经到底啦')).toBeVisible({ timeout: 500 })
     }).toPass({ timeout: 15000 })
-    const ids = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-report-id')))
+    const ids = await reportRows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-report-id')))
     expect(ids).toHaveLength(PENDING_COUNT)
     expect(new Set(ids).size).toBe(PENDING_COUNT)
   })
@@ -33,18 +32,18 @@ test.describe('the help-desk screen', () => {
     await openDesk(page, standIn)
     const late = page.waitForResponse((r) => r.url().includes('/app/report/list') && r.url().includes('page=2'))
     await standIn.control('next', { path: 'report/list', delay: 1500 })
-    await scrollDown(page)
-    await shown(page).getByRole('tab', { name: '已拒绝' }).click()
+    await scrollDeskDown(page)
+    await tab(page, '已拒绝').click()
     await late
-    await expect(rows(page)).toHaveCount(REJECTED_COUNT)
+    await expect(reportRows(page)).toHaveCount(REJECTED_COUNT)
     await page.waitForTimeout(200)
-    await expect(rows(page)).toHaveCount(REJECTED_COUNT)
+    await expect(reportRows(page)).toHaveCount(REJECTED_COUNT)
     expect(new Set(await shown(page).locator('.desk__status').allTextContents())).toEqual(new Set(['已拒绝']))
   })
 
   test('a row reads its first 25 characters and "..."; an empty status shows "暂无举报数据"', async ({ page, standIn }) => {
     await openDesk(page, standIn)
-    const first = (await myReports(standIn)).find((r) => r.status === 0)!
+    const first = (await reportsOf(standIn)).find((r) => r.status === 0)!
     const row = shown(page).locator(`[data-report-id="${first.id}"]`)
     await expect(row.locator('.desk__content')).toHaveText(
       Array.from(first.content as string)
@@ -53,9 +52,9 @@ test.describe('the help-desk screen', () => {
     )
     await expect(row).toContainText(`单号: ${first.id}`)
     await standIn.control('next', { path: 'report/list', body: { code: 0, msg: '', result: { data: [], current_page: 1, last_page: 1, total: 0 } } })
-    await shown(page).getByRole('tab', { name: '已拒绝' }).click()
+    await tab(page, '已拒绝').click()
     await expect(shown(page).getByText('暂无举报数据')).toBeVisible()
-    await expect(rows(page)).toHaveCount(0)
+    await expect(reportRows(page)).toHaveCount(0)
   })
 
   test('a processed report\'s detail shows "举报结果" and its answer, a pending one "等待管理员处理"', async ({ page, standIn }) => {
@@ -64,8 +63,8 @@ test.describe('the help-desk screen', () => {
     await expect(shown(page).getByRole('button', { name: '等待管理员处理' })).toBeVisible()
     await expect(shown(page).getByText('举报结果')).toHaveCount(0)
     await page.goBack()
-    await shown(page).getByRole('tab', { name: '已处理' }).click()
-    const processed = (await myReports(standIn)).find((r) => r.status === 1)!
+    await tab(page, '已处理').click()
+    const processed = (await reportsOf(standIn)).find((r) => r.status === 1)!
     await shown(page).locator(`[data-report-id="${processed.id}"] .desk__row-main`).click()
     await expect(shown(page).getByText('举报结果')).toBeVisible()
     await expect(shown(page).locator('[data-test="feedback"] textarea')).toHaveValue(processed.feedback)
@@ -89,16 +88,16 @@ test.describe('the report form', () => {
     await expect(toast(page, '截图材料不能为空')).toBeVisible()
     await shown(page).locator('input[type="file"]').setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: TINY_PNG })
     await expect(shown(page).locator('.van-uploader__preview')).toHaveCount(1)
-    const before = (await myReports(standIn)).length
+    const before = (await reportsOf(standIn)).length
     await submit.dblclick()
     await expect(toast(page, '举报成功')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/report\/list$/)
     await expect(page.locator('.page-frame')).toHaveCount(1)
-    const mine = await myReports(standIn)
+    const mine = await reportsOf(standIn)
     expect(mine).toHaveLength(before + 1)
     expect(mine[0]).toMatchObject({ linkId: 0, type: 4, content: '圈子里有人冒充官方发中奖信息', status: 0 })
     expect(mine[0].media).toHaveLength(1)
-    await expect(rows(page).first()).toHaveAttribute('data-report-id', String(mine[0].id))
+    await expect(reportRows(page).first()).toHaveAttribute('data-report-id', String(mine[0].id))
   })
 
   test('a double tap on "在线反馈" opens one report form, and back returns to the help-desk screen', async ({ page, standIn }) => {
@@ -118,7 +117,7 @@ test.describe('the report form', () => {
     await shown(page).locator('textarea').fill('冒充他人')
     await shown(page).getByRole('button', { name: '提交举报' }).click()
     await expect(toast(page, '举报成功')).toBeVisible()
-    expect((await myReports(standIn))[0]).toMatchObject({ linkId: 2, type: 3, media: [] })
+    expect((await reportsOf(standIn))[0]).toMatchObject({ linkId: 2, type: 3, media: [] })
   })
 })
 

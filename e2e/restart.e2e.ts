@@ -1,16 +1,11 @@
 // Two phones chat while the stand-in process is stopped and started again on the same
 // port with the same data folder. This test runs a stand-in of its own (the worker's one
 // keeps its data in memory only).
-import { test, expect, signIn, startStandIn, type StandInHandle } from './fixtures'
-import type { Browser, Page } from '@playwright/test'
+import { test, expect, bubbles, chatInput, online, phoneInChat, say, sessionRow, shown, standInAt, startStandIn, type StandInHandle } from './helpers'
 import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-
-const screen = (page: Page) => page.locator('.page-frame:visible')
-const bubbles = (page: Page) => screen(page).locator('.msg-row')
-const field = (page: Page) => screen(page).locator('textarea')
 
 /** A stand-in process keeping its data in `dataDir`; resolves once it listens. */
 const launch = (dataDir: string, port: number) => startStandIn(undefined, { PORT: String(port), STANDIN_DATA: dataDir })
@@ -22,31 +17,6 @@ function halt(proc: ChildProcess): Promise<void> {
     proc.once('exit', () => done())
     proc.kill('SIGTERM')
   })
-}
-
-function handleOf(url: string): StandInHandle {
-  return {
-    url,
-    control: async (path, body = {}) => {
-      const r = await fetch(`${url}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-      return r.json()
-    },
-  }
-}
-
-async function phone(browser: Browser, standIn: StandInHandle, uid: number, friend: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage()
-  await signIn(page, standIn, uid)
-  await page.goto(`${standIn.url}/#/pages/message/message`)
-  await screen(page).locator('.session-row', { hasText: friend }).click()
-  await expect(screen(page).locator('.input-bar')).toBeVisible()
-  await expect.poll(async () => (await standIn.control('realtime/online')).result).toContain(uid)
-  return page
-}
-
-async function say(page: Page, text: string): Promise<void> {
-  await field(page).fill(text)
-  await screen(page).getByRole('button', { name: '发送', exact: true }).click()
 }
 
 /** The contents the server holds for session 1 (users 1 and 2), newest first. */
@@ -65,9 +35,9 @@ test('a restart of the stand-in signs no one out and loses no message', async ({
   let server = await launch(dataDir, 0)
   const port = Number(new URL(server.url).port)
   try {
-    const standIn = handleOf(server.url)
-    const a = await phone(browser, standIn, 1, '陈若曦')
-    const b = await phone(browser, standIn, 2, '林小北')
+    const standIn = standInAt(server.url)
+    const a = (await phoneInChat(browser, standIn, 1, '陈若曦')).page
+    const b = (await phoneInChat(browser, standIn, 2, '林小北')).page
     const tokenA = await a.evaluate(() => JSON.parse(localStorage.getItem('token')!))
 
     const before = ['重启前 1', '重启前 2', '重启前 3']
@@ -83,7 +53,7 @@ test('a restart of the stand-in signs no one out and loses no message', async ({
     server = await launch(dataDir, port)
 
     // both phones reconnect with the tokens they hold: nobody was signed out
-    await expect.poll(async () => (await standIn.control('realtime/online')).result, { timeout: 30000 }).toEqual(expect.arrayContaining([1, 2]))
+    await expect.poll(() => online(standIn), { timeout: 30000 }).toEqual(expect.arrayContaining([1, 2]))
     for (const p of [a, b]) expect(await p.evaluate(() => localStorage.getItem('hasLogin'))).toBe('true')
     // every message shown as sent before the stop is still stored, once each
     const held = await stored(standIn, tokenA)
@@ -91,21 +61,21 @@ test('a restart of the stand-in signs no one out and loses no message', async ({
 
     // the text typed while down ends failed with its text back in the box, or sent once
     // after the reconnect; never both, never lost
-    const outcome = async () => ((await stored(standIn, tokenA)).includes(down) ? 'sent' : (await field(a).inputValue()) === down ? 'failed' : 'pending')
+    const outcome = async () => ((await stored(standIn, tokenA)).includes(down) ? 'sent' : (await chatInput(a).inputValue()) === down ? 'failed' : 'pending')
     await expect.poll(outcome, { timeout: 20000 }).not.toBe('pending')
     if ((await outcome()) === 'failed') {
       await expect(bubbles(a).filter({ hasText: down })).toHaveCount(0)
-      await screen(a).getByRole('button', { name: '发送', exact: true }).click()
+      await shown(a).getByRole('button', { name: '发送', exact: true }).click()
     }
     for (const p of [a, b]) await expect(bubbles(p).filter({ hasText: down })).toHaveCount(1)
     expect((await stored(standIn, tokenA)).filter((c) => c === down)).toHaveLength(1)
-    await expect(field(a)).toHaveValue('')
+    await expect(chatInput(a)).toHaveValue('')
 
     // opened anew after the restart, the chat shows the whole conversation from the restarted server
     await b.goto(`${standIn.url}/#/pages/message/message`)
     await b.reload()
-    await screen(b).locator('.session-row', { hasText: '林小北' }).click()
-    await expect(screen(b).locator('.input-bar')).toBeVisible()
+    await sessionRow(b, '林小北').click()
+    await expect(shown(b).locator('.input-bar')).toBeVisible()
     for (const text of [...before, '重启前 回复', down]) await expect(bubbles(b).filter({ hasText: text })).toHaveCount(1)
     await a.context().close()
     await b.context().close()

@@ -1,11 +1,10 @@
 // Server markup as a user meets it, in a real browser: the agreement page draws whatever
 // the server sends through the app's rich-text component. Hostile markup runs nothing,
 // loads nothing from elsewhere and leaves no dangerous element; a link opens outside the app.
-import { test, expect } from './fixtures'
+import { test, expect, shown } from './helpers'
 import type { Page } from '@playwright/test'
 import { XSS_PAYLOADS, unsafeParts } from '../src/test/xss'
 
-const shown = (page: Page) => page.locator('.page-frame:visible')
 const AGREEMENT = '/#/pages/user/protocol?type=app_privacy_agreement'
 
 /** Answers the agreement request with the given markup, one reply after another. */

@@ -1,32 +1,15 @@
 // The settings pages: alert and privacy switches, the settings menu with its cache and
 // child-mode rows, the sign-out, about and the update check, child mode, and account
 // deletion. They run on the scripted build, where the test page may script the cache.
-import { test, expect, signIn, type StandInHandle } from './fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, dialog, online, runClock, sent, shown, signIn, toast, untilOnline } from './helpers'
 
 test.use({ standInDist: '.tmp/dist-scripted' })
-
-const shown = (page: Page) => page.locator('.page-frame:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const online = async (standIn: StandInHandle) => (await standIn.control('realtime/online')).result as number[]
-
-/** Runs the page's clock on, a second at a time, letting the page work between the steps. */
-async function runClock(page: Page, seconds: number): Promise<void> {
-  for (let s = 0; s < seconds; s++) {
-    await page.clock.runFor(1000)
-    await page.waitForTimeout(5)
-  }
-}
 
 test('system settings: privacy switches wait for the saved values, save all three, roll back a refusal; the bell setting stays', async ({ page, standIn }) => {
   // user 2 hides its fans and its posts
   await signIn(page, standIn, 2)
   await standIn.control('next', { path: 'user/userSetting', delay: 1500 })
-  const saves: unknown[] = []
-  page.on('request', (r) => {
-    if (r.url().includes('/app/user/updateUserSetting')) saves.push(r.postDataJSON())
-  })
+  const saves = sent(page, 'user/updateUserSetting')
   await page.goto('/#/pages/user/edit-info/setting')
   const sw = (title: string) => shown(page).locator('.sys-setting__row', { hasText: title }).locator('.van-switch')
   await sw('隐藏粉丝列表').click()
@@ -90,7 +73,9 @@ test('the settings menu: the scripted cache size, its clearing, and child mode a
   const field = shown(page).locator('.childmode__field')
   await field.pressSequentially('1234')
   await expect(shown(page).getByText('确认密码')).toBeVisible()
-  await field.pressSequentially('1234')
+  // a pasted text keeps its first four digits: "a1b2c3d4e5" confirms "1234"
+  await field.focus()
+  await page.keyboard.insertText('a1b2c3d4e5')
   await expect(toast(page, '青少年模式已开启')).toBeVisible()
   await page.goBack()
   await expect(row('青少年模式')).toContainText('已开启')
@@ -102,7 +87,7 @@ test('sign-out leaves no badge, no session, "立即登录", and no connection wi
   const sockets: string[] = []
   page.on('websocket', (ws) => sockets.push(ws.url()))
   await page.goto('/')
-  await expect.poll(() => online(standIn)).toContain(1)
+  await untilOnline(standIn, 1)
   await shown(page).locator('.ks-tabbar').getByText('消息').click()
   await expect(shown(page).locator('.session-row:not(.system-row)').first()).toBeVisible()
   await page.evaluate(() => (location.hash = '#/subpages/content/setting/setting'))
@@ -182,7 +167,7 @@ test('account deletion: the countdown, the consent, the confirmation, then signe
   const sockets: string[] = []
   page.on('websocket', (ws) => sockets.push(ws.url()))
   await page.goto('/')
-  await expect.poll(() => online(standIn)).toContain(1)
+  await untilOnline(standIn, 1)
   await shown(page).locator('.ks-tabbar').getByText('消息').click()
   await expect(shown(page).locator('.session-row:not(.system-row)').first()).toBeVisible()
   await page.evaluate(() => (location.hash = '#/subpages/content/account-delete/account-delete'))

@@ -3,18 +3,16 @@
 // VITE_SCRIPTED_PROVIDERS=1), the only build that takes providers from the test page.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { test, expect, type StandInHandle } from './fixtures'
+import { test, expect, IPHONE, dialog, shown, toast, untilOnline, type StandInHandle } from './helpers'
 import type { Page } from '@playwright/test'
 
 test.use({ standInDist: '.tmp/dist-scripted' })
 
-const shown = (page: Page) => page.locator('.page-frame:visible')
-const online = async (standIn: StandInHandle) => (await standIn.control('auth/online')).result as number[]
 const signedInUid = async (page: Page, standIn: StandInHandle) => {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))
   return (await standIn.control('auth/whoami', { token })).result
 }
-const agree = (page: Page) => page.locator('.van-dialog').getByRole('button', { name: '同意并登录' }).click()
+const agree = (page: Page) => dialog(page).getByRole('button', { name: '同意并登录' }).click()
 
 test('the shipped build holds no way to script the providers', () => {
   const text = (dir: string) =>
@@ -34,10 +32,10 @@ test('WeChat sign-in from the landing button opens the me tab with "登录成功
   await page.goto('/#/pages/user/go-login')
   await shown(page).getByRole('button', { name: '微信一键登录' }).click()
   await agree(page)
-  await expect(page.locator('.van-toast').getByText('登录成功')).toBeVisible()
+  await expect(toast(page, '登录成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
   expect(await signedInUid(page, standIn)).toBe(3)
-  await expect.poll(() => online(standIn)).toContain(3)
+  await untilOnline(standIn, 3)
 })
 
 test("a refused WeChat code keeps the user on the page with the server's message", async ({ page }) => {
@@ -47,13 +45,13 @@ test("a refused WeChat code keeps the user on the page with the server's message
   await page.goto('/#/pages/user/go-login')
   await shown(page).getByRole('checkbox').click()
   await shown(page).getByRole('button', { name: '微信登录' }).click()
-  await expect(page.locator('.van-toast').getByText('微信授权失败，请重试')).toBeVisible()
+  await expect(toast(page, '微信授权失败，请重试')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/user\/go-login$/)
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 })
 
 test.describe('on an iPhone', () => {
-  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' })
+  test.use({ userAgent: IPHONE })
 
   test('Apple sign-in posts the Apple user identifier and opens the me tab', async ({ page, standIn }) => {
     const user = (await standIn.control('auth/oauthCode', { kind: 'apple', uid: 4 })).result

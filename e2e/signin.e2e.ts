@@ -1,7 +1,6 @@
-import { test, expect, type StandInHandle } from './fixtures'
+import { test, expect, dialog, openTab, shown, tab, toast, untilOnline, type StandInHandle } from './helpers'
 import type { Page, Request } from '@playwright/test'
 
-const shown = (page: Page) => page.locator('.page-frame:visible')
 const field = (page: Page, placeholder: string) => shown(page).getByPlaceholder(placeholder, { exact: true })
 
 /** Every API request the page makes, by endpoint path. */
@@ -40,14 +39,12 @@ async function askForCode(page: Page, standIn: StandInHandle, mobile: string): P
   return code
 }
 
-const online = async (standIn: StandInHandle) => (await standIn.control('auth/online')).result as number[]
-
 test('a signed-out user declines consent, then signs in by SMS and lands on the me tab with the socket open and friends loaded', async ({ page, standIn }) => {
   const requests = recordRequests(page)
   const logs = recordConsole(page)
   // signed out, the me tab offers only the sign-in prompt
   await page.goto('/')
-  await shown(page).getByRole('tab', { name: '我的' }).click()
+  await openTab(page, '我的')
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
   await shown(page).getByText('立即登录').click()
   await expect(page).toHaveURL(/#\/pages\/user\/go-login$/)
@@ -55,10 +52,10 @@ test('a signed-out user declines consent, then signs in by SMS and lands on the 
 
   // declining the consent modal sends nothing
   await shown(page).getByRole('button', { name: '微信一键登录' }).click()
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog).toContainText('为保障与您相关的合法权益，请阅读并同意用户协议、隐私条款和行为规范')
-  await dialog.getByRole('button', { name: '不同意' }).click()
-  await expect(dialog).toBeHidden()
+  const consent = page.locator('.van-dialog')
+  await expect(consent).toContainText('为保障与您相关的合法权益，请阅读并同意用户协议、隐私条款和行为规范')
+  await consent.getByRole('button', { name: '不同意' }).click()
+  await expect(consent).toBeHidden()
   expect(requests('user/wxAppLogin')).toHaveLength(0)
   await expect(shown(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
 
@@ -66,7 +63,7 @@ test('a signed-out user declines consent, then signs in by SMS and lands on the 
   await shown(page).getByRole('button', { name: '本机号码登录' }).click()
   await expect(page).toHaveURL(/#\/pages\/user\/sms-login$/)
   await expect(shown(page).getByText('Hi，欢迎使用')).toBeVisible()
-  await expect(dialog).toBeHidden()
+  await expect(consent).toBeHidden()
 
   const captchaShown = (await shown(page).getByAltText('图形验证码图片').getAttribute('src'))!
   const code = await askForCode(page, standIn, '13800000001')
@@ -79,13 +76,13 @@ test('a signed-out user declines consent, then signs in by SMS and lands on the 
 
   await field(page, '请输入验证码').fill(code)
   await shown(page).getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator('.van-dialog').getByRole('button', { name: '同意并登录' }).click()
+  await dialog(page).getByRole('button', { name: '同意并登录' }).click()
 
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
   await expect(shown(page).getByText('林小北')).toBeVisible()
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token')!))
   expect((await standIn.control('auth/whoami', { token })).result).toBe(1)
-  await expect.poll(() => online(standIn)).toContain(1)
+  await untilOnline(standIn, 1)
   await expect.poll(() => requests('friend/list').length).toBeGreaterThan(0)
   const friends = await requests('friend/list')[0].response()
   expect(requests('friend/list')[0].headers().token).toBe(token)
@@ -113,7 +110,7 @@ test('registering a new number signs the new account in on the home tab', async 
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token')!))
   const uid = (await standIn.control('auth/whoami', { token })).result
   expect(uid).toBeGreaterThan(50)
-  await expect.poll(() => online(standIn)).toContain(uid)
+  await untilOnline(standIn, uid)
   await expect.poll(() => requests('user/visitor').length).toBeGreaterThan(0)
   expect(requests('user/register')[0].postDataJSON()).toMatchObject({ mobile: '13912345678', code, email: 'new.user@oruvane.test' })
 })
@@ -133,7 +130,7 @@ test('e-mail sign-in opens from the landing page and lands on the home tab witho
   await field(page, '请输入邮箱验证码').fill(code)
   await shown(page).getByRole('button', { name: '邮箱登录/注册' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  await expect.poll(() => online(standIn)).toContain(2)
+  await untilOnline(standIn, 2)
   // the one signed-in report is the home tab's own, sent on every show; the e-mail sign-in adds none
   expect(requests('user/visitor').filter((r) => r.headers().token)).toHaveLength(1)
 })
@@ -160,7 +157,7 @@ test('in a browser without WeChat, both WeChat buttons say so in a Chinese toast
   await shown(page).getByRole('checkbox').click()
   for (const name of ['微信一键登录', '微信登录']) {
     await shown(page).getByRole('button', { name, exact: true }).click()
-    await expect(page.locator('.van-toast').getByText('当前浏览器不支持微信登录')).toBeVisible()
+    await expect(toast(page, '当前浏览器不支持微信登录')).toBeVisible()
     await expect(page.locator('.van-toast')).not.toContainText('not available')
     await expect(page.locator('.van-toast')).toBeHidden()
   }
@@ -174,7 +171,7 @@ test("a wrong code shows the server's message and keeps what was typed", async (
   await field(page, '请输入验证码').fill(wrong)
   await shown(page).getByRole('checkbox').click()
   await shown(page).getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.locator('.van-toast').getByText('验证码错误')).toBeVisible()
+  await expect(toast(page, '验证码错误')).toBeVisible()
   await expect(field(page, '请输入您的手机号')).toHaveValue('13800000001')
   await expect(field(page, '请输入验证码')).toHaveValue(wrong)
   await expect(page).toHaveURL(/#\/pages\/user\/sms-login$/)
@@ -187,7 +184,7 @@ test('numbers the rules refuse are refused before any request', async ({ page, s
   await field(page, '请输入您的手机号').fill('12800000001')
   await field(page, '图形验证码').fill(await solveCaptcha(page, standIn))
   await shown(page).getByRole('button', { name: '获取验证码' }).click()
-  await expect(page.locator('.van-toast').getByText('请输入规范的手机号')).toBeVisible()
+  await expect(toast(page, '请输入规范的手机号')).toBeVisible()
   expect(requests('user/sendLoginSmsCode')).toHaveLength(0)
   // the number field takes 11 characters at most
   await field(page, '请输入您的手机号').fill('138000000012345')
@@ -222,13 +219,13 @@ test('a failed record request after sign-in leaves the token stored and the app 
   await shown(page).getByRole('checkbox').click()
   await standIn.control('next', { path: 'user/userInfo', status: 500, body: { code: 500, msg: 'down' } })
   await shown(page).getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.locator('.van-toast').getByText('网络异常,请稍后重试')).toBeVisible()
+  await expect(toast(page, '网络异常,请稍后重试')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token')!))
   expect((await standIn.control('auth/whoami', { token })).result).toBe(1)
   // the me tab needs the record and fetches it itself
   await expect(shown(page).getByText('林小北')).toBeVisible()
-  await shown(page).getByRole('tab', { name: '发现' }).click()
+  await tab(page, '发现').click()
   await expect(page).toHaveURL(/#\/pages\/im\/contacts$/)
 })
 

@@ -1,4 +1,4 @@
-import { test, expect, signIn, type StandInHandle } from './fixtures'
+import { test, expect, sent, shown, signIn, toast, toastsShown, tokenOf, untilOnline, type StandInHandle } from './helpers'
 import type { Page } from '@playwright/test'
 import { fixtureUsers } from '../server/fixtures/users'
 import { MANY_FANS_UID, MANY_POSTS_UID, MANY_POSTS_HIDDEN } from '../server/fixtures/posts'
@@ -10,26 +10,11 @@ test.use({ standInDist: '.tmp/dist-scripted' })
 
 const users = fixtureUsers()
 const nameOf = (uid: number) => users[uid - 1].username
-const shown = (page: Page) => page.locator('.page-frame:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 async function scrollDown(page: Page): Promise<void> {
   await page.mouse.move(195, 400)
   await page.mouse.wheel(0, 6000)
 }
-
-function countRequests(page: Page, path: string): number[] {
-  const pages: number[] = []
-  page.on('request', (r) => {
-    if (!r.url().includes(`/app/${path}`)) return
-    pages.push(r.method() === 'GET' ? Number(new URL(r.url()).searchParams.get('page')) : r.postDataJSON().page)
-  })
-  return pages
-}
-
-/** How often the toast `text` has been shown on this page. */
-const toastsShown = (page: Page, text: string): Promise<number> =>
-  page.evaluate((t) => ((window as any).__oruvaneToasts ?? []).filter((x: string) => x === t).length, text)
 
 /** Settles once `count` requests to `path` have finished and the page has drawn what their replies changed. */
 function requestsFinished(page: Page, path: string, count: number): Promise<void> {
@@ -42,7 +27,7 @@ function requestsFinished(page: Page, path: string, count: number): Promise<void
 }
 
 async function noticesOf(page: Page, standIn: StandInHandle, uid: number): Promise<any[]> {
-  const { token } = (await standIn.control('login', { uid })).result
+  const token = await tokenOf(standIn, uid)
   const r = await page.request.get(`${standIn.url}/app/notice/list`, { headers: { token } })
   const result = (await r.json()).result
   return result.noticeList
@@ -74,7 +59,7 @@ test('a row of the home list opens the person; "+" follows, and "我的关注" l
 
 test('followers page by 20 to the end, an empty list, and a hidden list', async ({ page, standIn }) => {
   await signIn(page, standIn, 2)
-  const asked = countRequests(page, 'user/userFans')
+  const asked = sent(page, 'user/userFans')
   await page.goto(`/#/pages/user/home?uid=${MANY_FANS_UID}`)
   await shown(page).locator('[data-test="fans"]').click()
   const rows = shown(page).locator('.user-list__row')
@@ -85,7 +70,7 @@ test('followers page by 20 to the end, an empty list, and a hidden list', async 
   await expect(rows).toHaveCount(45)
   await scrollDown(page)
   await page.waitForTimeout(300)
-  expect(asked).toEqual([1, 2, 3])
+  expect(asked.map((q) => q.page)).toEqual(['1', '2', '3'])
   await page.goto('/#/pages/my/fans?uid=48')
   await expect(shown(page).getByText('暂无用户')).toBeVisible()
   const record = page.waitForResponse((r) => r.url().endsWith('/app/user/userInfoById'))
@@ -103,7 +88,7 @@ test('followers page by 20 to the end, an empty list, and a hidden list', async 
 
 test('posts of another user: only the visible ones, each once; hidden posts show nothing', async ({ page, standIn }) => {
   await signIn(page, standIn, 2)
-  const asked = countRequests(page, 'post/getListByUid')
+  const asked = sent(page, 'post/getListByUid')
   await page.goto(`/#/pages/user/home?uid=${MANY_POSTS_UID}`)
   await shown(page).locator('.van-tab', { hasText: '动态' }).click()
   await expect(toast(page, '仅展示可见帖子')).toBeVisible()
@@ -119,7 +104,7 @@ test('posts of another user: only the visible ones, each once; hidden posts show
   await scrollDown(page)
   await page.waitForTimeout(300)
   expect(asked.length).toBe(before)
-  expect(new Set(asked).size).toBe(asked.length)
+  expect(new Set(asked.map((b) => b.page)).size).toBe(asked.length)
   await page.goto(`/#/pages/user/home?uid=${HIDES_POSTS_UID}`)
   await shown(page).locator('.van-tab', { hasText: '动态' }).click()
   await expect(toast(page, 'TA设置了私密哦')).toBeVisible()
@@ -148,7 +133,7 @@ test('a friend application reaches the other phone once, also when the socket wr
     const { user: me } = await signIn(pa, standIn, 20)
     await signIn(pb, standIn, 21)
     await pb.goto('/')
-    await expect.poll(async () => (await standIn.control('realtime/online')).result).toContain(21)
+    await untilOnline(standIn, 21)
     pb.on('dialog', (d) => void d.dismiss())
     await pa.goto('/#/pages/user/home?uid=21')
     await shown(pa).getByRole('button', { name: '加好友' }).click()

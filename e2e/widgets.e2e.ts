@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect } from './helpers'
 
 const galleryDir = join(process.cwd(), '.tmp', 'gallery')
 

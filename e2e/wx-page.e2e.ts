@@ -1,13 +1,7 @@
 // The WeChat sign-in page, against scripted WeChat facilities on the build made for these
 // tests (.tmp/dist-scripted).
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, type StandInHandle } from './fixtures'
-
-const shown = (page: Page) => page.locator('.page-frame:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
-const online = async (standIn: StandInHandle) => (await standIn.control('auth/online')).result as number[]
-const PICTURE = join(process.cwd(), 'public/static/images/my_topbg.png')
+import { test, expect, PICTURE, shown, toast, untilOnline } from './helpers'
 
 /** The me tab first, then the WeChat page on top of it, as a typed address opens it. */
 async function openFromMeTab(page: Page) {
@@ -29,7 +23,7 @@ test('code sign-in of a default-named account asks for avatar and nickname, then
   await shown(page).getByRole('button', { name: '一键登录' }).click()
   const sheet = page.locator('.wx-login')
   await expect(sheet.getByText('请完善您的头像、昵称信息')).toBeVisible()
-  await expect.poll(() => online(standIn)).toContain(49)
+  await untilOnline(standIn, 49)
   await expect(sheet.locator('.wx-login__avatar img')).toHaveAttribute('src', /\/resource\/images\/default_avatar\.png$/)
 
   await sheet.getByRole('button', { name: '授权' }).click()
@@ -59,7 +53,7 @@ test('phone-number sign-in signs in with the socket connected and keeps no sessi
   await expect(shown(page).getByRole('button', { name: '一键登录' })).toHaveCount(0)
   await shown(page).getByRole('button', { name: '手机号登录' }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
-  await expect.poll(() => online(standIn)).toContain(3)
+  await untilOnline(standIn, 3)
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))
   expect((await standIn.control('auth/whoami', { token })).result).toBe(3)
   const kept = await page.evaluate(() => ({ keys: Object.keys(localStorage), user: JSON.parse(localStorage.getItem('userInfo') ?? '{}').uid }))

@@ -127,9 +127,9 @@ export function fail(code: number, msg: string, status?: number): AnyReply {
 
 export const needLogin = (): AnyReply => fail(401, '请先登录')
 
-/** 413 for a body over the limit (the reply's `code` 413 unless given), and the connection closes. */
-export function tooLarge(msg = '请求体过大', code = 413): AnyReply {
-  return make({ status: 413, body: { code, msg, result: null }, close: true })
+/** 413 for a body over the limit, and the connection closes. */
+export function tooLarge(msg = '请求体过大'): AnyReply {
+  return make({ status: 413, body: { code: 413, msg, result: null }, close: true })
 }
 
 /** A body sent as it is (a picture, a text that is not JSON). */

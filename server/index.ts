@@ -2,6 +2,7 @@
 // socket under /socket/<token>, and, when started for tests, controls under /__test/.
 // With a data folder it keeps its data there across restarts.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { createHash } from 'node:crypto'
 import { readdirSync, existsSync, readFileSync, statSync } from 'node:fs'
 import { join, extname, resolve, dirname, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -13,6 +14,8 @@ import { attachRealtime, MAX_FRAME_BYTES } from './realtime'
 import { clearData, openRecords } from './persist'
 import { memoryBackend, Records } from './records'
 import { avatarSvg, coverSvg } from './avatars'
+import { menuIconSvg } from './fixtures/menu'
+import { navIconSvg } from './fixtures/navigation'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -182,7 +185,53 @@ export function publicOriginOf(configured: string | undefined, host: string, por
   return `http://${shown}:${port}`
 }
 
-function serveStatic(res: ServerResponse, distDir: string, urlPath: string): boolean {
+/** The encodings a request accepts (a `q` of 0 refuses one). */
+function acceptedEncodings(req: IncomingMessage): Set<string> {
+  const accepted = new Set<string>()
+  for (const part of String(req.headers['accept-encoding'] ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name)
+  }
+  return accepted
+}
+
+/** The build's compressed copies, best first: the file name's suffix and the encoding it holds. */
+const COPIES = [
+  { suffix: '.br', encoding: 'br' },
+  { suffix: '.gz', encoding: 'gzip' },
+] as const
+
+/** Entity tags of the built files, by path, size and time: a file is hashed once, not per request. */
+const tags = new Map<string, { key: string; tag: string }>()
+const TAGS_KEPT = 2000
+
+function tagOf(file: string, size: number, mtimeMs: number): string {
+  const key = `${size}:${mtimeMs}`
+  const known = tags.get(file)
+  if (known?.key === key) return known.tag
+  if (tags.size >= TAGS_KEPT) tags.clear()
+  const tag = createHash('sha1').update(readFileSync(file)).digest('base64url').slice(0, 20)
+  tags.set(file, { key, tag })
+  return tag
+}
+
+/** Whether the request already holds this version (an If-None-Match naming its tag, or `*`). */
+function holds(req: IncomingMessage, etag: string): boolean {
+  const asked = req.headers['if-none-match']
+  if (!asked) return false
+  return asked
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === etag || t === '*')
+}
+
+/**
+ * Serves a file of the build as a web server would: the compressed copy the build made when
+ * the browser accepts it, hashed assets (under /assets/) cached for a year, everything else
+ * (index.html first) asked again each time and answered 304 when unchanged.
+ */
+function serveStatic(req: IncomingMessage, res: ServerResponse, distDir: string, urlPath: string): boolean {
   let rel: string
   try {
     rel = decodeURIComponent(urlPath)
@@ -192,13 +241,27 @@ function serveStatic(res: ServerResponse, distDir: string, urlPath: string): boo
   const file = resolve(distDir, '.' + rel)
   // never serve outside the build folder
   if (file !== distDir && !file.startsWith(distDir + sep)) return false
-  if (!existsSync(file) || !statSync(file).isFile()) return false
-  const long = rel.startsWith('/assets/')
-  res.writeHead(200, {
+  if (!existsSync(file)) return false
+  const stat = statSync(file)
+  if (!stat.isFile()) return false
+  const accepted = acceptedEncodings(req)
+  // a copy older than its file no longer holds what the file holds
+  const copy = COPIES.find((c) => accepted.has(c.encoding) && existsSync(file + c.suffix) && statSync(file + c.suffix).mtimeMs >= stat.mtimeMs)
+  const etag = `"${tagOf(file, stat.size, stat.mtimeMs)}${copy ? '-' + copy.encoding : ''}"`
+  const headers: Record<string, string> = {
     'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'cache-control': long ? 'public, max-age=31536000, immutable' : 'no-cache',
-  })
-  res.end(readFileSync(file))
+    'cache-control': rel.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    etag,
+    vary: 'accept-encoding',
+  }
+  if (holds(req, etag)) {
+    res.writeHead(304, headers)
+    res.end()
+    return true
+  }
+  const body = readFileSync(copy ? file + copy.suffix : file)
+  res.writeHead(200, { ...headers, ...(copy ? { 'content-encoding': copy.encoding } : {}), 'content-length': String(body.length) })
+  res.end(body)
   return true
 }
 
@@ -354,16 +417,21 @@ export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
       if (m) return send(res, 200, avatarSvg(Number(m[1])), 'image/svg+xml')
       const cover = url.pathname.match(/^\/covers\/(\d+)\.svg$/)
       if (cover) return send(res, 200, coverSvg(Number(cover[1])), 'image/svg+xml')
+      const icon = url.pathname.match(/^\/icons\/(menu|nav)\/(\d+)\.svg$/)
+      if (icon) {
+        const svg = icon[1] === 'menu' ? menuIconSvg(Number(icon[2])) : navIconSvg(Number(icon[2]))
+        return svg ? send(res, 200, svg, 'image/svg+xml') : send(res, 404, 'not found', 'text/plain; charset=utf-8')
+      }
       // the longest prefix that matches: a module may serve a folder below another's
       const fileRoute = [...api.fileRoutes].filter(([prefix]) => url.pathname.startsWith(prefix)).sort((a, b) => b[0].length - a[0].length)[0]
       if (fileRoute && method === 'GET') {
         if (serveFile(res, fileRoute[1], url.pathname.slice(fileRoute[0].length), url.search)) return
         // the app's own pictures may sit under the same prefix (the image host's /resource/)
-        if (serveStatic(res, distDir, url.pathname)) return
+        if (serveStatic(req, res, distDir, url.pathname)) return
         return send(res, 404, 'not found', 'text/plain; charset=utf-8')
       }
-      if (method === 'GET' && serveStatic(res, distDir, url.pathname)) return
-      if (method === 'GET' && !extname(url.pathname) && serveStatic(res, distDir, '/index.html')) return
+      if (method === 'GET' && serveStatic(req, res, distDir, url.pathname)) return
+      if (method === 'GET' && !extname(url.pathname) && serveStatic(req, res, distDir, '/index.html')) return
       return send(res, 404, 'not found', 'text/plain; charset=utf-8')
     }
 

@@ -17,20 +17,26 @@ async function allRows(pageOf: (page: number) => Promise<any>): Promise<any[]> {
   }
 }
 
-/** Every endpoint that sends post rows, each giving all the rows it has for the viewer. */
-const LISTS: Array<[string, (token: string) => Promise<any[]>]> = [
-  ['post/lastPostByFilter', (token) => allRows((page) => t.api('post/lastPostByFilter', { page, limit: 50 }, token, 'GET'))],
+type Stored = ReturnType<typeof posts>[number]
+
+/**
+ * Every endpoint that sends post rows, each giving the rows it has for the viewer where
+ * the posts `about` would stand (their authors' lists, their pages).
+ */
+const LISTS: Array<[string, (token: string, about: Stored[]) => Promise<any[]>]> = [
+  ['post/lastPostByFilter', (token) => allRows((page) => t.api('post/lastPostByFilter', { page, limit: 100 }, token, 'GET'))],
   [
     'post/getListByUid',
-    async (token) => {
-      const authors = [...new Set(posts().map((p) => p.uid))]
+    async (token, about) => {
+      const authors = [...new Set(about.map((p) => p.uid))]
       const lists = await Promise.all(authors.map((uid) => allRows((page) => t.api('post/getListByUid', { uid, page }, token))))
       return lists.flat()
     },
   ],
   [
     'post/detail',
-    async (token) => Promise.all(posts().map((p) => t.api('post/detail', { id: p.id }, token, 'GET'))).then((rs) => rs.map((r) => r.result).filter(Boolean)),
+    async (token, about) =>
+      Promise.all(about.map((p) => t.api('post/detail', { id: p.id }, token, 'GET'))).then((rs) => rs.map((r) => r.result).filter(Boolean)),
   ],
 ]
 
@@ -43,7 +49,7 @@ describe('rows of a paid post', () => {
     )
     expect(new Set([...paid.values()].map((p) => p.type))).toEqual(new Set([1, 2, 3, 4]))
     for (const token of ['', await t.login(9)]) {
-      const rows = (await rowsOf(token)).filter((r) => paid.has(r.id))
+      const rows = (await rowsOf(token, [...paid.values()])).filter((r) => paid.has(r.id))
       expect(rows.length).toBeGreaterThan(0)
       for (const r of rows) {
         const stored = paid.get(r.id)!
@@ -60,7 +66,7 @@ describe('rows of a paid post', () => {
     const [bought] = [...t.s.state.posts.bought].map((k) => k.split(':').map(Number))
     const p = posts().find((x) => x.id === bought[1])!
     for (const uid of [bought[0], p.uid]) {
-      const row = (await LISTS[0][1](await t.login(uid))).find((r: any) => r.id === p.id)
+      const row = (await LISTS[0][1](await t.login(uid), [p])).find((r: any) => r.id === p.id)
       expect(row).toMatchObject({ content: p.content, media: p.media })
       expect(row).not.toHaveProperty('lockedMedia')
     }
@@ -81,7 +87,7 @@ describe('a post under review or taken down', () => {
     for (const token of ['', await t.login(9)]) {
       for (const [name, rowsOf] of LISTS)
         expect(
-          (await rowsOf(token)).map((r) => r.id),
+          (await rowsOf(token, [p])).map((r) => r.id),
           name,
         ).not.toContain(p.id)
       const refused = [
@@ -103,7 +109,7 @@ describe('a post under review or taken down', () => {
     expect((await t.api('post/detail', { id: p.id }, author, 'GET')).result).toMatchObject({ id: p.id, status })
     for (const [name, rowsOf] of LISTS)
       expect(
-        (await rowsOf(author)).map((r) => r.id),
+        (await rowsOf(author, [p])).map((r) => r.id),
         name,
       ).toContain(p.id)
   })

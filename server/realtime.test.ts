@@ -246,3 +246,16 @@ describe('sockets and the online list', () => {
     ).toEqual([1, ...uids])
   })
 })
+
+describe('a test reset', () => {
+  it("ends the last test's connections at once, so that none of them counts as the next test's", async () => {
+    const c = await wsConnect(await login(2))
+    expect((await control('realtime/online')).result).toEqual([2])
+    await control('reset')
+    expect((await control('realtime/online')).result).toEqual([])
+    expect(await c.closed).toBe(1006)
+    const fresh = await wsConnect(await login(2))
+    await control('realtime/push', { uid: 2, frame: { type: 'notice-refresh', data: '到了' } })
+    await expect.poll(() => fresh.frames.some((f) => f.type === 'notice-refresh')).toBe(true)
+  })
+})

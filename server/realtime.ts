@@ -54,9 +54,14 @@ export function attachRealtime({ server, wss, state, api, log, later = (send) =>
   /** Each user's sockets, oldest first (a Set keeps the order they were added in). */
   const sockets = new Map<number, Set<WebSocket>>()
   let refusing = false
-  // every test starts with a server that accepts sockets again
+  // every test starts with a server that accepts sockets again and holds none of the last
+  // test's: their tokens are gone with the reset, and a socket of a page already closed
+  // must not pass for the next test's connection (its frames would go nowhere)
   api.onReset(() => {
     refusing = false
+    const stale = [...sockets.values()].flatMap((set) => [...set])
+    sockets.clear()
+    for (const ws of stale) ws.terminate()
   })
 
   const sendTo = (ws: WebSocket, frame: Frame | string) => {

@@ -109,7 +109,7 @@ describe('what account deletion deletes', () => {
   it('its posts, comments, likes, follows, friendships and chats, identity, money and points; nothing may be addressed to it after', async () => {
     const state = s.state
     const me = await login(1)
-    await control('user', { uid: 1, realName: '张三', realIdCard: '110101199001011234', money: 88.5, integral: 300, vip: 1 })
+    await control('user', { uid: 1, realName: '张三', realIdCard: '110101199001011234', realMobile: '13800000001', money: 88.5, integral: 300, vip: 1 })
     // an application of the account waiting with someone who is not a friend yet
     const stranger = [...state.users.keys()].find((uid) => uid > 3 && !state.friendship(1, uid))!
     expect((await call('friend/applyFriend', { type: 'person-apply', data: { receiverId: stranger, notation: '你好', applyMessage: '' } }, me)).code).toBe(0)
@@ -148,7 +148,7 @@ describe('what account deletion deletes', () => {
     expect(state.users.get(2)!.fans).toBe(fansOf2 - 1)
     expect(state.friendships.filter((f) => f.owner === 1 || f.friend === 1)).toEqual([])
     expect(state.messages.filter((m) => sessions.has(m.sessionId))).toEqual([])
-    expect(state.users.get(1)).toMatchObject({ realName: '', realIdCard: '', money: 0, integral: 0, vip: 0, fans: 0, follow: 0 })
+    expect(state.users.get(1)).toMatchObject({ realName: '', realIdCard: '', realMobile: '', money: 0, integral: 0, vip: 0, fans: 0, follow: 0 })
     expect([state.wallet.orders.has('open-order'), state.wallet.statement.has(1)]).toEqual([false, false])
 
     const other = await login(3)

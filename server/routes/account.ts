@@ -117,6 +117,7 @@ export function deleteAccount(state: State, uid: number): void {
     vipExpireTime: '',
     realName: '',
     realIdCard: '',
+    realMobile: '',
     authCount: 0,
     money: 0,
     integral: 0,

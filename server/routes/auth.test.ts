@@ -264,7 +264,7 @@ describe('codes and captchas that cannot be guessed', () => {
     expect((await fromClient('127.0.1.2', `app/user/captcha.jpg?uuid=${mine.uuid}`)).status).toBe(409)
     expect((await control('auth/captcha', { uuid: mine.uuid })).result).toBe(mine.captcha)
     // one network's many addresses count as one client
-    for (let i = 0; i < 300; i++) await fromClient(`127.0.1.${2 + (i % 200)}`, `app/user/captcha.jpg?uuid=uFlood${String(i).padStart(6, '0')}`)
+    for (let i = 0; i < 3 * CAPTCHAS_PER_NETWORK; i++) await fromClient(`127.0.1.${2 + i}`, `app/user/captcha.jpg?uuid=uFlood${String(i).padStart(6, '0')}`)
     const held = [...s.state.auth.captchas.values()]
     expect(held.filter((c) => c.client.startsWith('127.0.1.'))).toHaveLength(CAPTCHAS_PER_NETWORK)
     expect(await api('user/sendLoginSmsCode', { mobile: MOBILE, ...mine })).toMatchObject({ code: 0 })

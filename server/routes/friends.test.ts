@@ -158,6 +158,6 @@ describe('navigation/getNav', () => {
     const links = (await call('POST', 'navigation/getNav', {})).result
     expect(links.map((l: any) => l.url)).toEqual(expect.arrayContaining(['/pages/my/my', '/pages/report/list']))
     expect(links.filter((l: any) => l.type == 1).map((l: any) => typeof l.type)).toEqual(['number', 'string', 'number'])
-    expect(links.every((l: any) => l.img.startsWith('data:image/svg+xml,'))).toBe(true)
+    expect(links.every((l: any) => /^\/icons\/nav\/\d+\.svg$/.test(l.img))).toBe(true)
   })
 })

@@ -111,12 +111,17 @@ describe('common/upload', () => {
     ['a picture over its limit', 'T', new Blob([pngOf(100, 100, PICTURE_LIMIT)]), 'Image', 413],
     ['a picture of too many pixels', 'T', new Blob([pngOf(8000, 6000)]), 'Image', 413],
     ['a picture whose size cannot be read', 'T', new Blob([PNG.subarray(0, 12)]), 'Image', 415],
-  ])('refuses %s', async (_what, token, blob, field, code) => {
-    const r = await upload(token ? await login(1) : '', blob, field)
-    expect(r.code).toBe(code)
-    expect(r.msg).toBeTruthy()
-    expect(s.state.uploads.size).toBe(0)
-  })
+  ])(
+    'refuses %s',
+    async (_what, token, blob, field, code) => {
+      const r = await upload(token ? await login(1) : '', blob, field)
+      expect(r.code).toBe(code)
+      expect(r.msg).toBeTruthy()
+      expect(s.state.uploads.size).toBe(0)
+    },
+    // a file over the limit is a video's 60 MB and more, on a busy machine too
+    30000,
+  )
 
   it('takes a few uploads a minute and a day’s quota from one user, not more', async () => {
     const [t1, t2] = [await login(1), await login(2)]
@@ -195,12 +200,12 @@ describe('common/upload', () => {
     expect([isUploadedPicture(ctx, pic), isUploadedPicture(ctx, pic, 'video')]).toEqual([true, false])
     expect([isUploadedPicture(ctx, clip.result), isUploadedPicture(ctx, clip.result, 'video')]).toEqual([false, true])
     expect(isUploadedPicture(ctx, clip.result.replace(/.\.webm$/, '0.webm'), 'video')).toBe(false)
-  })
+  }, 30000)
 
   it('refuses a video over 60 MB with code 500 and its text', async () => {
     const r = await upload(await login(1), new Blob([CLIP.subarray(0, 4), Buffer.alloc(UPLOAD_LIMIT - 3)]))
     expect(r).toEqual({ code: 500, msg: '视频不得大于60M', result: null })
-  })
+  }, 30000)
 
   it('refuses a plain JSON post and serves nothing outside its folder', async () => {
     expect((await call('common/upload', { Image: 'x' }, await login(1))).code).toBe(400)

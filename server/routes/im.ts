@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { type Api, type Ctx, checkFields, fail, handled, needLogin, ok, tooLarge } from '../api'
 import { UPLOADS_DIR } from '../persist'
-import { isUploadName, ORPHAN_CHECK_MS, refusal, sniff, sweepOrphans, TOO_LARGE_VIDEO, UPLOAD_LIMIT, UPLOAD_PATH, UPLOAD_TYPES, uploadName } from '../uploads'
+import { isUploadName, ORPHAN_CHECK_MS, refusal, sniff, sweepOrphans, UPLOAD_LIMIT, UPLOAD_PATH, UPLOAD_TYPES, uploadName } from '../uploads'
 import { noticeCounts } from './messages'
 import type { State, StandInUser } from '../state'
 import type { UnreadCounts } from '../../src/api/types/notice'
@@ -120,7 +120,7 @@ export function register(api: Api): void {
     const type = String(ctx.headers['content-type'] ?? '')
     if (!type.startsWith('multipart/form-data')) return fail(400, '请使用表单上传文件')
     const raw = await readRaw(ctx, UPLOAD_LIMIT + 64 * 1024)
-    if (!raw) return tooLarge(TOO_LARGE_VIDEO, 500)
+    if (!raw) return tooLarge('文件过大')
     let form: FormData
     try {
       form = await new Request('http://stand-in/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(raw) }).formData()

@@ -204,7 +204,12 @@ describe('switches, notice, hot users and menu', () => {
     const menu = (await call('GET', 'userMenu/list')).result
     expect(menu.length).toBeGreaterThan(3)
     for (const m of menu)
-      expect(m).toMatchObject({ url: expect.stringMatching(/^\//), name: expect.any(String), img: expect.stringMatching(/^data:image\/svg\+xml,/) })
+      expect(m).toMatchObject({ url: expect.stringMatching(/^\//), name: expect.any(String), img: expect.stringMatching(/^\/icons\/menu\/\d+\.svg$/) })
+    // the icons are pictures the stand-in serves, and only those of its entries
+    const icon = await fetch(s.url + menu[0].img)
+    expect([icon.status, icon.headers.get('content-type'), (await icon.text()).startsWith('<svg')]).toEqual([200, 'image/svg+xml', true])
+    expect((await fetch(`${s.url}/icons/menu/${menu.length}.svg`)).status).toBe(404)
+    expect((await fetch(`${s.url}/icons/nav/0.svg`)).status).toBe(200)
   })
 
   it('records visits', async () => {

@@ -11,7 +11,7 @@ import type { ChatHistoryResult, Friend } from './types/chat'
 import type { FriendApplication, InteractionNotice, NoticeListResult, SystemNotice, UnreadCounts } from './types/notice'
 import type { NavigationItem } from './types/navigation'
 import type { AuthAttempt, AuthReport, ProfileEdit, WebAddress, WxLoginSettings, WxPhoneBinding, WxSessionKey } from './types/profile'
-import type { PaidPostInfo, Post, PostForm, VideoRow, VoteForm } from './types/post'
+import type { ArticleForm, PaidPostInfo, Post, PostForm, VideoRow, VoteForm } from './types/post'
 import type { AboutUs, PrivacySettings, TeenModeChange } from './types/settings'
 import type { AdSettings, Comment, CommentDraft } from './types/comment'
 import type { Circle, CircleCategory, CircleEdit, CircleForm, CircleKeywordRow, DiscussionTopic, JoinApplication } from './types/topic'
@@ -163,6 +163,7 @@ export interface Endpoints {
   'GET system/checkPayPostBtn': Flat<NoBody, { isOpen: number }>
   'POST post/addPost': Enveloped<PostForm, Id>
   'POST post/voteAdd': Enveloped<VoteForm, Id>
+  'POST post/addArticle': Enveloped<ArticleForm, Id>
   /** `order` 0 by likes ("热门"), 1 newest first ("最新"); `postId` the video it starts from, or 0. */
   'POST post/videoList': Enveloped<{ page: number; order: number; postId: Id }, PagedResult<VideoRow>>
 
@@ -388,6 +389,7 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'GET system/checkPayPostBtn': 'flat',
   'POST post/addPost': 'result',
   'POST post/voteAdd': 'result',
+  'POST post/addArticle': 'result',
   'POST post/videoList': 'result',
   'POST common/upload': 'result',
   'GET im/file/download': 'file',

@@ -6,6 +6,7 @@ import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { effectScope, nextTick } from 'vue'
 import { store } from '@/store'
+import * as letterTable from '@/store/pinyin-letters'
 import { CARDS_PER_FRAME, FIRST_CARDS, firstEntries, groupsFor, LETTERS, NAV_KEY, openNavLink, useFriendGroups, useNavLinks } from './useContacts'
 import type { FriendIndexEntry } from '@/types'
 
@@ -72,6 +73,8 @@ describe('drawing a long list a slice a frame', () => {
     vi.stubGlobal('cancelAnimationFrame', (h: ReturnType<typeof setTimeout>) => clearTimeout(h))
     const many = Array.from({ length: 29 }, () => [] as FriendIndexEntry[])
     many[2] = Array.from({ length: 700 }, (_, i) => e(`a${i}`))
+    // the letter table in first: it would group the (empty) friend list again
+    store.takeLetterTable(letterTable)
     store.friendListShow = many
     const scope = effectScope()
     const g = scope.run(() => useFriendGroups())!

@@ -11,7 +11,16 @@ import { filterIosPaidEntries, menuTarget } from '@/utils/menu'
 import { drawableRecords, drawableRows, hasText } from '@/utils/records'
 import { BAD_LIST_TEXT } from './usePagedList'
 import { isAppRoute, isTabPage } from '@/pages.config'
+import { BLOCK_START, block, others } from '@/store/pinyin-letters'
 import type { FriendIndexEntry, NavigationItem } from '@/types'
+
+/**
+ * The friends' letter index is drawn with the index letters' table, which comes with the
+ * code of the pages that show it rather than with the app's start.
+ */
+export function useLetterIndex(): void {
+  store.takeLetterTable({ BLOCK_START, block, others })
+}
 
 /** The label of each friend-index bucket, in bucket order. */
 export const LETTERS: readonly string[] = ['↑', '☆', ...Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i)), '#']
@@ -161,6 +170,7 @@ const nextFrame = (fn: () => void): (() => void) => {
  * drawn a slice a frame, so the first screenful shows without waiting for the rest.
  */
 export function useFriendGroups() {
+  useLetterIndex()
   const query = ref('')
   const groups = computed(() => groupsFor(store.friendListShow ?? [], query.value))
   const limit = ref(FIRST_CARDS)

@@ -9,6 +9,7 @@ import { ui } from '@/platform/ui'
 import { isRecord } from '@/utils/records'
 import { pause } from '@/utils/timers'
 import type { FriendNotice, Id } from '@/types'
+import { mediaSrc } from '@/utils/mediaAddress'
 
 /** After a failed socket write, the acceptance goes over HTTP this much later. */
 export const AGREE_FALLBACK_MS = 1200
@@ -70,7 +71,7 @@ export function noticeRow(n: FriendNotice, i: number): NoticeRow {
   return {
     notice: n,
     key: idKey(n.id as Id) || `#${i}`,
-    avatar: textOf(info.senderAvatar),
+    avatar: mediaSrc(info.senderAvatar),
     unread: isUnread(n),
     text: noticeText(n, info),
     time: textOf(n.createTime),

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { onShow, router } from '@/platform/router'
 import { get } from '@/utils/request'
 import { routes } from '@/utils/routes'
+import { cutText } from '@/utils/text'
 import { usePagedList } from '@/composables/usePagedList'
 import { useBusy } from '@/composables/useBusy'
 import type { InteractionNotice } from '@/types'
@@ -14,8 +15,7 @@ export const PREVIEW_LENGTH = 50
 
 /** The preview of a post's text: its first 50 characters, and "..." always after them. */
 export function postPreview(text: unknown): string {
-  const chars = Array.from(typeof text === 'string' ? text : '')
-  return chars.slice(0, PREVIEW_LENGTH).join('') + '...'
+  return cutText(typeof text === 'string' ? text : '', PREVIEW_LENGTH) + '...'
 }
 
 const hasText = (v: unknown) => (typeof v === 'string' ? v !== '' : v !== undefined && v !== null && String(v) !== '')

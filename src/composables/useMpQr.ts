@@ -9,6 +9,7 @@ import { post } from '@/utils/request'
 import { isRecord } from '@/utils/records'
 import { useBusy } from './useBusy'
 import { useLongPress } from './useLongPress'
+import { mediaSrc } from '@/utils/mediaAddress'
 
 export const SAVE_FAILED = '保存失败，请开启相册权限'
 
@@ -20,7 +21,7 @@ export function useMpQr() {
     const user = storage.get('userInfo')
     try {
       const r = await post('link/wx/mp/createQRCode', { scene: isRecord(user) ? user.uid : undefined, type: 1 })
-      if (typeof r.result === 'string' && r.result) url.value = r.result
+      if (mediaSrc(r.result)) url.value = mediaSrc(r.result)
     } catch {
       // the client's toast; the card keeps "加载中..."
     }

@@ -8,6 +8,7 @@ import { store } from '@/store'
 import { get, post } from '@/utils/request'
 import { isRecord } from '@/utils/records'
 import { useBusy } from '@/composables/useBusy'
+import { useLetterIndex } from '@/composables/useContacts'
 import type { UnreadCounts } from '@/types'
 
 /** A count as a whole number of at least 0. */
@@ -20,6 +21,7 @@ export const countOf = (v: unknown) => {
 export const badgeText = (n: number) => (n > 99 ? '99+' : String(n))
 
 export function useOlderMessageTab() {
+  useLetterIndex()
   const counts = reactive<Partial<UnreadCounts>>({ thumbCount: 0, follow: 0, comment: 0, systemUnreadCount: 0 })
   const social = ref(false)
   const deleting = useBusy()

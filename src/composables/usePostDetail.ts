@@ -18,6 +18,7 @@ import { toggleFollow } from '@/utils/follow'
 import { myVoteIds, shareAnswers, swiperHeight, tallestAfter, videoSource, voteExpired } from '@/utils/postDetail'
 import { useBusy } from './useBusy'
 import { usePage } from './usePage'
+import { mediaList } from '@/utils/mediaAddress'
 
 function emptyPost(): Post {
   return { id: '', type: 0, content: '', media: [], userInfo: null, voteInfo: null, topicInfo: { coverImage: '', topicName: '' } }
@@ -39,7 +40,7 @@ export function usePostDetail() {
   const vip = ref(0)
   const voting = useBusy()
 
-  const pictures = computed(() => (Number(post.type) === 1 ? mediaOf(post) : []))
+  const pictures = computed(() => (Number(post.type) === 1 ? mediaList(mediaOf(post)) : []))
   /** The content for display: bare links made links, line feeds made breaks. */
   const shownContent = computed(() => ($f.formatTextForMiniProgram(String(post.content ?? '')) || '').replace(/\n/g, '<br>'))
   const voted = computed(() => !!post.isVoteResult)

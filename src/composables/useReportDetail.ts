@@ -5,6 +5,7 @@ import { onLoad } from '@/platform/router'
 import { get } from '@/utils/request'
 import { isRecord } from '@/utils/records'
 import type { ReportCategory } from '@/types'
+import { mediaList } from '@/utils/mediaAddress'
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
@@ -18,7 +19,7 @@ export function useReportDetail() {
       const d: Record<string, unknown> = isRecord(r.result) ? { ...r.result } : {}
       const type = Number(d.type)
       Object.assign(report, {
-        media: Array.isArray(d.media) ? d.media.filter((m): m is string => typeof m === 'string' && m !== '') : [],
+        media: mediaList(d.media),
         content: text(d.content),
         type: [1, 2, 3, 4].includes(type) ? (type as ReportCategory) : null,
         status: d.status === null || d.status === undefined || d.status === '' ? null : Number(d.status),

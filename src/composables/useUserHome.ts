@@ -16,6 +16,7 @@ import { levelBadge } from '@/utils/post'
 import { config } from '@/utils/config'
 import { genderText } from '@/api/types/user'
 import { textOf } from '@/utils/records'
+import { mediaSrc } from '@/utils/mediaAddress'
 import { usePagedList } from './usePagedList'
 import type { Circle, Id, Post, User } from '@/types'
 
@@ -250,6 +251,7 @@ export function useUserHome() {
     posts: posts.state,
     info: computed(() => (user.value ? infoRows(user.value) : [])),
     name: computed(() => textOf(user.value?.username)),
+    background: computed(() => mediaSrc(user.value?.bgImg)),
     chooseTab,
     loadPosts,
     back: nav.backOrHome,

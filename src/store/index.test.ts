@@ -3,7 +3,8 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { failure, mockApi, offType, type MockApi } from '@/test/api'
 import type { Friend } from '@/types'
-import { store, getFirstLetter, loadPinyin, findChatCache } from './index'
+import { store, getFirstLetter, findChatCache } from './index'
+import * as letterTable from './pinyin-letters'
 
 function friend(id: number, over: Partial<Friend> = {}): Friend {
   return {
@@ -25,7 +26,7 @@ function serve(result: unknown) {
   api.get('friend/list', offType(result)).get('notice/list', offType(result))
 }
 
-beforeAll(() => loadPinyin())
+beforeAll(() => store.takeLetterTable(letterTable))
 beforeEach(() => {
   store.$reset()
   api = mockApi()
@@ -154,28 +155,23 @@ describe('friend list rebuild', () => {
   })
 })
 
-it('sessions do not wait for the pinyin table; the index follows once it is in', async () => {
-  let release!: () => void
-  const gate = new Promise<void>((r) => (release = r))
+it('the friends load without the letter table, which the start never fetches; the index is drawn again once it comes', async () => {
   vi.resetModules()
-  vi.doMock('./pinyin-letters', async () => {
-    const actual = await vi.importActual<typeof import('./pinyin-letters')>('./pinyin-letters')
-    await gate
-    return actual
+  vi.doMock('./pinyin-letters', () => {
+    throw new Error('the letter table is not for the start')
   })
   // the fresh store talks through fresh modules: answer at their HTTP layer
   const fake = await import('@/test/api')
   const fresh = await import('./index')
   fake.mockApi({ 'GET friend/list': [friend(1, { notation: '张三', unread: 2 })] })
-  await fresh.store.getFriendList()
+  expect(await fresh.store.getFriendList()).toBe(true)
   expect(fresh.store.sessionList.map((s) => s.name)).toEqual(['张三'])
   expect(fresh.store.totalUnread.message).toBe(2)
   expect(fresh.store.friendListShow[1]).toHaveLength(1)
-  release()
-  await fresh.loadPinyin()
-  await vi.waitFor(() => expect(fresh.store.friendListShow[27]).toHaveLength(1))
-  expect(fresh.store.friendListShow[1]).toHaveLength(0)
   vi.doUnmock('./pinyin-letters')
+  fresh.store.takeLetterTable(await vi.importActual<typeof import('./pinyin-letters')>('./pinyin-letters'))
+  expect(fresh.store.friendListShow[27]).toHaveLength(1)
+  expect(fresh.store.friendListShow[1]).toHaveLength(0)
 })
 
 describe('session order', () => {

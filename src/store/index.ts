@@ -10,10 +10,11 @@ import { get, post } from '@/utils/request'
 import { drawableRows, hasText } from '@/utils/records'
 import { BAD_LIST_TEXT } from '@/composables/usePagedList'
 import type { ChatCache, ChatMessage, ChatSession, Friend, FriendIndexEntry, FriendNotice, Id, User } from '@/types'
-import { getFirstLetter, loadPinyin, pinyinReady } from './pinyin'
+import { getFirstLetter, pinyinReady, setLetterTable, type LetterTable } from './pinyin'
 import { compareIds, insertionIndex, isRecord, mergeById, newestId, readHistoryPage, type HistoryPage } from './chatHistory'
+import { mediaSrc } from '@/utils/mediaAddress'
 
-export { getFirstLetter, loadPinyin } from './pinyin'
+export { getFirstLetter } from './pinyin'
 
 export interface SystemConfig {
   vibrate: boolean
@@ -89,7 +90,8 @@ function unreadOf(v: unknown): number {
 function sessionOf(f: Friend): ChatSession {
   return {
     type: 'person',
-    avatar: f.avatar,
+    // an address no picture can be drawn from counts as no avatar
+    avatar: mediaSrc(f.avatar),
     sessionId: f.session_id,
     name: f.notation,
     lastMessage: f.last_message,
@@ -196,7 +198,6 @@ export const useStore = defineStore('main', {
 
     /** Reloads the friends and rebuilds sessions, index and caches from them; resolves with whether it reloaded. */
     async getFriendList(): Promise<boolean> {
-      const letters = loadPinyin()
       try {
         const res = await get('friend/list')
         // a row that is not a friend (not a record, or without id and name) draws nothing
@@ -210,12 +211,6 @@ export const useStore = defineStore('main', {
         this.initSessionList()
         this.initFriendListShow()
         this.initFriendSessionId()
-        // the sessions must not wait for the pinyin table; the index is redrawn once it is in
-        if (!pinyinReady()) {
-          void letters.then(() => {
-            if (pinyinReady() && toRaw(this.friendList) === rows) this.initFriendListShow()
-          })
-        }
         return true
       } catch (e) {
         console.warn('获取好友列表失败:', e)
@@ -282,11 +277,22 @@ export const useStore = defineStore('main', {
       for (let i = 0; i < added.length; i += 5000) this.personMessage.push(...added.slice(i, i + 5000))
     },
 
+    /**
+     * Takes the index letters' table, which comes with the pages that show the index, and
+     * groups the friends again with it (before, a Chinese name is grouped under its first
+     * character). Once it is in, a second table changes nothing.
+     */
+    takeLetterTable(table: LetterTable) {
+      if (pinyinReady()) return
+      setLetterTable(table)
+      this.initFriendListShow()
+    },
+
     /** Groups the friends by index letter: "A" → bucket 2 ... "Z" → 27, others bucket 1. */
     initFriendListShow() {
       const buckets: FriendIndexEntry[][] = Array.from({ length: BUCKET_COUNT }, () => [])
       for (const f of toRaw(this.friendList)) {
-        const entry: FriendIndexEntry = { id: f.friend_id, name: f.notation, url: f.avatar }
+        const entry: FriendIndexEntry = { id: f.friend_id, name: f.notation, url: mediaSrc(f.avatar) }
         const code = getFirstLetter(f.notation).charCodeAt(0)
         buckets[code >= 65 && code <= 90 ? code - 63 : 1].push(entry)
       }
@@ -534,9 +540,6 @@ export const useStore = defineStore('main', {
 })
 
 export type Store = ReturnType<typeof useStore>
-
-// A signed-in start reloads the friends soon; fetch the index letters' table meanwhile.
-if (storage.get('hasLogin')) void loadPinyin()
 
 /** The app's one pinia; installed on the app, and active for code outside components. */
 export const pinia = createPinia()

@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { getFirstLetter, loadPinyin, pinyinReady } from './pinyin'
+import { getFirstLetter, pinyinReady, setLetterTable } from './pinyin'
+import * as table from './pinyin-letters'
 import { namesAndLetters } from './pinyin.cases'
 
-beforeAll(() => loadPinyin())
+beforeAll(() => setLetterTable(table))
 
 describe('index letter of a display name', () => {
   it('the table holds at least 200 names', () => {
@@ -22,28 +23,12 @@ describe('index letter of a display name', () => {
     const fresh = await import('./pinyin')
     expect(fresh.pinyinReady()).toBe(false)
     expect(['bob', '张三', ''].map(fresh.getFirstLetter)).toEqual(['B', '张', ''])
-    await fresh.loadPinyin()
-    expect(fresh.getFirstLetter('张三')).toBe('Z')
-  })
-
-  it('a table that fails to load is logged and asked for again at the next load', async () => {
-    vi.resetModules()
-    vi.doMock('./pinyin-letters', () => {
-      throw new Error('offline')
-    })
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const fresh = await import('./pinyin')
-    await expect(fresh.loadPinyin()).resolves.toBeUndefined()
-    expect([fresh.pinyinReady(), fresh.getFirstLetter('张三')]).toEqual([false, '张'])
-    expect(error).toHaveBeenCalledWith('pinyin table failed to load:', expect.anything())
-    vi.doUnmock('./pinyin-letters')
-    await fresh.loadPinyin()
+    fresh.setLetterTable(table)
     expect([fresh.pinyinReady(), fresh.getFirstLetter('张三')]).toEqual([true, 'Z'])
   })
 
-  it('is ready once loaded, and loading again resolves at once', async () => {
-    expect(pinyinReady()).toBe(true)
-    await loadPinyin()
-    expect(getFirstLetter('张三')).toBe('Z')
+  it('keeps the first table it is given', () => {
+    setLetterTable({ BLOCK_START: table.BLOCK_START, block: 'A'.repeat(table.block.length), others: '' })
+    expect([pinyinReady(), getFirstLetter('张三')]).toEqual([true, 'Z'])
   })
 })

@@ -1,11 +1,20 @@
 // The index letter of a display name, for the friends' A-Z index. Latin letters are
 // read directly; other first characters (Chinese names) are looked up in a table of
-// first letters, which is loaded on demand, outside the entry bundle.
+// first letters, which comes with the pages that show the index (see `setLetterTable`),
+// never with the app's start.
 //
 // Only the first character counts, read as a surname (曾 Z, 单 S, 区 O, 覃 Q...). The
 // table holds one letter per character, made from a pinyin dictionary at development
 // time (scripts/gen-pinyin-letters.mjs); the browser's pinyin collation would be
 // smaller still, but its readings depend on each engine's collation data.
+
+/** The table as `./pinyin-letters` holds it. */
+export interface LetterTable {
+  BLOCK_START: number
+  block: string
+  /** Characters, each followed by its letter. */
+  others: string
+}
 
 interface Letters {
   start: number
@@ -14,26 +23,17 @@ interface Letters {
 }
 
 let letters: Letters | null = null
-let loading: Promise<void> | null = null
 
-/** Loads the letter table once; never rejects (without it, such names get no letter). */
-export function loadPinyin(): Promise<void> {
-  if (letters) return Promise.resolve()
-  loading ??= import('./pinyin-letters')
-    .then(({ BLOCK_START, block, others }) => {
-      const pairs = [...others]
-      const map = new Map<string, string>()
-      for (let i = 0; i + 1 < pairs.length; i += 2) map.set(pairs[i], pairs[i + 1])
-      letters = { start: BLOCK_START, block, others: map }
-    })
-    .catch((e) => {
-      console.error('pinyin table failed to load:', e)
-      loading = null
-    })
-  return loading
+/** Takes the letter table; a second one changes nothing. */
+export function setLetterTable({ BLOCK_START, block, others }: LetterTable): void {
+  if (letters) return
+  const pairs = [...others]
+  const map = new Map<string, string>()
+  for (let i = 0; i + 1 < pairs.length; i += 2) map.set(pairs[i], pairs[i + 1])
+  letters = { start: BLOCK_START, block, others: map }
 }
 
-/** True once the letter table is loaded. */
+/** True once the letter table is in. */
 export function pinyinReady(): boolean {
   return letters !== null
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mockApi, noAnswer } from '@/test/api'
 import { acceptMessage } from '../../server/routes/chat'
-import { findChatCache, loadPinyin, store } from '@/store'
+import { findChatCache, store } from '@/store'
 import { catchUp, catchUpChat } from './chatCatchUp'
 
 // users 1 and 2 share session 1, which holds 45 messages
@@ -35,7 +35,6 @@ const storedIds = (server: { state: any }, n: number) =>
 
 beforeEach(async () => {
   store.$reset()
-  await loadPinyin()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 

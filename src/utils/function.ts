@@ -7,6 +7,7 @@ import { ui, type ToastIcon } from '@/platform/ui'
 import { device } from '@/platform/device'
 import { config } from './config'
 import { nav } from './navigate'
+import { mediaSrc } from './mediaAddress'
 
 export const DEFAULT_AVATAR = '/static/images/default_avatar.png'
 const LOGIN_PAGE = '/pages/user/go-login'
@@ -181,7 +182,8 @@ export const $f = {
   },
 
   userAvatarSelfDefault(value: unknown, fallback: string = DEFAULT_AVATAR): string {
-    return value ? (value as string) : fallback
+    // an address a picture cannot be drawn from (javascript:, data:...) counts as none
+    return mediaSrc(value) || fallback
   },
 
   toLogin(showToast = false): void {

@@ -27,11 +27,7 @@ export function isFree(post: Pick<Post, 'cut'>): boolean {
   return countOf(post.cut) === 0
 }
 
-/** The first `n` characters of a text (whole characters, not halves of a pair). */
-export function cutText(text: unknown, n: number): string {
-  const chars = Array.from(typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text))
-  return chars.length > n ? chars.slice(0, n).join('') : chars.join('')
-}
+export { cutText } from './text'
 
 /** The level badge of a user with a level, else ''. */
 export function levelBadge(level: unknown): string {

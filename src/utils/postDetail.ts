@@ -6,6 +6,7 @@ import { config } from './config'
 import { mediaOf } from './post'
 import { routes } from './routes'
 import { videoUtil } from './videoUtil'
+import { mediaSrc } from './mediaAddress'
 
 export const SWIPER_MIN = 450
 export const SWIPER_MAX = 980
@@ -45,7 +46,8 @@ export function videoSource(scrambled: unknown): string {
   if (typeof scrambled !== 'string' || scrambled === '') return ''
   try {
     const list: unknown = JSON.parse($f.decryptUrl(scrambled))
-    return Array.isArray(list) && typeof list[0] === 'string' ? list[0] : ''
+    // a video is played only from an address it may be drawn from
+    return Array.isArray(list) ? mediaSrc(list[0]) : ''
   } catch {
     return ''
   }

@@ -37,6 +37,7 @@ describe('a row of the help-desk list', () => {
     ['exactly 25', of(25), of(25) + '...'],
     ['over 25', of(25) + '报报报', of(25) + '...'],
     ['a picture character at the cut', of(24) + '😀😀', of(24) + '😀...'],
+    ['a keycap at the cut keeps its frame', of(24) + '5️⃣5️⃣', of(24) + '5️⃣...'],
     ['no text', undefined, '...'],
   ])('%s', (_n, content, shown) => {
     expect(rowText(content)).toBe(shown)

@@ -1,6 +1,8 @@
 // Reports: the category and status labels, the help-desk tabs, a row's cut text, and the
 // target a report form takes from its query.
 import type { Id, ReportCategory } from '@/types'
+import { cutText } from './text'
+import { mediaSrc } from './mediaAddress'
 
 /** The categories in the order the form shows its chips. */
 export const REPORT_CATEGORIES: ReadonlyArray<{ value: ReportCategory; label: string }> = [
@@ -37,14 +39,14 @@ export const ROW_TEXT_LENGTH = 25
 /** A row's text: its first 25 characters, always followed by "...". */
 export function rowText(content: unknown): string {
   const text = typeof content === 'string' || typeof content === 'number' ? String(content) : ''
-  // by characters, so that a picture character is never cut in half
-  return Array.from(text).slice(0, ROW_TEXT_LENGTH).join('') + '...'
+  // between graphemes, so that a picture character is never cut in half
+  return cutText(text, ROW_TEXT_LENGTH) + '...'
 }
 
 /** A row's thumbnail: its first screenshot when that is an address, else none. */
 export function firstShot(media: unknown): string {
   const first: unknown = Array.isArray(media) ? media[0] : undefined
-  return typeof first === 'string' ? first : ''
+  return mediaSrc(first)
 }
 
 /** Query keys that name a report's target, in the order they are applied: the last one given wins. */

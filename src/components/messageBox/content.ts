@@ -1,5 +1,6 @@
 // Reading a chat message's content by kind, and the notes drawn instead of a bubble.
 import { config } from '@/utils/config'
+import { mediaSrc } from '@/utils/mediaAddress'
 import type { ChatMessage } from '@/types'
 
 /** Content of image and video messages. */
@@ -27,21 +28,24 @@ function parsed(content: unknown): Record<string, unknown> | null {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
-/** The two addresses of a picture, or null when the content does not describe one. */
+/** The two addresses of a picture, or null when the content does not describe one it can be drawn from. */
 export function mediaOf(content: unknown): ChatMediaContent | null {
   const v = parsed(content)
   if (!v) return null
-  const origin = text(v.originUrl)
-  const compress = text(v.compressUrl)
+  const origin = mediaSrc(v.originUrl)
+  const compress = mediaSrc(v.compressUrl)
   if (!origin && !compress) return null
   return { originUrl: origin || compress, compressUrl: compress || origin }
 }
 
-/** A video's address: the reduced copy, else the original; content that is not JSON is the address itself. */
+/**
+ * A video's address: the reduced copy, else the original; content that is not JSON is the
+ * address itself. An address a video cannot be drawn from gives ''.
+ */
 export function videoSrcOf(content: unknown): string {
   const v = parsed(content)
-  if (!v) return typeof content === 'string' ? content : ''
-  return text(v.compressUrl) || text(v.originUrl)
+  if (!v) return mediaSrc(content)
+  return mediaSrc(v.compressUrl) || mediaSrc(v.originUrl)
 }
 
 export function fileOf(content: unknown): ChatFileContent | null {

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { mockApi, pending, type MockApi } from '@/test/api'
 import { mountPage } from '@/test/page'
-import { store, loadPinyin } from '@/store'
+import { store } from '@/store'
 import { storage } from '@/platform/storage'
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
@@ -15,7 +15,6 @@ let api: MockApi
 beforeEach(async () => {
   localStorage.clear()
   store.$reset()
-  await loadPinyin()
   vi.restoreAllMocks()
   vi.spyOn(ui, 'showToast').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})

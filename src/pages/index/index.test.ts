@@ -71,6 +71,8 @@ describe('first load', () => {
     expect(names(p.wrapper)).toHaveLength(20)
     expect(storage.get('index_onlineUserList')).toHaveLength(20)
     expect(p.wrapper.text()).not.toContain('已经到底啦')
+    // the list the tab is for goes out ahead of the page's other requests
+    expect(api.calls[0].path).toBe('social/getOnlineUserSortList')
     // signed out: no friend, notice or badge refresh
     expect(callsOf('message/num')).toEqual([])
   })

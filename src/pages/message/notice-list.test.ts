@@ -32,6 +32,7 @@ describe('the post preview', () => {
     [51, text(50) + '...'],
     [0, '...'],
   ])('of %i characters', (n, want) => expect(postPreview(text(n))).toBe(want))
+  it('cuts between graphemes: a letter keeps its combining mark', () => expect(postPreview(text(49) + 'e\u0301x')).toBe(text(49) + 'e\u0301...'))
 })
 
 describe('the list of all notices', () => {

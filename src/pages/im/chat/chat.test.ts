@@ -102,8 +102,11 @@ describe('title', () => {
   it.each([
     ['四个字符', '四个字符(在线)'],
     ['五个字符呀', '五个字符...(在线)'],
-    ['小北😀同学', '小北😀...(在线)'],
-    ['林小北😀', '林小北...(在线)'],
+    // counted by what a reader sees: an emoji, a keycap or a flag is one character, never split
+    ['小北😀同学', '小北😀同...(在线)'],
+    ['林小北😀', '林小北😀(在线)'],
+    ['5️⃣5️⃣5️⃣5️⃣5️⃣', '5️⃣5️⃣5️⃣5️⃣...(在线)'],
+    ['中国🇨🇳队', '中国🇨🇳队(在线)'],
   ])('cuts the name %s after four characters', async (name, title) => {
     signedInWith(session({ name }))
     store.onlineArray = ['2']
