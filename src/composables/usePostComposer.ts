@@ -15,6 +15,7 @@ import { $f } from '@/utils/function'
 import { HOME_TAB, nav } from '@/utils/navigate'
 import { routes } from '@/utils/routes'
 import { isRecord } from '@/utils/records'
+import { isAmountText } from '@/utils/money'
 import { useBusy } from './useBusy'
 import { useTimers } from './useTimers'
 import { useDraftOnBack } from './useDraftOnBack'
@@ -41,12 +42,9 @@ export interface PostDraft {
   media: string[] | ''
 }
 
-/** A price: a whole number without a leading zero, or one with one or two decimals. */
-const PRICE = /^(?:[1-9]\d*(?:\.\d{1,2})?|0\.\d{1,2})$/
-
 /** Why a price cannot be taken, or null when it can. */
 export function priceProblem(pay: string): string | null {
-  if (!PRICE.test(pay)) return '输入金额不合法'
+  if (!isAmountText(pay)) return '输入金额不合法'
   if (Number(pay) <= 0) return '输入金额必须大于0'
   if (Number(pay) > 100) return '输入金额必须小于100'
   return null
