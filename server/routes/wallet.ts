@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url'
 import { checkFields, fail, flat, needLogin, ok, pagedOf, type Api, type Ctx } from '../api'
 import type { CashOutRequest, PointsRow, State, StandInUser, StatementRow, WalletOrder } from '../state'
 import type { AppleOrder, WechatPayParams } from '../../src/api/types/wallet'
-import { centsOf, typedCents, typedWhole, yuanOf } from '../../src/utils/money'
+import { centsOf, exchangeableCents, exchangeablePoints, typedCents, typedWhole, yuanOf } from '../../src/utils/money'
 import { settleLevels } from './levels'
 import { isUploadedPicture, uploadName } from '../uploads'
 import { dateTime, parseDateTime } from '../time'
@@ -130,16 +130,6 @@ export function movePoints(state: State, user: StandInUser, points: number, row:
   })
   if (rows.length > MAX_POINT_ROWS_PER_USER) rows.length = MAX_POINT_ROWS_PER_USER
   return true
-}
-
-/** The cents the user's points buy at the rate: whole cents, rounded down; 0 without a rate. */
-export function exchangeableCents(points: number, integral: number): number {
-  return integral > 0 && points > 0 ? Math.floor((points * 100) / integral) : 0
-}
-
-/** The whole points the balance buys at the rate, rounded down; 0 without a rate. */
-export function exchangeablePoints(cents: number, ratio: number): number {
-  return ratio > 0 && cents > 0 ? Math.floor((ratio * cents) / 100) : 0
 }
 
 /** The local date of a moment, as YYYY-MM-DD. */

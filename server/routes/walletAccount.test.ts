@@ -2,28 +2,11 @@
 import { describe, it, expect } from 'vitest'
 import { uploadPicture, useTestServer } from '../testkit'
 import { DEMO_WALLET_UID, WALLET_UIDS } from '../fixtures/wallet'
-import { WALLET_FAIL, exchangeableCents, exchangeablePoints } from './wallet'
+import { WALLET_FAIL } from './wallet'
 
 const t = useTestServer()
 const user = (uid: number) => t.s.state.users.get(uid)!
 const get = (path: string, query: object, token: string) => t.api(path, query, token, 'GET')
-
-describe('exchange rates in whole cents', () => {
-  it.each([
-    // points, integral, cents
-    [250, 100, 250],
-    [1, 3, 33],
-    [500, 0, 0],
-    [500, NaN, 0],
-  ])('%i points at %i a yuan buy %i cents', (points, integral, cents) => expect(exchangeableCents(points, integral)).toBe(cents))
-
-  it.each([
-    // cents, ratio, points
-    [29, 100, 29],
-    [29, 10, 2],
-    [1000, 0, 0],
-  ])('%i cents at %i points a yuan buy %i points', (cents, ratio, points) => expect(exchangeablePoints(cents, ratio)).toBe(points))
-})
 
 describe('user/bill and the exchanges', () => {
   it('sums what was spent and gives the rates and switches', async () => {

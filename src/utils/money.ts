@@ -55,3 +55,13 @@ export function typedWhole(text: unknown): number | null {
   const cents = typedCents(text)
   return cents !== null && cents % 100 === 0 ? cents / 100 : null
 }
+
+/** The cents `points` buy at `integral` points a yuan, rounded down; 0 without a rate. */
+export function exchangeableCents(points: number, integral: number): number {
+  return integral > 0 && points > 0 ? Math.floor((points * 100) / integral) : 0
+}
+
+/** The whole points `cents` buy at `ratio` points a yuan, rounded down; 0 without a rate. */
+export function exchangeablePoints(cents: number, ratio: number): number {
+  return ratio > 0 && cents > 0 ? Math.floor((ratio * cents) / 100) : 0
+}
