@@ -42,10 +42,13 @@ export function videoUrl(n: number): string {
   return `${MEDIA_PREFIX}video/clip-${n}.webm`
 }
 
-/** The address of a text attachment. */
+/** The address of a text attachment; `name` is the file name as it stands in the address (maybe percent-encoded, maybe with a query). */
 export function attachmentUrl(name: string): string {
-  return `${MEDIA_PREFIX}files/${name}.txt`
+  return `${MEDIA_PREFIX}files/${name}`
 }
+
+/** Attachment names that start so answer 404: an article's file that has gone. */
+export const MISSING_FILE = 'gone-'
 
 /** A picture of `w` × `h`: a gradient with a sun and hills, in colours of the seed. */
 export function pictureSvg(seed: number, w: number, h: number): string {
@@ -105,7 +108,9 @@ export function serveMedia(name: string, search: string): ServedFile | null {
     const file = join(VIDEO_DIR, video[1])
     return existsSync(file) ? { body: readFileSync(file), contentType: 'video/webm' } : null
   }
-  const text = name.match(/^files\/([a-z0-9-]{1,40})\.txt$/)
-  if (text) return { body: `${text[1]}\n\n这是示例附件的内容。\n`, contentType: 'text/plain; charset=utf-8' }
+  // names as the articles' addresses hold them: percent-encoded ones too; the name is only
+  // written into the file's text, never used as a path
+  const text = name.match(/^files\/([A-Za-z0-9%._-]{1,120}\.txt)$/)
+  if (text && !text[1].startsWith(MISSING_FILE)) return { body: `${text[1]}\n\n这是示例附件的内容。\n`, contentType: 'text/plain; charset=utf-8' }
   return null
 }

@@ -16,7 +16,7 @@ import { fixtureLoginSettings, fixtureSocialSettings, type SocialSettings } from
 import { fixtureAgreements } from './fixtures/agreements'
 import { fixtureIdentities, fixtureWxLoginSettings, REAL_NAME_PRICE, type Identity } from './fixtures/profile'
 import type { WxLoginSettings } from '../src/api/types/profile'
-import { fixtureCategories, fixtureCircles, fixtureDiscussions } from './fixtures/circles'
+import { fixtureCategories, fixtureCircles, fixtureCircleSettings, fixtureDiscussions } from './fixtures/circles'
 import { fixtureFollows, fixturePostPage, fixturePosts } from './fixtures/posts'
 import { fixturePrivacy, TEEN_MODE_PASSWORD, TEEN_MODE_UID } from './fixtures/account'
 import { fixtureContact, fixtureReports, type StoredReport } from './fixtures/report'
@@ -289,6 +289,37 @@ export interface StandInCircle {
   members: number[]
   /** the members who administer it beside the owner */
   admins: number[]
+  /** the picture at the head of its page */
+  bgImage: string
+  /** 1: joining needs an answer to `question` and an approval */
+  rest: number
+  /** the join question (at most 100 characters) */
+  question: string
+  /** the join applications, oldest first; a user has at most one pending */
+  applications: CircleApplication[]
+  /** the users blocked from it */
+  blocked: number[]
+}
+
+/** One application to join a circle that asks its question. */
+export interface CircleApplication {
+  id: number
+  uid: number
+  /** the circle's own question when it was filed */
+  question: string
+  answer: string
+  createTime: string
+  /** 0 pending, 1 approved, 2 rejected */
+  status: number
+}
+
+/** What the circles module keeps beside the circles: the creation switches and the next ids. */
+export interface CircleSettings {
+  /** `topic/privateCirclesOpen`: private circles may be created */
+  privateCirclesOpen: boolean
+  /** the users whom `topic/detection` refuses */
+  refusedCreators: number[]
+  nextApplicationId: number
 }
 
 /** A circle category, in the order the category menu shows them. */
@@ -610,6 +641,8 @@ export class State {
   circles: StandInCircle[] = []
   /** The circle categories, in menu order. */
   circleCategories: StandInCategory[] = []
+  /** The creation switches and the next application id. */
+  circleSettings!: CircleSettings
   /** The circles' discussion topics. */
   discussions!: DiscussionData
   /** Posts, likes and purchases. */
@@ -682,6 +715,7 @@ export class State {
     this.realName = { ...REAL_NAME_PRICE, identities: fixtureIdentities(), open: new Set(), outcomes: new Map() }
     this.circles = fixtureCircles()
     this.circleCategories = fixtureCategories()
+    this.circleSettings = fixtureCircleSettings(this.circles)
     this.discussions = fixtureDiscussions()
     this.posts = fixturePosts()
     this.follows = fixtureFollows()

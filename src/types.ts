@@ -31,6 +31,7 @@ export type {
   PaidPostInfo,
   Post,
   PostForm,
+  ArticleForm,
   PostStatus,
   PostTopicInfo,
   PostType,

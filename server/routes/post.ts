@@ -16,6 +16,7 @@ import { mayReadPost, postRowFor, visiblePost, visiblePosts } from '../postRows'
 import { removePost } from '../postStore'
 import { RateLimit } from '../rateLimit'
 import { isUploadedPicture } from '../uploads'
+import { isBlankMarkup, sanitiseUserMarkup } from '../sanitize'
 
 /** A whole number above 0, sent as a number or its decimal text; null otherwise. */
 export function idOf(v: unknown): number | null {
@@ -109,6 +110,37 @@ function storeFull(state: State): AnyReply | null {
   return state.posts.posts.length >= MAX_POSTS ? fail(503, '发布暂不可用，请稍后再试') : null
 }
 
+/** The longest article body taken, in characters, before it is cleaned. */
+export const MAX_ARTICLE = 50000
+
+/** Whether a topic id names no topic: absent, empty or 0. */
+const noTopicId = (v: unknown) => v === undefined || v === null || v === '' || v === 0 || v === '0'
+
+/**
+ * A new long article of the user from the editor's body, or the reason it is refused: a
+ * title of 1 to 20 characters, a circle the user joined and maybe a topic of it, one cover
+ * this server handed out, and a body cleaned by the app's markup policy that still shows
+ * something once cleaned.
+ */
+function articleFromForm(ctx: Ctx, user: StandInUser, b: Record<string, unknown>): StandInPost | AnyReply {
+  checkFields(b, { title: 'text', content: 'text', topicId: 'numeric', discussId: 'numeric', type: 'numeric' })
+  if (b.type !== undefined && Number(b.type) !== 3) return fail(400, '帖子类型不正确')
+  const title = textOf(b, 'title')
+  if (length(title) < 1) return fail(400, '标题不能为空')
+  if (length(title) > MAX_TITLE) return fail(400, `标题最多${MAX_TITLE}个字`)
+  const sent = textOf(b, 'content')
+  if (length(sent) > MAX_ARTICLE) return fail(400, `内容最多${MAX_ARTICLE}个字`)
+  const topicId = circleFor(ctx, user, b.topicId)
+  if (typeof topicId !== 'number') return topicId
+  const discussId = noTopicId(b.discussId) ? null : idOf(b.discussId)
+  if (!noTopicId(b.discussId) && !ctx.state.discussions.topics.some((t) => t.id === discussId && t.topicId === topicId)) return fail(400, '话题不属于该圈子')
+  const media = b.media
+  if (!Array.isArray(media) || media.length !== 1 || !isUploadedPicture(ctx, media[0])) return fail(400, '请上传封面图')
+  const content = sanitiseUserMarkup(ctx, sent)
+  if (isBlankMarkup(content)) return fail(400, '内容不能为空')
+  return { ...newPost(ctx.state, user, topicId, 3), title, content, media: [media[0] as string], ...(discussId !== null ? { discussId } : {}) }
+}
+
 /** A place sent with a post: both coordinates as numbers in range, or neither. */
 function placeOf(body: Record<string, unknown>): { latitude: number; longitude: number } | null | string {
   const { latitude, longitude } = body
@@ -143,7 +175,7 @@ function postFromForm(ctx: Ctx, user: StandInUser, b: Record<string, unknown>): 
   if (length(address) > 100) return fail(400, '地址过长')
   const topicId = circleFor(ctx, user, b.topicId)
   if (typeof topicId !== 'number') return topicId
-  const noTopic = b.discussId === undefined || b.discussId === null || b.discussId === '' || b.discussId === 0 || b.discussId === '0'
+  const noTopic = noTopicId(b.discussId)
   const discussId = noTopic ? null : idOf(b.discussId)
   if (!noTopic && !ctx.state.discussions.topics.some((t) => t.id === discussId && t.topicId === topicId)) return fail(400, '话题不属于该圈子')
   const media = b.media
@@ -272,6 +304,7 @@ export function register(api: Api): void {
   api.onSweep((_state, now) => publishRate.sweep(now))
   api.post('post/addPost', (ctx) => publish(ctx, publishRate, postFromForm))
   api.post('post/voteAdd', (ctx) => publish(ctx, publishRate, voteFromForm))
+  api.post('post/addArticle', (ctx) => publish(ctx, publishRate, articleFromForm))
 
   api.get('post/lastPostByFilter', (ctx) => {
     const q = ctx.query
@@ -324,7 +357,8 @@ export function register(api: Api): void {
     const p = findPost(ctx.state, ctx.body?.id)
     if (!p) return NO_POST()
     const circle = ctx.state.circles.find((c) => c.id === p.topicId)
-    if (p.uid !== user.uid && circle?.uid !== user.uid) return fail(403, '无权删除该动态')
+    // the author, or whoever runs the circle: its owner and its admins
+    if (p.uid !== user.uid && circle?.uid !== user.uid && !circle?.admins.includes(user.uid)) return fail(403, '无权删除该动态')
     removePost(ctx.state, p)
     return ok(null)
   })

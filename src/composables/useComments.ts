@@ -42,6 +42,22 @@ export function repliesOf(c: Pick<Comment, 'children' | 'childrenCount'>): numbe
 
 const authorKey = (c: Comment) => idKey((isRecord(c.userInfo) ? c.userInfo.uid : undefined) ?? c.uid)
 
+/** Where the article's comment panel differs from the post page's comment section. */
+export interface CommentOptions {
+  /** The page's reach-bottom loads the next page (default); false: the host calls `list.more()` itself. */
+  reachBottom?: boolean
+  /** How the picture is picked: after the storage-permission explanation (default), or from the album at once. */
+  picture?: 'explained' | 'album'
+  /** The placeholder once the input is left without a reply under way. */
+  idlePlaceholder?: string
+  /** A long press on a reply opens the same menu as on a comment; else only one's own reply is deleted. */
+  replyMenu?: boolean
+  /** A text of white space only is refused as empty, as no text is. */
+  refuseBlank?: boolean
+  /** "删除成功" shows after a reply is deleted too. */
+  toastReplyDeleted?: boolean
+}
+
 export interface CommentHost {
   /** the post (or article) id */
   postId: () => Id
@@ -49,11 +65,12 @@ export interface CommentHost {
   count: { commentCount?: number }
 }
 
-export function useComments(host: CommentHost) {
+export function useComments(host: CommentHost, opts: CommentOptions = {}) {
+  const idlePlaceholder = opts.idlePlaceholder ?? IDLE_PLACEHOLDER
   const list = usePagedList<Comment>({
     fetch: (page) => get('comment/list', { postId: host.postId(), page }),
     key: (c) => c.id,
-    reachBottom: true,
+    reachBottom: opts.reachBottom ?? true,
   })
 
   const draft = reactive<CommentDraft>({ pid: 0, type: 1, toUid: '', postId: '', content: '', commentImg: '' })
@@ -121,7 +138,7 @@ export function useComments(host: CommentHost) {
     if (draft.content !== '' || picking) return
     draft.pid = 0
     draft.toUid = ''
-    placeholder.value = IDLE_PLACEHOLDER
+    placeholder.value = idlePlaceholder
   }
 
   async function askDelete(): Promise<boolean> {
@@ -148,11 +165,12 @@ export function useComments(host: CommentHost) {
       parent.children = (parent.children ?? []).filter((r) => r !== reply)
       if (typeof parent.childrenCount === 'number') parent.childrenCount = Math.max(0, parent.childrenCount - 1)
       changeCount(-1)
+      if (opts.toastReplyDeleted) ui.showToast({ title: '删除成功', icon: 'none' })
     })
   }
 
-  /** The press menu of a top-level comment. */
-  async function openMenu(c: Comment): Promise<void> {
+  /** The press menu of a top-level comment, or of a reply under `parent`. */
+  async function openMenu(c: Comment, parent?: Comment): Promise<void> {
     const own = viewerUid() !== '' && authorKey(c) === viewerUid()
     const items = own ? ['删除', '复制'] : ['举报', '复制']
     let tapIndex: number
@@ -164,18 +182,19 @@ export function useComments(host: CommentHost) {
     const chosen = items[tapIndex]
     if (chosen === '复制') void $f.copy(String(c.content ?? ''))
     else if (chosen === '举报') nav.navigateTo(routes.reportComment(c.id))
-    else if (chosen === '删除') await removeComment(c)
+    else if (chosen === '删除') await (parent ? removeReply(parent, c) : removeComment(c))
   }
 
-  /** A long press on a reply: only one's own may be deleted. */
+  /** A long press on a reply: its menu, or (on the post page) only one's own is deleted. */
   function pressReply(parent: Comment, reply: Comment): Promise<void> | void {
+    if (opts.replyMenu) return openMenu(reply, parent)
     if (viewerUid() === '' || authorKey(reply) !== viewerUid()) return
     return removeReply(parent, reply)
   }
 
   function send(): Promise<void> {
     return sending.run(async () => {
-      if (draft.content === '') {
+      if (draft.content === '' || (opts.refuseBlank && draft.content.trim() === '')) {
         $f.toast('评论不能为空')
         return
       }
@@ -194,7 +213,7 @@ export function useComments(host: CommentHost) {
         changeCount(1)
       }
       Object.assign(draft, { content: '', commentImg: '', pid: 0, toUid: '' })
-      placeholder.value = IDLE_PLACEHOLDER
+      placeholder.value = idlePlaceholder
       await list.refresh()
     })
   }
@@ -202,6 +221,13 @@ export function useComments(host: CommentHost) {
   function pickPicture(): void {
     if (uploading.running.value) return
     picking = true
+    if (opts.picture === 'album') {
+      media.chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album'] }).then(
+        (r) => void upload(r.tempFilePaths[0] ?? '').finally(() => (picking = false)),
+        () => (picking = false),
+      )
+      return
+    }
     chooseImageWithPermission({
       success: (path) => void upload(path).finally(() => (picking = false)),
       fail: (e) => {

@@ -12,10 +12,12 @@ import { ui } from '@/platform/ui'
 import type { Id, PostForm } from '@/types'
 import { get, post, uploadReply, type UploadReplyBody } from '@/utils/request'
 import { $f } from '@/utils/function'
-import { HOME_TAB, nav } from '@/utils/navigate'
+import { nav } from '@/utils/navigate'
+import { leaveIfVideoClosed } from '@/utils/videoModule'
 import { routes } from '@/utils/routes'
 import { isRecord } from '@/utils/records'
 import { isAmountText } from '@/utils/money'
+import { mediaList } from '@/utils/mediaAddress'
 import { useBusy } from './useBusy'
 import { useTimers } from './useTimers'
 import { useDraftOnBack } from './useDraftOnBack'
@@ -61,7 +63,6 @@ function storedPlace(): { longitude: number; latitude: number } | null {
 }
 
 const isOn = (v: unknown) => v === 1 || v === true || v === '1'
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((m): m is string => typeof m === 'string' && m !== '') : [])
 const hasUser = () => {
   const u = storage.get('userInfo')
   return isRecord(u) && Object.keys(u).length > 0
@@ -219,7 +220,7 @@ export function usePostComposer() {
     if (!isRecord(d)) return
     if (typeof d.title === 'string') form.title = d.title
     if (typeof d.content === 'string') form.content = d.content
-    const kept = texts(d.media)
+    const kept = mediaList(d.media)
     if (form.type === 2) form.media = kept.slice(0, 1)
     else pictures.value = kept.slice(0, MAX_PICTURES).map((url) => ({ url, status: 'done', message: '', isImage: true }))
   }
@@ -254,16 +255,7 @@ export function usePostComposer() {
   // ---- load --------------------------------------------------------------------------
   onLoad((query) => {
     form.type = Number(query.type) === 2 ? 2 : 1
-    if (form.type === 2) {
-      get('user/isOpen').then(
-        (r) => {
-          if (Number(r.result) !== 0) return
-          $f.toast('模块未开启')
-          timers.later(() => nav.switchTab(HOME_TAB), CLOSED_MS)
-        },
-        () => {},
-      )
-    }
+    if (form.type === 2) leaveIfVideoClosed(timers, '模块未开启', CLOSED_MS)
     if ($f.hasLogin()) {
       get('system/checkPayPostBtn').then(
         (r) => (kindOffered.value = isOn(r.isOpen)),

@@ -62,6 +62,17 @@ function keep(file: File): string {
   return path
 }
 
+/** Hands `href` to the browser's own download under `fileName`; a made object address is let go after. */
+function offerDownload(href: string, fileName: string, made: boolean): void {
+  const a = document.createElement('a')
+  a.href = href
+  a.download = fileName
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  if (made) setTimeout(() => URL.revokeObjectURL(href), 1000)
+}
+
 export const media = {
   /**
    * Lets the user pick up to `count` images; fails with {errMsg} "...:fail cancel" when the
@@ -104,6 +115,14 @@ export const media = {
     })
   },
 
+  /**
+   * A browser can neither save into a folder of the app's choosing nor open a file with the
+   * system: a downloaded file is offered to the browser's own download, under `fileName`.
+   */
+  saveFile(opts: { tempFilePath: string; fileName: string }): void {
+    offerDownload(opts.tempFilePath, opts.fileName, opts.tempFilePath.startsWith('blob:'))
+  },
+
   /** A browser has no photo album: the picture is downloaded instead. */
   async saveImageToPhotosAlbum(opts: { filePath: string }): Promise<void> {
     let href = opts.filePath
@@ -114,12 +133,6 @@ export const media = {
       href = URL.createObjectURL(await r.blob())
       made = true
     }
-    const a = document.createElement('a')
-    a.href = href
-    a.download = opts.filePath.split(/[?#]/)[0].split('/').pop() || 'image'
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
-    if (made) setTimeout(() => URL.revokeObjectURL(href), 1000)
+    offerDownload(href, opts.filePath.split(/[?#]/)[0].split('/').pop() || 'image', made)
   },
 }

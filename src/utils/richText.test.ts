@@ -142,6 +142,23 @@ describe('typedTextToHtml', () => {
   it('keeps the line breaks of any kind', () => {
     expect(typedTextToHtml('a\r\nb\rc\nd')).toBe('a<br>b<br>c<br>d')
   })
+
+  it('leaves addresses as text when asked for no links', () => {
+    expect(typedTextToHtml('看 http://x.cn/?a=1&b=2\n<b>', false)).toBe('看 http://x.cn/?a=1&amp;b=2<br>&lt;b&gt;')
+  })
+})
+
+describe("the article editor's forms", () => {
+  const upload = config.imfile + 'static/uploads/0123456789abcdef0123456789abcdef.png'
+  it.each([
+    '<p><strong>粗</strong><em>斜</em><u>线</u></p>',
+    ...['left', 'center', 'right', 'justify'].map((a) => `<p style="text-align: ${a};">齐</p>`),
+    '<hr>',
+    `<img src="${upload}" alt="图像" width="240">`,
+    `<img src="${upload}" alt="图像" style="width: 240px;">`,
+  ])('survive the user policy: %s', (html) => {
+    expect(toSafeHtml(html)).toBe(html)
+  })
 })
 
 describe('unsafeParts', () => {

@@ -1,171 +1,10 @@
-// The policies for markup that comes from outside (agreements, posts, comments, chat texts
-// with emoji): whatever the server or a user wrote, only plain formatting reaches the screen.
-// No scripts, no event handlers, no forms or frames, no SVG or MathML, no style that can
-// fetch anything; links keep only web addresses (and are opened by the rich-text component
-// through the app's opener). The server's texts keep pictures from web addresses and the
-// app's own paths; what a user wrote keeps less (see `MarkupSource`).
-import DOMPurify, { type Config } from 'dompurify'
-import { mediaSrc } from './mediaAddress'
+// Outside markup on the page: the one policy of markupPolicy.ts over the page's own window,
+// and what a user typed turned into markup for the rich-text component (escaped first).
 import { config } from './config'
 import { LINK } from './function'
+import { escapeText, makeSanitiser, type MarkupSource } from './markupPolicy'
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-/** The text with & < > " ' written as character references, so markup shows as typed. */
-export function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ENTITIES[c])
-}
-
-// formatting only: everything that submits, embeds, frames, loads or runs is left out
-const TAGS = [
-  'a',
-  'abbr',
-  'b',
-  'bdi',
-  'bdo',
-  'big',
-  'blockquote',
-  'br',
-  'caption',
-  'center',
-  'cite',
-  'code',
-  'col',
-  'colgroup',
-  'dd',
-  'del',
-  'dfn',
-  'div',
-  'dl',
-  'dt',
-  'em',
-  'figcaption',
-  'figure',
-  'font',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'hr',
-  'i',
-  'img',
-  'ins',
-  'kbd',
-  'li',
-  'mark',
-  'ol',
-  'p',
-  'pre',
-  'q',
-  's',
-  'samp',
-  'section',
-  'small',
-  'span',
-  'strike',
-  'strong',
-  'sub',
-  'sup',
-  'table',
-  'tbody',
-  'td',
-  'tfoot',
-  'th',
-  'thead',
-  'tr',
-  'tt',
-  'u',
-  'ul',
-  'var',
-  'wbr',
-]
-const ATTRS = [
-  'href',
-  'src',
-  'alt',
-  'title',
-  'class',
-  'style',
-  'width',
-  'height',
-  'align',
-  'valign',
-  'colspan',
-  'rowspan',
-  'border',
-  'cellpadding',
-  'cellspacing',
-  'color',
-  'size',
-  'face',
-  'dir',
-  'lang',
-  'start',
-  'reversed',
-]
-
-const POLICY: Config = {
-  ALLOWED_TAGS: TAGS,
-  ALLOWED_ATTR: ATTRS,
-  ALLOW_DATA_ATTR: false,
-  ALLOW_UNKNOWN_PROTOCOLS: false,
-  // keep text before the first tag (and leading white space) where it was
-  FORCE_BODY: true,
-}
-
-const WEB = new Set(['http:', 'https:'])
-
-/** An absolute web address, in the form a browser reads it, or null. */
-export function webAddress(value: string): string | null {
-  try {
-    const url = new URL(value)
-    return WEB.has(url.protocol) ? url.href : null
-  } catch {
-    return null
-  }
-}
-
-/** Whether a picture may be drawn from an address (the rule of every picture, `mediaSrc`). */
-function isPictureAddress(value: string): boolean {
-  return mediaSrc(value) !== ''
-}
-
-// Anything in a style that can fetch (url(), image-set() with a bare string, @import, old
-// engines' expression() and bindings) or hide such a word (CSS escapes, comments).
-const STYLE_THAT_LOADS = /url|image|expression|import|binding|behavior|javascript|cross-fade|element|src|[\\@]|\/\*/i
-
-/**
- * Where markup comes from. "user": what a user wrote (comments, post texts, article bodies):
- * it must not dress as the app, so it keeps no `class`, only colour, weight and alignment of
- * its styles (and a picture's width), and pictures only from the app's own uploads, so that
- * no reader's address is sent to the writer's server. "app": the server's own texts
- * (agreements) and the app's own markup around escaped text (chat emoji): the wider policy.
- */
-export type MarkupSource = 'user' | 'app'
-
-// the style properties user markup keeps, each with the values it may take
-const USER_STYLE: Record<string, RegExp> = {
-  color: /^(#[0-9a-f]{3,8}|[a-z]+|rgba?\([\d\s.,%]+\))$/i,
-  'font-weight': /^(normal|bold|bolder|lighter|[1-9]00)$/i,
-  'text-align': /^(left|right|center|justify|start|end)$/i,
-}
-const PICTURE_WIDTH = /^\d{1,4}(\.\d+)?(px|%|em|rem|vw)?$/i
-
-/** A user style attribute cut down to the kept properties; '' when none is left. */
-function userStyle(style: string, tag: string): string {
-  const kept: string[] = []
-  for (const declaration of style.split(';')) {
-    const colon = declaration.indexOf(':')
-    if (colon < 0) continue
-    const name = declaration.slice(0, colon).trim().toLowerCase()
-    const value = declaration.slice(colon + 1).trim()
-    const allowed = name === 'width' && tag === 'img' ? PICTURE_WIDTH : USER_STYLE[name]
-    if (allowed?.test(value)) kept.push(`${name}: ${value}`)
-  }
-  return kept.length ? kept.join('; ') + ';' : ''
-}
+export { escapeText, webAddress, type MarkupSource } from './markupPolicy'
 
 /** The address of a file that the app's own upload handed out (the API host's /static/uploads/). */
 export function isUploadAddress(value: string): boolean {
@@ -177,54 +16,23 @@ export function isUploadAddress(value: string): boolean {
   }
 }
 
-function purifierFor(source: MarkupSource) {
-  const purifier = DOMPurify(globalThis.window)
-  const user = source === 'user'
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    const el = node as Element
-    if (typeof el.getAttribute !== 'function') return
-    const tag = el.localName
-    const href = el.getAttribute('href')
-    if (href !== null) {
-      const safe = tag === 'a' ? webAddress(href) : null
-      if (safe) el.setAttribute('href', safe)
-      else el.removeAttribute('href')
-    }
-    const src = el.getAttribute('src')
-    if (src !== null && !(tag === 'img' && (user ? isUploadAddress(src) : isPictureAddress(src)))) el.removeAttribute('src')
-    if (user) el.removeAttribute('class')
-    const style = el.getAttribute('style')
-    if (style === null) return
-    const kept = STYLE_THAT_LOADS.test(style) ? '' : user ? userStyle(style, tag) : style
-    if (kept) el.setAttribute('style', kept)
-    else el.removeAttribute('style')
-  })
-  return purifier
-}
-
-const purifiers: Record<MarkupSource, ReturnType<typeof DOMPurify>> = { user: purifierFor('user'), app: purifierFor('app') }
+const sanitise = makeSanitiser(globalThis.window, isUploadAddress)
 
 /** Outside markup, made safe to draw by the policy of where it comes from (a user's by default). */
 export function toSafeHtml(html: unknown, source: MarkupSource = 'user'): string {
-  if (html === null || html === undefined) return ''
-  const text = String(html)
-  if (!text) return ''
-  const purifier = purifiers[source]
-  // without a document to parse in there is no telling markup apart: draw it as text
-  if (!purifier.isSupported) return escapeText(text)
-  return String(purifier.sanitize(text, POLICY))
+  return sanitise(html, source)
 }
 
 /**
  * What a user typed, as markup for the rich-text component: the text escaped first, so that
  * it comes back exactly as typed, then its bare web addresses made links (as
- * `formatTextForMiniProgram` makes them) and its line breaks kept.
+ * `formatTextForMiniProgram` makes them, unless `links` is false) and its line breaks kept.
  */
-export function typedTextToHtml(text: unknown): string {
+export function typedTextToHtml(text: unknown, links = true): string {
   const typed = text === null || text === undefined ? '' : String(text)
   let out = ''
   let last = 0
-  for (const m of typed.matchAll(LINK)) {
+  for (const m of links ? typed.matchAll(LINK) : []) {
     const link = escapeText(m[0])
     out += escapeText(typed.slice(last, m.index)) + `<a href="${link}" style="color: #aaaaff;">${link}</a>`
     last = m.index + m[0].length

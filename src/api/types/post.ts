@@ -137,6 +137,19 @@ export interface Post {
 }
 
 /** What the post composer sends to post/addPost: the post form, field for field. */
+/** The body of `post/addArticle`: a long article into a circle, with its one cover. */
+export interface ArticleForm {
+  title: string
+  topicId: Id | ''
+  discussId: Id | ''
+  /** the editor's HTML */
+  content: string
+  /** always 3 */
+  type: 3
+  /** exactly one entry: the cover's address */
+  media: string[]
+}
+
 export interface PostForm {
   title: string
   /** 1 picture-and-text, 2 video */
