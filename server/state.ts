@@ -17,7 +17,7 @@ import { fixtureAgreements } from './fixtures/agreements'
 import { fixtureIdentities, fixtureWxLoginSettings, REAL_NAME_PRICE, type Identity } from './fixtures/profile'
 import type { WxLoginSettings } from '../src/api/types/profile'
 import { fixtureCategories, fixtureCircles, fixtureCircleSettings, fixtureDiscussions } from './fixtures/circles'
-import { fixtureFollows, fixturePostPage, fixturePosts } from './fixtures/posts'
+import { fixtureFollows, fixturePostPage, fixturePosts, fixtureSearch } from './fixtures/posts'
 import { fixturePrivacy, TEEN_MODE_PASSWORD, TEEN_MODE_UID } from './fixtures/account'
 import { fixtureContact, fixtureReports, type StoredReport } from './fixtures/report'
 import type { HelpDeskContact } from '../src/api/types/report'
@@ -380,6 +380,12 @@ export type StandInPost = Omit<
   createTime: string
 }
 
+/** Search: each user's history, newest first. */
+export interface SearchState {
+  history: Map<number, Array<{ searchId: number; content: string }>>
+  nextId: number
+}
+
 /** The posts module's data. */
 export interface PostData {
   /** newest first */
@@ -647,6 +653,8 @@ export class State {
   discussions!: DiscussionData
   /** Posts, likes and purchases. */
   posts!: PostData
+  /** The users' search histories. */
+  search!: SearchState
   /** Comments, ballots and rewards of the post page. */
   postPage!: PostPageData
   /** "follower:followed" of every follow. */
@@ -718,6 +726,7 @@ export class State {
     this.circleSettings = fixtureCircleSettings(this.circles)
     this.discussions = fixtureDiscussions()
     this.posts = fixturePosts()
+    this.search = fixtureSearch()
     this.follows = fixtureFollows()
     for (const [uid, p] of fixturePrivacy())
       Object.assign(this.users.get(uid) ?? {}, { isFan: p.isFan ? 1 : 0, isWatch: p.isWatch ? 1 : 0, isPost: p.isPost ? 1 : 0 })

@@ -39,6 +39,10 @@ function findPost(state: State, id: unknown): StandInPost | undefined {
   return n === null ? undefined : state.posts.posts.find((p) => p.id === n)
 }
 
+type OwnListKey = 'post/followUserPost' | 'post/joinTopicPost' | 'post/myPost' | 'post/getPostListByType' | 'post/myCollectPost'
+/** Rows a page of the own lists holds. */
+export const OWN_PAGE = 20
+
 const NO_POST = () => fail(404, '动态不存在或已删除')
 
 /** The fields a test may give a post it adds; the rest take plain defaults. */
@@ -317,6 +321,27 @@ export function register(api: Api): void {
     // only the page asked for is drawn up
     return pagedOf(rows.length, page, limit, (from, to) => rows.slice(from, to).map((p) => postRowFor(ctx.state, p, ctx.user)))
   })
+
+  // the token's user's own lists: the feeds of whom they follow and where they joined, their
+  // posts (of one kind or all) and their likes; each row as that user sees it
+  const ownList = (key: OwnListKey, pick: (state: State, user: StandInUser, type: number) => (p: StandInPost) => boolean) =>
+    api.get(key, (ctx) => {
+      const user = ctx.user
+      if (!user) return needLogin()
+      const page = wholeOf(ctx.query.page, 1)
+      const type = wholeOf(ctx.query.type, 0)
+      if (page === null || page < 1 || type === null) return fail(400, '参数错误')
+      const rows = visiblePosts(ctx.state, user).filter(pick(ctx.state, user, type))
+      return pagedOf(rows.length, page, OWN_PAGE, (from, to) => rows.slice(from, to).map((p) => postRowFor(ctx.state, p, user)))
+    })
+  ownList('post/followUserPost', (state, user) => (p) => state.follows.has(`${user.uid}:${p.uid}`))
+  ownList('post/joinTopicPost', (state, user) => {
+    const joined = new Set(state.circles.filter((c) => c.members.includes(user.uid)).map((c) => c.id))
+    return (p) => joined.has(p.topicId)
+  })
+  ownList('post/myPost', (_state, user) => (p) => p.uid === user.uid)
+  ownList('post/getPostListByType', (_state, user, type) => (p) => p.uid === user.uid && p.type === type)
+  ownList('post/myCollectPost', (state, user) => (p) => state.posts.likes.has(key(user.uid, p.id)))
 
   api.post('post/getVipPostInfo', (ctx) => {
     const user = ctx.user

@@ -16,6 +16,7 @@ import { keptVisits, recordVisit, type State, type StandInUser } from '../state'
 import { dateTime } from '../time'
 import { fixtureMenu } from '../fixtures/menu'
 import type { Switch } from '../../src/api/types/core'
+import type { ListStyleValue } from '../../src/api/types/system'
 
 /** The image host's pictures that the app names by path (level badges, the level page's pictures). */
 const RESOURCE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'resource')
@@ -204,9 +205,9 @@ export function register(api: Api): void {
       logo: `${ctx.origin}/static/images/logo.png`,
       vipShow: ctx.state.social.vipShow ?? '1',
       iosClose: '0',
-      indexStyle1: '1',
-      indexStyle2: '1',
-      indexStyle3: '1',
+      indexStyle1: ctx.state.social.indexStyle1,
+      indexStyle2: ctx.state.social.indexStyle2,
+      indexStyle3: ctx.state.social.indexStyle3,
     }),
   )
 
@@ -228,6 +229,11 @@ export function register(api: Api): void {
     if (b.vipShow !== undefined) d.vipShow = toSwitch(b.vipShow)
     if (b.videoOpen !== undefined) d.videoOpen = toSwitch(b.videoOpen)
     if (b.payPostOpen !== undefined) d.payPostOpen = toSwitch(b.payPostOpen)
+    for (const k of ['indexStyle1', 'indexStyle2', 'indexStyle3'] as const) {
+      const v: unknown = b[k]
+      // any short value passes, so that a test can send a style the app does not know
+      if ((typeof v === 'number' || typeof v === 'string') && String(v).length <= 2) d[k] = v as ListStyleValue
+    }
     const pop = b.pop && typeof b.pop === 'object' ? b.pop : {}
     if (pop.popupOpen !== undefined) d.pop.popupOpen = toSwitch(pop.popupOpen)
     for (const k of ['popTitle', 'popContent', 'popTime'] as const) if (pop[k] !== undefined) d.pop[k] = String(pop[k])

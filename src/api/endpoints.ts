@@ -11,7 +11,7 @@ import type { ChatHistoryResult, Friend } from './types/chat'
 import type { FriendApplication, InteractionNotice, NoticeListResult, SystemNotice, UnreadCounts } from './types/notice'
 import type { NavigationItem } from './types/navigation'
 import type { AuthAttempt, AuthReport, ProfileEdit, WebAddress, WxLoginSettings, WxPhoneBinding, WxSessionKey } from './types/profile'
-import type { ArticleForm, PaidPostInfo, Post, PostForm, VideoRow, VoteForm } from './types/post'
+import type { ArticleForm, PaidPostInfo, Post, PostForm, SearchHistoryRow, VideoRow, VoteForm } from './types/post'
 import type { AboutUs, PrivacySettings, TeenModeChange } from './types/settings'
 import type { AdSettings, Comment, CommentDraft } from './types/comment'
 import type { Circle, CircleCategory, CircleEdit, CircleForm, CircleKeywordRow, DiscussionTopic, JoinApplication } from './types/topic'
@@ -322,6 +322,20 @@ export interface Endpoints {
   'GET cashOut/getAccountBasicInfo': Enveloped<NoBody, CashOutInfo>
   /** `url` an address common/upload gave out; `moneyNumber` the yuan as typed. */
   'POST cashOut/submit': Enveloped<{ url: string; moneyNumber: string; type: PayeeType }, null>
+  // the feeds of the square, the own lists and search
+  'GET post/followUserPost': Enveloped<{ page: number }, PagedResult<Post>>
+  'GET post/joinTopicPost': Enveloped<{ page: number }, PagedResult<Post>>
+  'GET post/myPost': Enveloped<{ page: number }, PagedResult<Post>>
+  'GET post/getPostListByType': Enveloped<{ page: number; type: Id }, PagedResult<Post>>
+  'GET post/myCollectPost': Enveloped<{ page: number }, PagedResult<Post>>
+  'GET search/getUserSearchHistory': Enveloped<NoBody, SearchHistoryRow[]>
+  'GET search/getHotSearchHistory': Enveloped<NoBody, string[]>
+  'GET post/hotPost': Enveloped<NoBody, Post[]>
+  /** Empties the token's user's search history. */
+  'POST search/deleteSearchByUId': Enveloped<NoBody, null>
+  'GET post/search': Enveloped<{ keyword: string; page: number }, PagedResult<Post>>
+  'GET user/search': Enveloped<{ keyword: string; page: number }, PagedResult<UserListItem>>
+  'GET topic/search': Enveloped<{ keyword: string; page: number }, PagedResult<Circle>>
 }
 
 export type Method = 'GET' | 'POST'
@@ -529,4 +543,16 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'GET system/cashOutIsOpen': 'result',
   'GET cashOut/getAccountBasicInfo': 'result',
   'POST cashOut/submit': 'result',
+  'GET post/followUserPost': 'result',
+  'GET post/joinTopicPost': 'result',
+  'GET post/myPost': 'result',
+  'GET post/getPostListByType': 'result',
+  'GET post/myCollectPost': 'result',
+  'GET search/getUserSearchHistory': 'result',
+  'GET search/getHotSearchHistory': 'result',
+  'GET post/hotPost': 'result',
+  'POST search/deleteSearchByUId': 'result',
+  'GET post/search': 'result',
+  'GET user/search': 'result',
+  'GET topic/search': 'result',
 }

@@ -191,3 +191,9 @@ export interface VideoRow {
   content: string
   src: string
 }
+
+/** One row of the user's search history: `content` is the text searched. */
+export interface SearchHistoryRow {
+  searchId: Id
+  content: string
+}

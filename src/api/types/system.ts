@@ -24,10 +24,15 @@ export interface BasicSettings {
   logo: string
   vipShow: Switch
   iosClose: Switch
-  indexStyle1: Switch
-  indexStyle2: Switch
-  indexStyle3: Switch
+  /** the list styles of the square's "最新", "圈子" and "关注" */
+  indexStyle1: ListStyleValue
+  indexStyle2: ListStyleValue
+  indexStyle3: ListStyleValue
 }
+
+/** A list style: 0 full cards, 1 the two-column grid, 2 cards with the time; as text or number. */
+export type ListStyleValue = 0 | 1 | 2 | '0' | '1' | '2'
+
 
 /** The flat fields of system/getPop: the pop-up notice ("0" shows it) and its period in days. */
 export interface PopNotice {
