@@ -45,16 +45,23 @@ describe('the own lists and feeds', () => {
     expect((await all('post/myCollectPost', {}, token)).length).toBe(2)
   })
 
-  it.each(['post/followUserPost', 'post/joinTopicPost', 'post/myPost', 'post/myCollectPost', 'post/search', 'user/search', 'topic/search', 'search/getUserSearchHistory'])(
-    '%s asks for sign-in',
-    async (path) => {
-      expect((await get(path, { page: 1, keyword: 'a' }, '')).code).not.toBe(0)
-    },
-  )
+  it.each([
+    'post/followUserPost',
+    'post/joinTopicPost',
+    'post/myPost',
+    'post/myCollectPost',
+    'post/search',
+    'user/search',
+    'topic/search',
+    'search/getUserSearchHistory',
+  ])('%s asks for sign-in', async (path) => {
+    expect((await get(path, { page: 1, keyword: 'a' }, '')).code).not.toBe(0)
+  })
 
   it('answers the joined circles in each of its three forms', async () => {
     const token = await t.login(1)
-    for (const body of [{ classId: '' }, { page: 1 }, { uid: 1 }]) expect((await t.api('topic/userJoinTopic', body, token)).result.data.length).toBeGreaterThan(0)
+    for (const body of [{ classId: '' }, { page: 1 }, { uid: 1 }])
+      expect((await t.api('topic/userJoinTopic', body, token)).result.data.length).toBeGreaterThan(0)
   })
 })
 

@@ -58,7 +58,15 @@ export function register(api: Api): void {
     if (!('keyword' in s)) return s
     const rows = [...ctx.state.users.values()]
       .filter((u) => u.status === 0 && !ctx.state.account.deleted.has(u.uid) && u.username.includes(s.keyword))
-      .map((u) => ({ uid: u.uid, username: u.username, avatar: u.avatar, vip: u.vip, level: u.level, gender: u.gender, hasFollow: followState(ctx.state, ctx.user, u.uid) }))
+      .map((u) => ({
+        uid: u.uid,
+        username: u.username,
+        avatar: u.avatar,
+        vip: u.vip,
+        level: u.level,
+        gender: u.gender,
+        hasFollow: followState(ctx.state, ctx.user, u.uid),
+      }))
     return paged(rows, ctx.query.page, PAGE)
   })
 
