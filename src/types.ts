@@ -36,6 +36,7 @@ export type {
   PostTopicInfo,
   PostType,
   RewardEntry,
+  SearchHistoryRow,
   UserSummary,
   VideoRow,
   VoteForm,

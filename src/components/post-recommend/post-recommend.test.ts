@@ -9,6 +9,7 @@ const posts = [
   { id: 13, type: 3, title: '长文标题', content: '长文正文' },
   { id: 14, type: '4', title: '投票标题', content: '投票文字' },
   { id: 15, type: 1, title: '第五条', content: '' },
+  { id: 16, type: 7, title: '未知标题', content: '未知文字' },
 ]
 
 describe('post-recommend', () => {
@@ -28,7 +29,12 @@ describe('post-recommend', () => {
       ['3', '长文标题', '热'],
       ['4', '投票文字', '新'],
       ['5', '第五条', '新'],
+      ['6', '', '新'],
     ])
+    // the first three each in a colour of its own, the rest grey
+    const ranks = w.findAll('.post-recommend__rank').map((r) => r.classes().join(' '))
+    expect(new Set(ranks.slice(0, 3)).size).toBe(3)
+    expect(ranks.slice(3)).toEqual(['post-recommend__rank', 'post-recommend__rank', 'post-recommend__rank'])
   })
 
   it('a tap on a row opens its post, whatever its kind', async () => {
