@@ -16,6 +16,7 @@ import { nav } from '@/utils/navigate'
 import { leaveIfVideoClosed } from '@/utils/videoModule'
 import { routes } from '@/utils/routes'
 import { isRecord } from '@/utils/records'
+import { isAmountText } from '@/utils/money'
 import { mediaList } from '@/utils/mediaAddress'
 import { useBusy } from './useBusy'
 import { useTimers } from './useTimers'
@@ -43,12 +44,9 @@ export interface PostDraft {
   media: string[] | ''
 }
 
-/** A price: a whole number without a leading zero, or one with one or two decimals. */
-const PRICE = /^(?:[1-9]\d*(?:\.\d{1,2})?|0\.\d{1,2})$/
-
 /** Why a price cannot be taken, or null when it can. */
 export function priceProblem(pay: string): string | null {
-  if (!PRICE.test(pay)) return '输入金额不合法'
+  if (!isAmountText(pay)) return '输入金额不合法'
   if (Number(pay) <= 0) return '输入金额必须大于0'
   if (Number(pay) > 100) return '输入金额必须小于100'
   return null
