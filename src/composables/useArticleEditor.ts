@@ -2,14 +2,13 @@
 // cover upload, the circle and topic from their choosers, the draft (kept on a back press,
 // restored into the editor once both it and the editor are ready), the inline pictures'
 // upload and publishing. The page hands in the editor through `attach`.
-import { computed, reactive, ref } from 'vue'
+import { reactive, ref } from 'vue'
 import type { UploaderFileListItem } from 'vant'
-import { onLoad, onUnload } from '@/platform/router'
+import { onLoad } from '@/platform/router'
 import { storage } from '@/platform/storage'
-import { events } from '@/platform/events'
 import { media } from '@/platform/media'
 import { ui } from '@/platform/ui'
-import type { ArticleForm, Id } from '@/types'
+import type { ArticleForm } from '@/types'
 import { post, uploadFile } from '@/utils/request'
 import { $f } from '@/utils/function'
 import { nav } from '@/utils/navigate'
@@ -20,6 +19,7 @@ import { isBlankMarkup } from '@/utils/markupPolicy'
 import { useBusy } from './useBusy'
 import { useDraftOnBack } from './useDraftOnBack'
 import { useSignInOnShow } from './useSignInOnShow'
+import { useCircleChoice } from './useCircleChoice'
 
 export const MAX_TITLE = 20
 export const DRAFT_KEY = 'kestrumArticleTmpData'
@@ -78,10 +78,7 @@ function refusalText(e: unknown): string {
 
 export function useArticleEditor() {
   const form = reactive<ArticleForm>({ title: '', topicId: '', discussId: '', content: '', type: 3, media: [] })
-  const circleLabel = ref('选择圈子')
-  const topicLabel = ref('选择话题')
   const circleRowShown = ref(true)
-  const hasCircle = computed(() => String(form.topicId) !== '')
   const covers = ref<UploaderFileListItem[]>([])
   const publishing = useBusy()
   const picturing = useBusy()
@@ -152,21 +149,7 @@ export function useArticleEditor() {
     discard: () => storage.remove(DRAFT_KEY),
   })
 
-  // ---- circle and topic ----------------------------------------------------------------
-  function onCircle(choice: unknown): void {
-    if (!isRecord(choice) || choice.id === undefined || choice.id === null) return
-    form.topicId = choice.id as Id
-    circleLabel.value = String(choice.name ?? '')
-    form.discussId = ''
-    topicLabel.value = '选择话题'
-  }
-  function onTopic(choice: unknown): void {
-    if (!isRecord(choice) || choice.id === undefined || choice.id === null) return
-    form.discussId = choice.id as Id
-    topicLabel.value = String(choice.name ?? '')
-  }
-  const chooseCircle = () => nav.navigateTo(routes.chooseTopic('article'))
-  const chooseTopic = () => nav.navigateTo(routes.chooseDiscuss(form.topicId, 'article'))
+  const choice = useCircleChoice(form, 'article')
 
   onLoad((query) => {
     if (query.topicId !== undefined && query.topicId !== '') {
@@ -179,19 +162,13 @@ export function useArticleEditor() {
       restored = typeof d.content === 'string' ? d.content : ''
       restorer.drafted(restored)
     }
-    events.on('chooseTopicForArticle', onCircle)
-    events.on('chooseDiscussForArticle', onTopic)
-  })
-  onUnload(() => {
-    events.off('chooseTopicForArticle')
-    events.off('chooseDiscussForArticle')
   })
 
   // ---- publishing ----------------------------------------------------------------------
   function publish(): Promise<void> {
     return publishing
       .run(async () => {
-        if (!hasCircle.value) return $f.toast('请选择圈子')
+        if (!choice.hasCircle.value) return $f.toast('请选择圈子')
         if (form.title === '') return $f.toast('标题不能为空')
         const html = body()
         if (isBlankBody(html)) return $f.toast('内容不能为空')
@@ -220,17 +197,13 @@ export function useArticleEditor() {
 
   return {
     form,
-    circleLabel,
-    topicLabel,
+    ...choice,
     circleRowShown,
-    hasCircle,
     covers,
     publishing: publishing.running,
     attach,
     onCover,
     insertPicture,
-    chooseCircle,
-    chooseTopic,
     publish,
   }
 }
