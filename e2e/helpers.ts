@@ -50,13 +50,14 @@ export const editRow = (page: Page, label: string) =>
 export const END_OF_LIST = '· 已经到底啦 ·'
 
 /**
- * Scrolls a paged list down until its footer says the end is reached: `scroller`, an element
- * that scrolls on its own, or else the page on screen.
+ * Scrolls a paged list down, a wheel turn at a time, until its footer says the end is reached:
+ * over `within` (the list's rows, or an element that scrolls on its own), else over the page.
  */
-export async function scrollToEnd(page: Page, scroller?: Locator): Promise<void> {
-  const box = scroller ?? shown(page).locator('.page-scroll')
+export async function scrollToEnd(page: Page, within?: Locator): Promise<void> {
   await expect(async () => {
-    await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    if (within) await within.last().hover()
+    else await page.mouse.move(195, 400)
+    await page.mouse.wheel(0, 6000)
     await expect(shown(page).getByText(END_OF_LIST)).toBeVisible({ timeout: 800 })
   }).toPass({ timeout: 20000 })
 }

@@ -16,7 +16,7 @@ import { fixtureLoginSettings, fixtureSocialSettings, type SocialSettings } from
 import { fixtureAgreements } from './fixtures/agreements'
 import { fixtureIdentities, fixtureWxLoginSettings, REAL_NAME_PRICE, type Identity } from './fixtures/profile'
 import type { WxLoginSettings } from '../src/api/types/profile'
-import { fixtureCategories, fixtureCircles, fixtureDiscussions } from './fixtures/circles'
+import { fixtureCategories, fixtureCircles, fixtureCircleSettings, fixtureDiscussions } from './fixtures/circles'
 import { fixtureFollows, fixturePostPage, fixturePosts } from './fixtures/posts'
 import { fixturePrivacy, TEEN_MODE_PASSWORD, TEEN_MODE_UID } from './fixtures/account'
 import { fixtureContact, fixtureReports, type StoredReport } from './fixtures/report'
@@ -25,7 +25,11 @@ import { fixtureLevels, type LevelRow } from './fixtures/levels'
 import {
   fixtureBalances,
   fixtureBenefits,
+  fixtureLedgers,
+  fixtureRates,
   fixtureRechargePackages,
+  fixtureSignCycle,
+  fixtureStatements,
   fixtureVipPackages,
   type StoredBenefit,
   type StoredRechargePackage,
@@ -285,6 +289,37 @@ export interface StandInCircle {
   members: number[]
   /** the members who administer it beside the owner */
   admins: number[]
+  /** the picture at the head of its page */
+  bgImage: string
+  /** 1: joining needs an answer to `question` and an approval */
+  rest: number
+  /** the join question (at most 100 characters) */
+  question: string
+  /** the join applications, oldest first; a user has at most one pending */
+  applications: CircleApplication[]
+  /** the users blocked from it */
+  blocked: number[]
+}
+
+/** One application to join a circle that asks its question. */
+export interface CircleApplication {
+  id: number
+  uid: number
+  /** the circle's own question when it was filed */
+  question: string
+  answer: string
+  createTime: string
+  /** 0 pending, 1 approved, 2 rejected */
+  status: number
+}
+
+/** What the circles module keeps beside the circles: the creation switches and the next ids. */
+export interface CircleSettings {
+  /** `topic/privateCirclesOpen`: private circles may be created */
+  privateCirclesOpen: boolean
+  /** the users whom `topic/detection` refuses */
+  refusedCreators: number[]
+  nextApplicationId: number
 }
 
 /** A circle category, in the order the category menu shows them. */
@@ -489,7 +524,53 @@ export interface StatementRow {
   pm: 0 | 1
   /** the amount without sign */
   cents: number
-  kind: 'recharge' | 'vip' | 'post' | 'realName'
+  kind: 'recharge' | 'vip' | 'post' | 'realName' | 'exchange' | 'cashOut'
+}
+
+/** One movement of a user's points, for the points ledger. */
+export interface PointsRow {
+  id: number
+  title: string
+  mark: string
+  addTime: string
+  /** 1 points added, 0 points spent */
+  pm: 0 | 1
+  number: number
+}
+
+/** The wallet's exchange rates and its four switches ("0" shows a button, but `canCash` "1"). */
+export interface WalletRates {
+  /** points that make 1 yuan */
+  integral: number
+  /** points that 1 yuan buys */
+  ratio: number
+  isHide: '0' | '1'
+  exchange: '0' | '1'
+  yuetoint: '0' | '1'
+  canCash: '0' | '1'
+}
+
+/** A cash-out request; its amount is held off the balance until the review. */
+export interface CashOutRequest {
+  id: number
+  uid: number
+  cents: number
+  /** 0 Alipay, 1 WeChat */
+  type: 0 | 1
+  url: string
+  status: 'pending' | 'approved' | 'rejected'
+  /** ms */
+  at: number
+}
+
+/** Where a user stands in the sign-in cycle. */
+export interface SignState {
+  /** days of the current cycle signed */
+  position: number
+  /** days signed in all */
+  total: number
+  /** the local date (YYYY-MM-DD) of the last sign-in, '' for none */
+  lastDay: string
 }
 
 /** Payments: the module switches, the packages, orders, receipts and balance statements. */
@@ -507,6 +588,19 @@ export interface WalletState {
   statement: Map<number, StatementRow[]>
   nextOrder: number
   nextRow: number
+  rates: WalletRates
+  /** system/cashOutIsOpen */
+  cashOutOpen: boolean
+  /** cashOpen of cashOut/getAccountBasicInfo */
+  cashOpen: boolean
+  cashOuts: CashOutRequest[]
+  nextCashOut: number
+  /** per user, newest first */
+  ledger: Map<number, PointsRow[]>
+  nextPoint: number
+  /** the sign-in cycle: each day's label and points; the last is the reward day */
+  signCycle: Array<{ day: string; signNum: number }>
+  signs: Map<number, SignState>
 }
 
 /** A sign-in token left unused this long no longer signs anyone in. */
@@ -547,6 +641,8 @@ export class State {
   circles: StandInCircle[] = []
   /** The circle categories, in menu order. */
   circleCategories: StandInCategory[] = []
+  /** The creation switches and the next application id. */
+  circleSettings!: CircleSettings
   /** The circles' discussion topics. */
   discussions!: DiscussionData
   /** Posts, likes and purchases. */
@@ -619,6 +715,7 @@ export class State {
     this.realName = { ...REAL_NAME_PRICE, identities: fixtureIdentities(), open: new Set(), outcomes: new Map() }
     this.circles = fixtureCircles()
     this.circleCategories = fixtureCategories()
+    this.circleSettings = fixtureCircleSettings(this.circles)
     this.discussions = fixtureDiscussions()
     this.posts = fixturePosts()
     this.follows = fixtureFollows()
@@ -638,9 +735,18 @@ export class State {
       benefits: fixtureBenefits(),
       orders: new Map(),
       receipts: new Map(),
-      statement: new Map(),
+      statement: fixtureStatements(),
       nextOrder: 1,
-      nextRow: 1,
+      nextRow: 1000,
+      rates: fixtureRates(),
+      cashOutOpen: true,
+      cashOpen: true,
+      cashOuts: [],
+      nextCashOut: 1,
+      ledger: fixtureLedgers(),
+      nextPoint: 1000,
+      signCycle: fixtureSignCycle(),
+      signs: new Map(),
     }
     for (const [uid, cents] of fixtureBalances()) {
       const u = this.users.get(uid)

@@ -4,6 +4,16 @@
 import { ok, fail, needLogin, type Api } from '../api'
 import { idOf } from './post'
 import { DELETED_ACCOUNT, isDeleted } from './account'
+import type { State, StandInUser } from '../state'
+
+/** `hasFollow` of a list row for `viewer`: 1 mutual, 2 following, 0 not; the viewer's own row 3. */
+export function followState(state: State, viewer: StandInUser | null, uid: number): number {
+  if (!viewer) return 0
+  if (viewer.uid === uid) return 3
+  const follows = (a: number, b: number) => state.follows.has(`${a}:${b}`)
+  if (!follows(viewer.uid, uid)) return 0
+  return follows(uid, viewer.uid) ? 1 : 2
+}
 
 export function register(api: Api): void {
   api.post('user/addFollow', (ctx) => {

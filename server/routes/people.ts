@@ -7,6 +7,7 @@ import type { State, StandInUser } from '../state'
 import { idOf } from './post'
 import { postRowFor, visiblePosts } from '../postRows'
 import { circleRow } from './circles'
+import { followState } from './follow'
 
 export const PEOPLE_PAGE = 20
 export const POSTS_PAGE = 10
@@ -46,14 +47,6 @@ export function relationOf(state: State, user: StandInUser, viewer: StandInUser 
     isPost: user.isPost ? 1 : 0,
     createTopicList: created.length ? created : null,
   }
-}
-
-/** `hasFollow` of a list row for `viewer`: 1 mutual, 2 following, 0 not; the viewer's own row 3. */
-function followState(state: State, viewer: StandInUser | null, uid: number): number {
-  if (!viewer) return 0
-  if (viewer.uid === uid) return 3
-  if (!follows(state, viewer.uid, uid)) return 0
-  return follows(state, uid, viewer.uid) ? 1 : 2
 }
 
 /** The user a list or a by-uid request is about: `uid` 0 (or absent) is the token's user. */

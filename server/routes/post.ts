@@ -357,7 +357,8 @@ export function register(api: Api): void {
     const p = findPost(ctx.state, ctx.body?.id)
     if (!p) return NO_POST()
     const circle = ctx.state.circles.find((c) => c.id === p.topicId)
-    if (p.uid !== user.uid && circle?.uid !== user.uid) return fail(403, '无权删除该动态')
+    // the author, or whoever runs the circle: its owner and its admins
+    if (p.uid !== user.uid && circle?.uid !== user.uid && !circle?.admins.includes(user.uid)) return fail(403, '无权删除该动态')
     removePost(ctx.state, p)
     return ok(null)
   })

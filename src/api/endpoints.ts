@@ -14,10 +14,23 @@ import type { AuthAttempt, AuthReport, ProfileEdit, WebAddress, WxLoginSettings,
 import type { ArticleForm, PaidPostInfo, Post, PostForm, VideoRow, VoteForm } from './types/post'
 import type { AboutUs, PrivacySettings, TeenModeChange } from './types/settings'
 import type { AdSettings, Comment, CommentDraft } from './types/comment'
-import type { Circle, CircleCategory, CircleKeywordRow, DiscussionTopic } from './types/topic'
+import type { Circle, CircleCategory, CircleEdit, CircleForm, CircleKeywordRow, DiscussionTopic, JoinApplication } from './types/topic'
 import type { HelpDeskContact, Report, ReportDraft, ReportRow } from './types/report'
 import type { LevelInfo } from './types/level'
-import type { AppleOrder, RechargeOrderBody, RechargePackage, VipBenefit, VipPackage, WechatPayParams } from './types/wallet'
+import type {
+  AccountSummary,
+  AppleOrder,
+  CashOutInfo,
+  LedgerEntry,
+  PayeeType,
+  RechargeOrderBody,
+  RechargePackage,
+  SignCycleDay,
+  SignInInfo,
+  VipBenefit,
+  VipPackage,
+  WechatPayParams,
+} from './types/wallet'
 
 /** No fields (of a flat reply beside its `msg`). */
 type NoFields = Record<never, never>
@@ -207,6 +220,40 @@ export interface Endpoints {
   'GET topic/classList': Enveloped<NoBody, CircleCategory[]>
   'GET topic/list': Enveloped<{ classId: Id; page: number } | { keyword: string }, PagedResult<Circle> | PagedResult<CircleKeywordRow>>
   'GET topic/myCreateTopic': Enveloped<{ page: number }, PagedResult<Circle>>
+  // one circle: the detail for the token's user, its posts by tab (20 a page; `order` "id desc",
+  // "read_count desc", or the post types "12", "4", "3"), joining, quitting, dissolving, the
+  // pins, the join applications, creating and editing
+  'GET topic/detail': Enveloped<{ id: Id }, Circle>
+  'POST post/getListByTopicId': Enveloped<{ topicId: Id; page: number; order: string }, PagedResult<Post>>
+  'GET topic/joinTopic': Enveloped<{ id: Id }, number>
+  'GET topic/userTopicDel': Enveloped<{ id: Id }, null>
+  'GET topic/topicDel': Enveloped<{ id: Id }, null>
+  /** The pending applications of a circle its owner or an admin runs. */
+  'GET topic/checkTopicApplyByAdmin': Enveloped<{ topicId: Id }, number>
+  'POST post/topPostDel': Enveloped<{ postId: Id; topicId: Id }, null>
+  'POST topic/joinTopicApply': Enveloped<{ answer: string; question: string; topicId: Id }, null>
+  /** `type` an application status; `limit` rows a page. */
+  'POST topic/applyInfoList': Enveloped<{ page: number; limit: number; type: number; topicId: Id }, PagedResult<JoinApplication>>
+  'POST topic/agreeApply': Enveloped<{ id: Id }, null>
+  'POST topic/rejectApply': Enveloped<{ id: Id }, null>
+  /** Whether the token's user may create a circle. */
+  'GET topic/detection': Enveloped<NoBody, boolean>
+  'GET topic/privateCirclesOpen': Enveloped<NoBody, boolean>
+  /** The new circle's id. */
+  'POST topic/topicAdd': Enveloped<CircleForm, Id>
+  'POST topic/topicEdit': Enveloped<CircleEdit, null>
+  // a circle's people: members (with `isAdmin`, `hasFollow`), removing, admins, the transfer,
+  // the managers' member list and blacklist (with `isBlock`), blocking and lifting a block;
+  // the removal's `msg` is shown
+  'POST topic/user': Enveloped<{ page: number; id: Id; searchContent: string }, PagedResult<UserListItem>>
+  'POST user/removeTopic': Enveloped<{ id: Id; topicId: Id }, null>
+  'POST post/setAdmin': Enveloped<{ topicId: Id; uid: Id }, null>
+  'POST post/cancelAdmin': Enveloped<{ topicId: Id; uid: Id }, null>
+  'POST topic/giveTopic': Enveloped<{ topicId: Id; uid: Id }, null>
+  'POST topic/userList': Enveloped<{ page: number; id: Id; searchContent: string }, PagedResult<UserListItem>>
+  'POST topic/blockUserList': Enveloped<{ page: number; id: Id; searchContent: string }, PagedResult<UserListItem>>
+  'POST topic/doBlock': Enveloped<{ topicId: Id; uid: Id }, null>
+  'POST topic/removeBlock': Enveloped<{ topicId: Id; uid: Id }, null>
   // discussion topics: a circle's and the signed-in user's own (20 a page), one topic, its
   // posts ("last" newest first, "hot" most liked first), creating and deleting; success of
   // checkJoinTopic means the user may post into the topic
@@ -253,6 +300,28 @@ export interface Endpoints {
   'POST vip/rechargeVipByYue': Enveloped<{ vipId: Id; payType: 'yue' }, null>
   /** Buys a paid post from the balance. */
   'POST user/payVipPost': Enveloped<{ postId: Id }, null>
+
+  // the wallet: the summary, the two exchanges, the statement, the points ledger, cash-out
+  'POST user/bill': Enveloped<NoBody, AccountSummary>
+  /** Points into balance: `rechargeValue` the yuan to obtain, as typed. */
+  'POST bill/exchange': Enveloped<{ rechargeValue: string }, null>
+  /** Balance into points: `rechargeValue` the points to obtain, as typed. */
+  'POST bill/exchangeToIntegral': Enveloped<{ rechargeValue: string }, null>
+  /** `type` 0 all, 1 the debits, 2 the credits; newest first. */
+  'POST bill/billList': Enveloped<{ page: number; limit: number; type: number }, PagedResult<LedgerEntry>>
+  'POST sign/userInfo': Enveloped<NoBody, SignInInfo>
+  'GET sign/config': Enveloped<NoBody, SignCycleDay[]>
+  /** `result` the points credited. */
+  'POST sign/sign': Enveloped<NoBody, number>
+  /** The latest points entries, a plain array. */
+  'GET sign/signList': Enveloped<{ page: number; limit: number }, LedgerEntry[]>
+  /** The points ledger, a plain array; `type` 1 the points spent. */
+  'GET sign/integralList': Enveloped<{ page: number; limit: number; type?: string }, LedgerEntry[]>
+  /** `result` true while cash-out is open. */
+  'GET system/cashOutIsOpen': Enveloped<NoBody, boolean>
+  'GET cashOut/getAccountBasicInfo': Enveloped<NoBody, CashOutInfo>
+  /** `url` an address common/upload gave out; `moneyNumber` the yuan as typed. */
+  'POST cashOut/submit': Enveloped<{ url: string; moneyNumber: string; type: PayeeType }, null>
 }
 
 export type Method = 'GET' | 'POST'
@@ -385,6 +454,30 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'GET topic/classList': 'result',
   'GET topic/list': 'result',
   'GET topic/myCreateTopic': 'result',
+  'GET topic/detail': 'result',
+  'POST post/getListByTopicId': 'result',
+  'GET topic/joinTopic': 'result',
+  'GET topic/userTopicDel': 'result',
+  'GET topic/topicDel': 'result',
+  'GET topic/checkTopicApplyByAdmin': 'result',
+  'POST post/topPostDel': 'result',
+  'POST topic/joinTopicApply': 'result',
+  'POST topic/applyInfoList': 'result',
+  'POST topic/agreeApply': 'result',
+  'POST topic/rejectApply': 'result',
+  'GET topic/detection': 'result',
+  'GET topic/privateCirclesOpen': 'result',
+  'POST topic/topicAdd': 'result',
+  'POST topic/topicEdit': 'result',
+  'POST topic/user': 'result',
+  'POST user/removeTopic': 'result',
+  'POST post/setAdmin': 'result',
+  'POST post/cancelAdmin': 'result',
+  'POST topic/giveTopic': 'result',
+  'POST topic/userList': 'result',
+  'POST topic/blockUserList': 'result',
+  'POST topic/doBlock': 'result',
+  'POST topic/removeBlock': 'result',
   'POST discuss/list': 'result',
   'POST discuss/myDis': 'result',
   'POST discuss/del': 'result',
@@ -424,4 +517,16 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'POST vip/pay': 'flat',
   'POST vip/rechargeVipByYue': 'result',
   'POST user/payVipPost': 'result',
+  'POST user/bill': 'result',
+  'POST bill/exchange': 'result',
+  'POST bill/exchangeToIntegral': 'result',
+  'POST bill/billList': 'result',
+  'POST sign/userInfo': 'result',
+  'GET sign/config': 'result',
+  'POST sign/sign': 'result',
+  'GET sign/signList': 'result',
+  'GET sign/integralList': 'result',
+  'GET system/cashOutIsOpen': 'result',
+  'GET cashOut/getAccountBasicInfo': 'result',
+  'POST cashOut/submit': 'result',
 }

@@ -11,9 +11,12 @@ import { ui } from '@/platform/ui'
 import type { PostForm } from '@/types'
 import { get, post, uploadReply, type UploadReplyBody } from '@/utils/request'
 import { $f } from '@/utils/function'
-import { HOME_TAB, nav } from '@/utils/navigate'
+import { nav } from '@/utils/navigate'
+import { leaveIfVideoClosed } from '@/utils/videoModule'
 import { routes } from '@/utils/routes'
 import { isRecord } from '@/utils/records'
+import { isAmountText } from '@/utils/money'
+import { mediaList } from '@/utils/mediaAddress'
 import { useBusy } from './useBusy'
 import { useTimers } from './useTimers'
 import { useDraftOnBack } from './useDraftOnBack'
@@ -41,12 +44,9 @@ export interface PostDraft {
   media: string[] | ''
 }
 
-/** A price: a whole number without a leading zero, or one with one or two decimals. */
-const PRICE = /^(?:[1-9]\d*(?:\.\d{1,2})?|0\.\d{1,2})$/
-
 /** Why a price cannot be taken, or null when it can. */
 export function priceProblem(pay: string): string | null {
-  if (!PRICE.test(pay)) return '输入金额不合法'
+  if (!isAmountText(pay)) return '输入金额不合法'
   if (Number(pay) <= 0) return '输入金额必须大于0'
   if (Number(pay) > 100) return '输入金额必须小于100'
   return null
@@ -63,7 +63,6 @@ function storedPlace(): { longitude: number; latitude: number } | null {
 }
 
 const isOn = (v: unknown) => v === 1 || v === true || v === '1'
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((m): m is string => typeof m === 'string' && m !== '') : [])
 const hasUser = () => {
   const u = storage.get('userInfo')
   return isRecord(u) && Object.keys(u).length > 0
@@ -218,7 +217,7 @@ export function usePostComposer() {
     if (!isRecord(d)) return
     if (typeof d.title === 'string') form.title = d.title
     if (typeof d.content === 'string') form.content = d.content
-    const kept = texts(d.media)
+    const kept = mediaList(d.media)
     if (form.type === 2) form.media = kept.slice(0, 1)
     else pictures.value = kept.slice(0, MAX_PICTURES).map((url) => ({ url, status: 'done', message: '', isImage: true }))
   }
@@ -240,16 +239,7 @@ export function usePostComposer() {
   // ---- load --------------------------------------------------------------------------
   onLoad((query) => {
     form.type = Number(query.type) === 2 ? 2 : 1
-    if (form.type === 2) {
-      get('user/isOpen').then(
-        (r) => {
-          if (Number(r.result) !== 0) return
-          $f.toast('模块未开启')
-          timers.later(() => nav.switchTab(HOME_TAB), CLOSED_MS)
-        },
-        () => {},
-      )
-    }
+    if (form.type === 2) leaveIfVideoClosed(timers, '模块未开启', CLOSED_MS)
     if ($f.hasLogin()) {
       get('system/checkPayPostBtn').then(
         (r) => (kindOffered.value = isOn(r.isOpen)),

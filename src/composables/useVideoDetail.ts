@@ -6,11 +6,12 @@ import { device } from '@/platform/device'
 import { ui } from '@/platform/ui'
 import type { Id, Post } from '@/types'
 import { get } from '@/utils/request'
-import { $f } from '@/utils/function'
-import { HOME_TAB, nav } from '@/utils/navigate'
+import { nav } from '@/utils/navigate'
+import { leaveIfVideoClosed } from '@/utils/videoModule'
 import { routes } from '@/utils/routes'
 import { isRecord } from '@/utils/records'
-import { authorOf, countOf, cutText, mediaOf, toggleCollection } from '@/utils/post'
+import { authorOf, countOf, mediaOf, toggleCollection } from '@/utils/post'
+import { shortened } from '@/utils/text'
 import { videoSource } from '@/utils/postDetail'
 import { useTimers } from './useTimers'
 
@@ -21,9 +22,7 @@ export const SHORT_TEXT = 20
 
 /** The text as the video shows it: on one line, cut after 20 characters with "...". */
 export function shortText(content: unknown): string {
-  const flat = String(content ?? '').replace(/[\r\n]/g, '')
-  const cut = cutText(flat, SHORT_TEXT)
-  return cut.length < flat.length ? cut + '...' : cut
+  return shortened(String(content ?? '').replace(/[\r\n]/g, ''), SHORT_TEXT)
 }
 
 export function useVideoDetail() {
@@ -39,14 +38,7 @@ export function useVideoDetail() {
 
   onLoad((query) => {
     id.value = query.scene !== undefined && query.scene !== '' ? query.scene : (query.id ?? '')
-    get('user/isOpen').then(
-      (r) => {
-        if (Number(r.result) !== 0) return
-        $f.toast('视频模块未开启')
-        timers.later(() => nav.switchTab(HOME_TAB), CLOSED_MS)
-      },
-      () => {},
-    )
+    leaveIfVideoClosed(timers, '视频模块未开启', CLOSED_MS)
     get('post/detail', { id: id.value }).then(
       (r) => {
         if (!isRecord(r.result)) return

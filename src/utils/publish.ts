@@ -18,6 +18,22 @@ export const PUBLISH_NUMBERS: Readonly<Record<PublishKind, number>> = { dynamic:
 
 export const VIP_PAGE = '/pages/user/vip/vip'
 
+export interface PublishEntry {
+  kind: PublishKind
+  text: string
+  icon: string
+}
+
+/** The entries of the centred publish choosers, in their order; the video only while its module is open. */
+export function publishEntries(videoOpen: boolean): readonly PublishEntry[] {
+  return [
+    { kind: 'dynamic', text: '发布帖子', icon: '/static/h_2.png' },
+    ...(videoOpen ? [{ kind: 'video' as const, text: '发布视频', icon: '/static/h_3.png' }] : []),
+    { kind: 'long', text: '发布长文', icon: '/static/article.png' },
+    { kind: 'vote', text: '发布投票', icon: '/static/h_1.png' },
+  ]
+}
+
 /** The composer of a kind, or null for a value that is no kind. */
 export function composerRoute(kind: unknown): string | null {
   switch (kind) {

@@ -75,10 +75,30 @@ export const routes = {
   discussAdd: (topicId: Id) => withQuery('/pages/discuss/add', { topicId }),
   /** The creation of a circle. */
   topicAdd: () => '/pages/topic/add/add',
+  /** The category page of the creation form (beside it). */
+  topicCategory: () => '/pages/topic/add/category',
+  /** A circle's editor. */
+  topicEdit: (topicId: Id) => withQuery('/pages/topic/info-edit', { topicId }),
+  /** A circle's members page. */
+  topicUsers: (id: Id) => withQuery('/pages/topic/topic-user', { id }),
+  /** A circle's admin page: type 0 appoints admins, 1 transfers the circle. */
+  topicAdmin: (id: Id, type?: 0 | 1) => withQuery('/pages/topic/admin', { type, id }),
+  /** A circle's member management: type 0 its members, 1 its blacklist. */
+  memberManagement: (type: 0 | 1, id: Id) => withQuery('/subpages/content/member-management/member-management', { type, id }),
+  /** A circle's join applications, from the tab of status `types`. */
+  applyList: (types: number, id: Id) => withQuery('/subpages/content/apply-list/apply-list', { types, id }),
+  /** A circle's join question. */
+  topicApply: (id: Id) => withQuery('/subpages/content/topic-apply/topic-apply', { id }),
+  /** The own circles. */
+  myTopics: () => '/pages/my/topic',
   /** One of the signed-in user's reports. */
   reportDetail: (id: Id) => withQuery('/pages/report/detail', { id }),
   /** The wallet, which a WeChat recharge and the payment result open. */
   wallet: () => '/subpages/content1/account/account',
   /** The recharge page; "paidpost" brings the user back to the paid post after a WeChat payment. */
   pay: (from?: 'paidpost') => withQuery('/pages/pay/pay', { from }),
+  /** The balance statement on a tab: 0 all, 1 the expenses, 2 the income. */
+  bill: (types: 0 | 1 | 2) => withQuery('/pages/bill/bill', { types }),
+  /** The points ledger; `type` 1 the points spent, 0 all; none without one. */
+  integral: (type?: 0 | 1) => withQuery('/pages/sign/integral', { type }),
 }

@@ -86,6 +86,21 @@ export interface JoinApplication {
   status: ApplicationStatus
 }
 
+/** The creation form, also the body of `topic/topicAdd`; `rest` travels as a flag. */
+export interface CircleForm {
+  cateId: Id | ''
+  topicName: string
+  description: string
+  coverImage: string
+  bgImage: string
+  rest: boolean
+  question: string
+  isPrivacy: number
+}
+
+/** The loaded circle with the edits, the body of `topic/topicEdit` (`rest` as a flag). */
+export type CircleEdit = Omit<Circle, 'rest'> & { rest: boolean }
+
 /** A discussion topic inside a circle; other records call it `discussId` (or `disId`). */
 export interface DiscussionTopic {
   id: Id

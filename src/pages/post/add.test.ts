@@ -361,7 +361,7 @@ describe('drafts', () => {
   const modal = (answer: { confirm: boolean; cancel: boolean }) => vi.spyOn(ui, 'showModal').mockResolvedValue(answer)
 
   it('restore at load: the text, and the pictures of a picture draft; a draft whose media is the empty text too', async () => {
-    storage.set('kestrumTextTmpData', { title: 't', content: 'c', media: ['https://cdn.test/1.png'] })
+    storage.set('kestrumTextTmpData', { title: 't', content: 'c', media: ['https://cdn.test/1.png', 'javascript:alert(1)', 7] })
     const a = await open()
     expect([a.c.form.title, a.c.form.content, a.c.pictures.value.map((i: { url: string }) => i.url)]).toEqual(['t', 'c', ['https://cdn.test/1.png']])
     unmountPages()
