@@ -75,6 +75,22 @@ export async function stubShows(page: Page, route: string, query?: Record<string
   if (query) expect(JSON.parse((await shown(page).locator('.e2e-stub__query').textContent()) ?? '{}')).toEqual(query)
 }
 
+/** Everything the page did that hostile markup would make it do. */
+export async function watchForHarm(page: Page) {
+  const harm: string[] = []
+  await page.addInitScript(() => {
+    const note = (what: string) => ((window as any).__xss = [...((window as any).__xss ?? []), what])
+    window.alert = () => note('alert')
+    window.confirm = () => (note('confirm'), false)
+    window.prompt = () => (note('prompt'), null)
+  })
+  page.on('dialog', (d) => (harm.push('dialog ' + d.message()), d.dismiss()))
+  page.on('popup', (p) => harm.push('popup ' + p.url()))
+  await page.route(/evil\.example/, (route) => (harm.push('request ' + route.request().url()), route.abort()))
+  await page.route(/ok\.example/, (route) => route.fulfill({ status: 404, body: '' }))
+  return harm
+}
+
 /** The errors thrown in the page from now on (a list that grows). */
 export function pageErrors(page: Page): string[] {
   const errors: string[] = []
