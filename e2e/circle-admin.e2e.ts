@@ -1,6 +1,6 @@
 // Running circles, in Chromium against the stand-in: creating one with its category and
 // pictures, editing one, its members and admins with the transfer, and the blacklist.
-import { test, expect, dialog, nextReply, pullDown, replyOf, sent, shown, signIn, toast, PICTURE } from './helpers'
+import { test, expect, openCircle as openCircleAt, openCircleMenu, dialog, nextReply, pullDown, sent, shown, signIn, toast, PICTURE } from './helpers'
 import type { Page } from '@playwright/test'
 import { State } from '../server/state'
 import {
@@ -20,15 +20,9 @@ test.use({ standInDist: '.tmp/dist-scripted' })
 const fixture = new State()
 const circleNamed = (id: number) => fixture.circles.find((c) => c.id === id)!.topicName
 const nameOf = (uid: number) => fixture.users.get(uid)!.username
-const openCircle = async (page: Page, id: number) => {
-  const loaded = replyOf(page, 'topic/detail')
-  await page.goto(`/#/pages/topic/detail?id=${id}`)
-  await loaded
-  await expect(shown(page).locator('.circle__name')).toHaveText(circleNamed(id))
-}
+const openCircle = (page: Page, id: number) => openCircleAt(page, id, circleNamed(id))
 const menuEntry = async (page: Page, text: string) => {
-  await shown(page).locator('.circle__plus').click()
-  await shown(page).locator('.circle__sheet-item', { hasText: '菜单' }).click()
+  await openCircleMenu(page)
   await shown(page).locator('.circle__menu-item', { hasText: text }).click()
 }
 const confirmDialog = (page: Page) => dialog(page).locator('.van-dialog__confirm').click()

@@ -1,7 +1,22 @@
 // A circle as people meet it, in Chromium against the stand-in: reading its five tabs,
 // joining a private circle, joining by an answer that the owner reviews, the menu of each
 // role, publishing into it, its pins and link, and dissolving it.
-import { test, expect, dialog, openTab, pullDown, replyOf, scrollToEnd, sent, shown, signIn, stubShows, toast } from './helpers'
+import {
+  test,
+  expect,
+  openCircle as openCircleAt,
+  openCircleMenu,
+  dialog,
+  openTab,
+  pullDown,
+  replyOf,
+  scrollToEnd,
+  sent,
+  shown,
+  signIn,
+  stubShows,
+  toast,
+} from './helpers'
 import type { Page } from '@playwright/test'
 import { State } from '../server/state'
 import {
@@ -23,16 +38,8 @@ const typeOf = (id: number) => fixture.posts.posts.find((p) => p.id === id)?.typ
 const circleNamed = (id: number) => fixture.circles.find((c) => c.id === id)!.topicName
 const cards = (page: Page) => shown(page).locator('.post-list:visible .post-card')
 const postIds = async (page: Page) => (await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-post-id')))).map(Number)
-const openCircle = async (page: Page, id: number) => {
-  const loaded = replyOf(page, 'topic/detail')
-  await page.goto(`/#/pages/topic/detail?id=${id}`)
-  await loaded
-  await expect(shown(page).locator('.circle__name')).toHaveText(circleNamed(id))
-}
-const openMenu = async (page: Page) => {
-  await shown(page).locator('.circle__plus').click()
-  await shown(page).locator('.circle__sheet-item', { hasText: '菜单' }).click()
-}
+const openCircle = (page: Page, id: number) => openCircleAt(page, id, circleNamed(id))
+const openMenu = openCircleMenu
 const menuItems = (page: Page) => shown(page).locator('.circle__menu-item')
 const confirmDialog = (page: Page) => dialog(page).locator('.van-dialog__confirm').click()
 

@@ -105,7 +105,7 @@ describe('circle people', () => {
     as(CIRCLE_USER_UID)
     const p = await mountPage(Admin, { route: 'pages/topic/admin', query: { type: '1', id: String(BUSY_CIRCLE) } })
     await vi.advanceTimersByTimeAsync(0)
-    const row = p.wrapper.find(`[data-uid="${BUSY_CIRCLE_ADMIN}"] .circle-admin__btn`)
+    const row = p.wrapper.find(`[data-uid="${BUSY_CIRCLE_ADMIN}"] button`)
     await row.trigger('click')
     await row.trigger('click')
     await vi.advanceTimersByTimeAsync(0)
