@@ -7,7 +7,15 @@ import { ui } from '@/platform/ui'
 import { storage } from '@/platform/storage'
 import { useStore } from '@/store'
 import { genderSign, footerOf } from './useCirclePeople'
-import { BUSY_CIRCLE, BUSY_CIRCLE_ADMIN, CIRCLE_USER_UID, MEMBER_OF_CIRCLE } from '../../server/fixtures/circles'
+import {
+  BUSY_CIRCLE,
+  BUSY_CIRCLE_ADMIN,
+  CIRCLE_USER_UID,
+  MEMBER_OF_CIRCLE,
+  VERIFIED_CIRCLE,
+  APPROVED_APPLICANT,
+  VERIFIED_BLOCKED,
+} from '../../server/fixtures/circles'
 import TopicUser from '@/pages/topic/topic-user.vue'
 import Admin from '@/pages/topic/admin.vue'
 import MemberManagement from '@/subpages/content/member-management/member-management.vue'
@@ -96,6 +104,36 @@ describe('circle people', () => {
       await vi.advanceTimersByTimeAsync(1)
       expect(router.switchTab).toHaveBeenCalledTimes(leave ? 0 : 1)
       vi.mocked(router.switchTab).mockClear()
+      if (!leave) await p.unload()
+    }
+  })
+
+  it.each([
+    ['block', '0', APPROVED_APPLICANT, '拉黑', '拉黑成功', `/subpages/content/member-management/member-management?type=1&id=${VERIFIED_CIRCLE}`],
+    ['unblock', '1', VERIFIED_BLOCKED[0], '解除', '解除成功', `/pages/topic/detail?id=${VERIFIED_CIRCLE}`],
+  ])('the %s redirects once 1500 ms later, and never after the page has gone', async (_what, type, uid, button, text, url) => {
+    vi.useFakeTimers()
+    for (const leave of [false, true]) {
+      server.state.seed()
+      as(1)
+      const p = await mountPage(MemberManagement, {
+        route: 'subpages/content/member-management/member-management',
+        query: { type, id: String(VERIFIED_CIRCLE) },
+      })
+      await vi.advanceTimersByTimeAsync(0)
+      const target = p.wrapper.findAll(`[data-uid="${uid}"] button`).find((b) => b.text() === button)!
+      await target.trigger('click')
+      await target.trigger('click')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(toasts.filter((t) => t === text)).toHaveLength(1)
+      toasts = []
+      if (leave) await p.unload()
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(router.redirectTo).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      if (leave) expect(router.redirectTo).not.toHaveBeenCalled()
+      else expect(router.redirectTo).toHaveBeenCalledExactlyOnceWith({ url })
+      vi.mocked(router.redirectTo).mockClear()
       if (!leave) await p.unload()
     }
   })
