@@ -49,6 +49,9 @@ test('the first page with another icon fetches the whole font once and draws it;
   await socket
   expect(asked.filter((f) => f.startsWith('websocket-'))).toHaveLength(1)
   await expect(page.locator('.user-row')).toHaveCount(20)
+  // the friends' letter table comes with the pages that show the letter index, not with the start
+  await page.waitForLoadState('networkidle')
+  expect(asked.filter((f) => f.startsWith('useContacts-'))).toEqual([])
   await openTab(page, /我的/)
   await expect(page.locator('.me-menu-arrow').first()).toBeVisible()
   await expect
@@ -61,4 +64,27 @@ test('the first page with another icon fetches the whole font once and draws it;
   await expect(shown(page)).toHaveAttribute('data-route', 'pages/message/message')
   await page.waitForLoadState('networkidle')
   expect(asked.filter((f) => f.endsWith('.woff2'))).toHaveLength(1)
+})
+
+test('the build comes as a web server sends it: compressed, hashed files kept a year, the page asked again each time', async ({ page, standIn }) => {
+  void standIn
+  const sent = new Map<string, Record<string, string>>()
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path === '/' || /\/assets\/.+\.(js|css)$/.test(path)) sent.set(path, r.headers())
+  })
+  await page.goto('/')
+  await expect(page.locator('.user-row')).toHaveCount(20)
+  const assets = [...sent].filter(([path]) => path.startsWith('/assets/'))
+  for (const [path, headers] of assets) {
+    expect([path, headers['cache-control']]).toEqual([path, 'public, max-age=31536000, immutable'])
+    // a file too small to gain comes as it is
+    if (Number(headers['content-length']) >= 1024) expect([path, headers['content-encoding']]).toEqual([path, expect.stringMatching(/^(br|gzip)$/)])
+  }
+  expect(assets.filter(([, headers]) => headers['content-encoding']).length).toBeGreaterThan(3)
+  expect(sent.get('/')!['cache-control']).toBe('no-cache')
+  // asked again with the version it holds, the page is unchanged
+  const etag = sent.get('/')!.etag
+  expect(etag).toBeTruthy()
+  expect((await page.request.get('/', { headers: { 'if-none-match': etag, 'accept-encoding': sent.get('/')!['content-encoding'] ?? '' } })).status()).toBe(304)
 })

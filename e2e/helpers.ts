@@ -50,13 +50,14 @@ export const editRow = (page: Page, label: string) =>
 export const END_OF_LIST = '· 已经到底啦 ·'
 
 /**
- * Scrolls a paged list down until its footer says the end is reached: `scroller`, an element
- * that scrolls on its own, or else the page on screen.
+ * Scrolls a paged list down, a wheel turn at a time, until its footer says the end is reached:
+ * over `within` (the list's rows, or an element that scrolls on its own), else over the page.
  */
-export async function scrollToEnd(page: Page, scroller?: Locator): Promise<void> {
-  const box = scroller ?? shown(page).locator('.page-scroll')
+export async function scrollToEnd(page: Page, within?: Locator): Promise<void> {
   await expect(async () => {
-    await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    if (within) await within.last().hover()
+    else await page.mouse.move(195, 400)
+    await page.mouse.wheel(0, 6000)
     await expect(shown(page).getByText(END_OF_LIST)).toBeVisible({ timeout: 800 })
   }).toPass({ timeout: 20000 })
 }
@@ -72,6 +73,22 @@ export async function toBottom(page: Page): Promise<void> {
 export async function stubShows(page: Page, route: string, query?: Record<string, string>): Promise<void> {
   await expect(shown(page).locator('.e2e-stub__route')).toHaveText(route)
   if (query) expect(JSON.parse((await shown(page).locator('.e2e-stub__query').textContent()) ?? '{}')).toEqual(query)
+}
+
+/** Everything the page did that hostile markup would make it do. */
+export async function watchForHarm(page: Page) {
+  const harm: string[] = []
+  await page.addInitScript(() => {
+    const note = (what: string) => ((window as any).__xss = [...((window as any).__xss ?? []), what])
+    window.alert = () => note('alert')
+    window.confirm = () => (note('confirm'), false)
+    window.prompt = () => (note('prompt'), null)
+  })
+  page.on('dialog', (d) => (harm.push('dialog ' + d.message()), d.dismiss()))
+  page.on('popup', (p) => harm.push('popup ' + p.url()))
+  await page.route(/evil\.example/, (route) => (harm.push('request ' + route.request().url()), route.abort()))
+  await page.route(/ok\.example/, (route) => route.fulfill({ status: 404, body: '' }))
+  return harm
 }
 
 /** The errors thrown in the page from now on (a list that grows). */

@@ -25,7 +25,11 @@ import { fixtureLevels, type LevelRow } from './fixtures/levels'
 import {
   fixtureBalances,
   fixtureBenefits,
+  fixtureLedgers,
+  fixtureRates,
   fixtureRechargePackages,
+  fixtureSignCycle,
+  fixtureStatements,
   fixtureVipPackages,
   type StoredBenefit,
   type StoredRechargePackage,
@@ -520,7 +524,53 @@ export interface StatementRow {
   pm: 0 | 1
   /** the amount without sign */
   cents: number
-  kind: 'recharge' | 'vip' | 'post' | 'realName'
+  kind: 'recharge' | 'vip' | 'post' | 'realName' | 'exchange' | 'cashOut'
+}
+
+/** One movement of a user's points, for the points ledger. */
+export interface PointsRow {
+  id: number
+  title: string
+  mark: string
+  addTime: string
+  /** 1 points added, 0 points spent */
+  pm: 0 | 1
+  number: number
+}
+
+/** The wallet's exchange rates and its four switches ("0" shows a button, but `canCash` "1"). */
+export interface WalletRates {
+  /** points that make 1 yuan */
+  integral: number
+  /** points that 1 yuan buys */
+  ratio: number
+  isHide: '0' | '1'
+  exchange: '0' | '1'
+  yuetoint: '0' | '1'
+  canCash: '0' | '1'
+}
+
+/** A cash-out request; its amount is held off the balance until the review. */
+export interface CashOutRequest {
+  id: number
+  uid: number
+  cents: number
+  /** 0 Alipay, 1 WeChat */
+  type: 0 | 1
+  url: string
+  status: 'pending' | 'approved' | 'rejected'
+  /** ms */
+  at: number
+}
+
+/** Where a user stands in the sign-in cycle. */
+export interface SignState {
+  /** days of the current cycle signed */
+  position: number
+  /** days signed in all */
+  total: number
+  /** the local date (YYYY-MM-DD) of the last sign-in, '' for none */
+  lastDay: string
 }
 
 /** Payments: the module switches, the packages, orders, receipts and balance statements. */
@@ -538,6 +588,19 @@ export interface WalletState {
   statement: Map<number, StatementRow[]>
   nextOrder: number
   nextRow: number
+  rates: WalletRates
+  /** system/cashOutIsOpen */
+  cashOutOpen: boolean
+  /** cashOpen of cashOut/getAccountBasicInfo */
+  cashOpen: boolean
+  cashOuts: CashOutRequest[]
+  nextCashOut: number
+  /** per user, newest first */
+  ledger: Map<number, PointsRow[]>
+  nextPoint: number
+  /** the sign-in cycle: each day's label and points; the last is the reward day */
+  signCycle: Array<{ day: string; signNum: number }>
+  signs: Map<number, SignState>
 }
 
 /** A sign-in token left unused this long no longer signs anyone in. */
@@ -672,9 +735,18 @@ export class State {
       benefits: fixtureBenefits(),
       orders: new Map(),
       receipts: new Map(),
-      statement: new Map(),
+      statement: fixtureStatements(),
       nextOrder: 1,
-      nextRow: 1,
+      nextRow: 1000,
+      rates: fixtureRates(),
+      cashOutOpen: true,
+      cashOpen: true,
+      cashOuts: [],
+      nextCashOut: 1,
+      ledger: fixtureLedgers(),
+      nextPoint: 1000,
+      signCycle: fixtureSignCycle(),
+      signs: new Map(),
     }
     for (const [uid, cents] of fixtureBalances()) {
       const u = this.users.get(uid)

@@ -49,7 +49,21 @@ export type { AboutUs, PrivacySettings, TeenModeChange } from '@/api/types/setti
 export type { AdSettings, Comment, CommentDraft } from '@/api/types/comment'
 export type { HelpDeskContact, Report, ReportCategory, ReportDraft, ReportRow, ReportStatus } from '@/api/types/report'
 export type { LevelInfo } from '@/api/types/level'
-export type { AppleOrder, PayMethod, RechargeOrderBody, RechargePackage, VipBenefit, VipPackage, WechatPayParams } from '@/api/types/wallet'
+export type {
+  AccountSummary,
+  AppleOrder,
+  CashOutInfo,
+  LedgerEntry,
+  PayMethod,
+  PayeeType,
+  RechargeOrderBody,
+  RechargePackage,
+  SignCycleDay,
+  SignInInfo,
+  VipBenefit,
+  VipPackage,
+  WechatPayParams,
+} from '@/api/types/wallet'
 
 import type { Id } from '@/api/types/core'
 import type { ChatMessage } from '@/api/types/chat'

@@ -20,7 +20,7 @@ import { circleRow } from './circles'
 import { addComment, addThumb, hasThumb, listedComment, removeComments, removeThumb, repliesOf, thumbCount, topComments } from '../postStore'
 import { RateLimit } from '../rateLimit'
 import { isUploadedPicture } from '../uploads'
-import { settleLevels } from './levels'
+import { movePoints } from './wallet'
 import { DELETED_ACCOUNT, isDeleted } from './account'
 
 /** The key the server scrambles video addresses with; the app holds the same setting. */
@@ -287,9 +287,8 @@ export function register(api: Api): void {
     const author = ctx.state.users.get(p.uid)
     if (!author) return NO_POST()
     if (isDeleted(ctx.state, author.uid)) return fail(404, DELETED_ACCOUNT)
-    user.integral -= n
-    author.integral += n
-    settleLevels(ctx.state.levels, user, author)
+    if (!movePoints(ctx.state, user, -n, { title: '打赏帖子', mark: p.title ?? '' })) return fail(400, '积分不足')
+    movePoints(ctx.state, author, n, { title: '收到打赏', mark: p.title ?? '' })
     const list = ctx.state.postPage.rewards.get(p.id) ?? []
     list.unshift({ uid: user.uid, avatar: user.avatar, username: user.username, addTime: dateTime(), number: n })
     ctx.state.postPage.rewards.set(p.id, list)

@@ -106,11 +106,11 @@ describe('the balance', () => {
     ['10 less 9.90 leaves exactly 0.10', 10, -990, true, 0.1],
     ['0.10 and 0.20 make exactly 0.30', 0.1, 20, true, 0.3],
   ])('%s', (_what, before, cents, moved, after) => {
-    const u = user(1)
+    const u = user(WALLET_UIDS.fifty)
     u.money = before
     expect(moveBalance(t.s.state, u, cents, { title: 't', kind: 'post' })).toBe(moved)
     expect(u.money).toBe(after)
-    expect(t.s.state.wallet.statement.get(1)?.length ?? 0).toBe(moved ? 1 : 0)
+    expect(t.s.state.wallet.statement.get(u.uid)?.length ?? 0).toBe(moved ? 1 : 0)
   })
 })
 

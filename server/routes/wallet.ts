@@ -12,10 +12,12 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { checkFields, fail, flat, needLogin, ok, type Api, type Ctx } from '../api'
-import type { State, StandInUser, StatementRow, WalletOrder } from '../state'
+import { checkFields, fail, flat, needLogin, ok, pagedOf, type Api, type Ctx } from '../api'
+import type { CashOutRequest, PointsRow, State, StandInUser, StatementRow, WalletOrder } from '../state'
 import type { AppleOrder, WechatPayParams } from '../../src/api/types/wallet'
-import { centsOf, yuanOf } from '../../src/utils/money'
+import { centsOf, exchangeableCents, exchangeablePoints, typedCents, typedWhole, yuanOf } from '../../src/utils/money'
+import { settleLevels } from './levels'
+import { isUploadedPicture, uploadName } from '../uploads'
 import { dateTime, parseDateTime } from '../time'
 import { idOf } from './post'
 import { visiblePost } from '../postRows'
@@ -31,7 +33,19 @@ export const WALLET_FAIL = {
   freePost: 4107,
   wrongRoad: 4108,
   noPost: 4109,
+  badAmount: 4110,
+  shortPoints: 4111,
+  notVerified: 4112,
+  pending: 4113,
+  badPayee: 4114,
+  badPicture: 4115,
+  signedToday: 4116,
 } as const
+
+/** Points ledger rows kept per user, the newest. */
+export const MAX_POINT_ROWS_PER_USER = 1000
+/** Cash-out requests kept, the newest (a pending one is never dropped). */
+export const MAX_CASH_OUTS = 2000
 
 /** Unpaid orders are kept a day, and at most this many per user (the oldest give way). */
 export const UNPAID_KEEP_MS = 24 * 3600 * 1000
@@ -87,6 +101,41 @@ export function moveBalance(state: State, user: StandInUser, cents: number, row:
   if (rows.length > MAX_ROWS_PER_USER) rows.length = MAX_ROWS_PER_USER
   return true
 }
+
+/** The points ledger of a user, newest first. */
+export function ledgerOf(state: State, uid: number): readonly PointsRow[] {
+  return state.wallet.ledger.get(uid) ?? []
+}
+
+/**
+ * Moves `points` (whole; above 0 added, below 0 spent) on a user's points, settles the
+ * user's level and writes the ledger row; spending more than the user has changes nothing
+ * and gives false.
+ */
+export function movePoints(state: State, user: StandInUser, points: number, row: { title: string; mark?: string }): boolean {
+  if (!Number.isInteger(points) || points === 0) return points === 0
+  if (user.integral + points < 0) return false
+  user.integral += points
+  settleLevels(state.levels, user)
+  const ledger = state.wallet.ledger
+  const rows = ledger.get(user.uid) ?? []
+  ledger.set(user.uid, rows)
+  rows.unshift({
+    id: state.wallet.nextPoint++,
+    title: row.title,
+    mark: row.mark ?? '',
+    addTime: dateTime(new Date(state.now())),
+    pm: points > 0 ? 1 : 0,
+    number: Math.abs(points),
+  })
+  if (rows.length > MAX_POINT_ROWS_PER_USER) rows.length = MAX_POINT_ROWS_PER_USER
+  return true
+}
+
+/** The local date of a moment, as YYYY-MM-DD. */
+const dayOf = (ms: number) => dateTime(new Date(ms)).slice(0, 10)
+
+const pendingCashOut = (state: State, uid: number): CashOutRequest | undefined => state.wallet.cashOuts.find((c) => c.uid === uid && c.status === 'pending')
 
 /** Makes a user a member for `days` more: from now, or from a later expiry of a current membership. */
 export function extendMembership(state: State, user: StandInUser, days: number): void {
@@ -344,6 +393,8 @@ export function register(api: Api): void {
     return existsSync(file) ? { body: readFileSync(file), contentType: 'image/png' } : null
   })
 
+  registerAccount(api)
+
   // test control: the recharge and paid-post switches {rechargeOpen?, payPostOpen?}
   api.test('wallet/switches', (ctx) => {
     const b = ctx.body ?? {}
@@ -369,4 +420,231 @@ export function register(api: Api): void {
 
   // test control: a user's balance statement {uid}, newest first
   api.test('wallet/statement', (ctx) => ok(statementOf(ctx.state, idOf(ctx.body?.uid) ?? 0)))
+}
+
+const ROWS_PAGE = 10
+const pageNumber = (v: unknown) => Math.max(1, Math.floor(Number(v) || 1))
+
+/** The summary, the exchanges, the statement and ledger lists, cash-out and the daily sign-in. */
+function registerAccount(api: Api): void {
+  api.post('user/bill', (ctx) => {
+    const user = ctx.user
+    if (!user) return needLogin()
+    const { rates } = ctx.state.wallet
+    const spentCents = statementOf(ctx.state, user.uid).reduce((sum, r) => sum + (r.pm === 0 ? r.cents : 0), 0)
+    const spentPoints = ledgerOf(ctx.state, user.uid).reduce((sum, r) => sum + (r.pm === 0 ? r.number : 0), 0)
+    return ok({
+      nowMoney: user.money,
+      orderStatusSum: yuanOf(spentCents),
+      isHide: rates.isHide,
+      exchange: rates.exchange,
+      consumer: spentPoints,
+      integral: rates.integral,
+      allIntegral: user.integral,
+      canCash: rates.canCash,
+      ratio: rates.ratio,
+      yuetoint: rates.yuetoint,
+    })
+  })
+
+  // points into balance: the yuan to obtain, priced in points at the server's rate
+  api.post('bill/exchange', (ctx) => {
+    checkFields(ctx.body, { rechargeValue: 'numeric' })
+    const user = ctx.user
+    if (!user) return needLogin()
+    const { rates } = ctx.state.wallet
+    if (rates.exchange !== '0') return CLOSED()
+    const cents = typedCents(String(ctx.body?.rechargeValue ?? ''))
+    if (cents === null || cents <= 0) return fail(WALLET_FAIL.badAmount, '兑换金额不合法')
+    if (cents > exchangeableCents(user.integral, rates.integral)) return fail(WALLET_FAIL.shortPoints, '积分不足，不能高于可兑换金额')
+    // the points the cents cost, rounded up: the exchangeable amount guarantees they are owned
+    const points = Math.ceil((cents * rates.integral) / 100)
+    if (!movePoints(ctx.state, user, -points, { title: '积分兑换余额', mark: `兑换￥${yuanOf(cents)}` })) return fail(WALLET_FAIL.shortPoints, '积分不足')
+    moveBalance(ctx.state, user, cents, { title: '积分兑换余额', mark: `消耗${points}积分`, kind: 'exchange' })
+    return ok(null)
+  })
+
+  // balance into points: the whole points to obtain, priced in cents at the server's rate
+  api.post('bill/exchangeToIntegral', (ctx) => {
+    checkFields(ctx.body, { rechargeValue: 'numeric' })
+    const user = ctx.user
+    if (!user) return needLogin()
+    const { rates } = ctx.state.wallet
+    if (rates.yuetoint !== '0') return CLOSED()
+    const text = String(ctx.body?.rechargeValue ?? '')
+    if (typedCents(text) === null) return fail(WALLET_FAIL.badAmount, '兑换额度不合法')
+    const points = typedWhole(text)
+    if (points === null) return fail(WALLET_FAIL.badAmount, '积分必须为整数')
+    if (points <= 0) return fail(WALLET_FAIL.badAmount, '兑换额度不合法')
+    const balance = centsOf(user.money) ?? 0
+    if (points > exchangeablePoints(balance, rates.ratio)) return fail(WALLET_FAIL.shortBalance, '余额不足，不能高于可兑换额度')
+    const cents = Math.ceil((points * 100) / rates.ratio)
+    if (!moveBalance(ctx.state, user, -cents, { title: '余额兑换积分', mark: `兑换${points}积分`, kind: 'exchange' })) {
+      return fail(WALLET_FAIL.shortBalance, '余额不足')
+    }
+    movePoints(ctx.state, user, points, { title: '余额兑换积分', mark: `消耗￥${yuanOf(cents)}` })
+    return ok(null)
+  })
+
+  api.post('bill/billList', (ctx) => {
+    checkFields(ctx.body, { page: 'numeric', limit: 'numeric', type: 'numeric' })
+    const user = ctx.user
+    if (!user) return needLogin()
+    const type = Number(ctx.body?.type) || 0
+    const rows = statementOf(ctx.state, user.uid).filter((r) => type === 0 || (type === 1 ? r.pm === 0 : type === 2 ? r.pm === 1 : false))
+    return pagedOf(
+      rows.length,
+      ctx.body?.page,
+      ctx.body?.limit,
+      (from, to) => rows.slice(from, to).map((r) => ({ title: r.title, mark: r.mark, addTime: r.addTime, pm: r.pm, number: yuanOf(r.cents) })),
+      ROWS_PAGE,
+    )
+  })
+
+  const pointsPage = (rows: readonly PointsRow[], page: unknown, limit: unknown) => {
+    const size = Math.max(1, Math.min(100, Math.floor(Number(limit) || ROWS_PAGE)))
+    const from = (pageNumber(page) - 1) * size
+    return rows.slice(from, from + size).map((r) => ({ title: r.title, mark: r.mark, addTime: r.addTime, pm: r.pm, number: r.number }))
+  }
+
+  // a plain array; `type` 1 the points spent
+  api.get('sign/integralList', (ctx) => {
+    const user = ctx.user
+    if (!user) return needLogin()
+    const spent = String(ctx.query.type ?? '') === '1'
+    const rows = ledgerOf(ctx.state, user.uid).filter((r) => !spent || r.pm === 0)
+    return ok(pointsPage(rows, ctx.query.page, ctx.query.limit))
+  })
+
+  api.get('sign/signList', (ctx) => {
+    const user = ctx.user
+    if (!user) return needLogin()
+    return ok(pointsPage(ledgerOf(ctx.state, user.uid), ctx.query.page, ctx.query.limit))
+  })
+
+  api.get('system/cashOutIsOpen', (ctx) => ok(ctx.state.wallet.cashOutOpen))
+
+  api.get('cashOut/getAccountBasicInfo', (ctx) => {
+    const user = ctx.user
+    if (!user) return needLogin()
+    return ok({ nowMoney: user.money, canSubmit: !pendingCashOut(ctx.state, user.uid), cashOpen: ctx.state.wallet.cashOpen })
+  })
+
+  // the amount is held off the balance until the review; one request waits at a time
+  api.post('cashOut/submit', (ctx) => {
+    checkFields(ctx.body, { url: 'text', moneyNumber: 'numeric', type: 'numeric' })
+    const user = ctx.user
+    if (!user) return needLogin()
+    const w = ctx.state.wallet
+    if (!w.cashOutOpen || !w.cashOpen) return fail(WALLET_FAIL.closed, '提现已关闭')
+    if (!user.realName) return fail(WALLET_FAIL.notVerified, '提现前需完成实名认证')
+    if (pendingCashOut(ctx.state, user.uid)) return fail(WALLET_FAIL.pending, '存在待审核提现申请，请耐心等待')
+    const cents = typedCents(String(ctx.body?.moneyNumber ?? ''))
+    if (cents === null || cents <= 0) return fail(WALLET_FAIL.badAmount, '输入金额非法')
+    const type = Number(ctx.body?.type)
+    if (type !== 0 && type !== 1) return fail(WALLET_FAIL.badPayee, '提现方式不正确')
+    const url = typeof ctx.body?.url === 'string' ? ctx.body.url : ''
+    // a picture common/upload handed out, to this user
+    if (!isUploadedPicture(ctx, url) || ctx.state.uploads.get(uploadName(ctx.state, url, ctx.origin) ?? '')?.uid !== user.uid)
+      return fail(WALLET_FAIL.badPicture, '收款码截图无效')
+    if (cents > (centsOf(user.money) ?? 0)) return fail(WALLET_FAIL.shortBalance, '可提现余额不足')
+    if (!moveBalance(ctx.state, user, -cents, { title: '余额提现', mark: type === 0 ? '提现至支付宝' : '提现至微信', kind: 'cashOut' })) {
+      return fail(WALLET_FAIL.shortBalance, '可提现余额不足')
+    }
+    w.cashOuts.push({ id: w.nextCashOut++, uid: user.uid, cents, type, url, status: 'pending', at: ctx.state.now() })
+    // the oldest reviewed requests give way
+    while (w.cashOuts.length > MAX_CASH_OUTS) {
+      const at = w.cashOuts.findIndex((c) => c.status !== 'pending')
+      if (at < 0) break
+      w.cashOuts.splice(at, 1)
+    }
+    return ok(null)
+  })
+
+  const signState = (state: State, uid: number) => {
+    const signs = state.wallet.signs
+    const own = signs.get(uid) ?? { position: 0, total: 0, lastDay: '' }
+    signs.set(uid, own)
+    return own
+  }
+
+  api.post('sign/userInfo', (ctx) => {
+    const user = ctx.user
+    if (!user) return needLogin()
+    const own = ctx.state.wallet.signs.get(user.uid) ?? { position: 0, total: 0, lastDay: '' }
+    return ok({
+      avatar: user.avatar,
+      username: user.username,
+      integral: user.integral,
+      sumSignDay: own.total,
+      signNum: own.position,
+      isDaySign: own.lastDay === dayOf(ctx.state.now()),
+    })
+  })
+
+  api.get('sign/config', (ctx) => ok(ctx.state.wallet.signCycle.map((d) => ({ ...d }))))
+
+  // once a day; the points are those of the cycle's next day
+  api.post('sign/sign', (ctx) => {
+    const user = ctx.user
+    if (!user) return needLogin()
+    const cycle = ctx.state.wallet.signCycle
+    const today = dayOf(ctx.state.now())
+    const own = signState(ctx.state, user.uid)
+    if (own.lastDay === today) return fail(WALLET_FAIL.signedToday, '您今日已签到')
+    const position = own.position >= cycle.length ? 1 : own.position + 1
+    const points = cycle[position - 1]?.signNum ?? 0
+    own.position = position
+    own.total += 1
+    own.lastDay = today
+    movePoints(ctx.state, user, points, { title: '每日签到', mark: `连续签到第${position}天` })
+    return ok(points)
+  })
+
+  // test control: the rates and the four switches {integral?, ratio?, isHide?, exchange?, yuetoint?, canCash?}
+  api.test('wallet/rates', (ctx) => {
+    const b = ctx.body ?? {}
+    const r = ctx.state.wallet.rates
+    for (const k of ['integral', 'ratio'] as const) if (b[k] !== undefined) r[k] = Math.max(0, Number(b[k]) || 0)
+    for (const k of ['isHide', 'exchange', 'yuetoint', 'canCash'] as const) if (b[k] !== undefined) r[k] = String(b[k]) === '1' ? '1' : '0'
+    return ok({ ...r })
+  })
+
+  // test control: the cash-out switches {cashOutOpen?, cashOpen?}
+  api.test('wallet/cashOutSwitches', (ctx) => {
+    const b = ctx.body ?? {}
+    const w = ctx.state.wallet
+    if (b.cashOutOpen !== undefined) w.cashOutOpen = !!b.cashOutOpen
+    if (b.cashOpen !== undefined) w.cashOpen = !!b.cashOpen
+    return ok({ cashOutOpen: w.cashOutOpen, cashOpen: w.cashOpen })
+  })
+
+  // test control: review a user's pending cash-out {uid, approve}; a rejection gives the amount back
+  api.test('wallet/reviewCashOut', (ctx) => {
+    const uid = idOf(ctx.body?.uid) ?? 0
+    const request = pendingCashOut(ctx.state, uid)
+    const user = ctx.state.users.get(uid)
+    if (!request || !user) return fail(404, 'no pending cash-out')
+    request.status = ctx.body?.approve ? 'approved' : 'rejected'
+    if (request.status === 'rejected') moveBalance(ctx.state, user, request.cents, { title: '提现退回', mark: '提现申请未通过', kind: 'cashOut' })
+    return ok(request)
+  })
+
+  // test control: the cash-out requests of a user {uid}
+  api.test('wallet/cashOuts', (ctx) => ok(ctx.state.wallet.cashOuts.filter((c) => c.uid === idOf(ctx.body?.uid))))
+
+  // test control: a user's sign-in state {uid, position?, total?, signedToday?}
+  api.test('wallet/signState', (ctx) => {
+    const uid = idOf(ctx.body?.uid) ?? 0
+    if (!ctx.state.users.has(uid)) return fail(404, 'no such user')
+    const own = signState(ctx.state, uid)
+    const b = ctx.body ?? {}
+    if (b.position !== undefined) own.position = Math.max(0, Math.floor(Number(b.position) || 0))
+    if (b.total !== undefined) own.total = Math.max(0, Math.floor(Number(b.total) || 0))
+    if (b.signedToday !== undefined) own.lastDay = b.signedToday ? dayOf(ctx.state.now()) : ''
+    return ok({ ...own })
+  })
+
+  // test control: a user's points ledger {uid}, newest first
+  api.test('wallet/ledger', (ctx) => ok(ledgerOf(ctx.state, idOf(ctx.body?.uid) ?? 0)))
 }

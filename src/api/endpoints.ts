@@ -17,7 +17,20 @@ import type { AdSettings, Comment, CommentDraft } from './types/comment'
 import type { Circle, CircleCategory, CircleEdit, CircleForm, CircleKeywordRow, DiscussionTopic, JoinApplication } from './types/topic'
 import type { HelpDeskContact, Report, ReportDraft, ReportRow } from './types/report'
 import type { LevelInfo } from './types/level'
-import type { AppleOrder, RechargeOrderBody, RechargePackage, VipBenefit, VipPackage, WechatPayParams } from './types/wallet'
+import type {
+  AccountSummary,
+  AppleOrder,
+  CashOutInfo,
+  LedgerEntry,
+  PayeeType,
+  RechargeOrderBody,
+  RechargePackage,
+  SignCycleDay,
+  SignInInfo,
+  VipBenefit,
+  VipPackage,
+  WechatPayParams,
+} from './types/wallet'
 
 /** No fields (of a flat reply beside its `msg`). */
 type NoFields = Record<never, never>
@@ -287,6 +300,28 @@ export interface Endpoints {
   'POST vip/rechargeVipByYue': Enveloped<{ vipId: Id; payType: 'yue' }, null>
   /** Buys a paid post from the balance. */
   'POST user/payVipPost': Enveloped<{ postId: Id }, null>
+
+  // the wallet: the summary, the two exchanges, the statement, the points ledger, cash-out
+  'POST user/bill': Enveloped<NoBody, AccountSummary>
+  /** Points into balance: `rechargeValue` the yuan to obtain, as typed. */
+  'POST bill/exchange': Enveloped<{ rechargeValue: string }, null>
+  /** Balance into points: `rechargeValue` the points to obtain, as typed. */
+  'POST bill/exchangeToIntegral': Enveloped<{ rechargeValue: string }, null>
+  /** `type` 0 all, 1 the debits, 2 the credits; newest first. */
+  'POST bill/billList': Enveloped<{ page: number; limit: number; type: number }, PagedResult<LedgerEntry>>
+  'POST sign/userInfo': Enveloped<NoBody, SignInInfo>
+  'GET sign/config': Enveloped<NoBody, SignCycleDay[]>
+  /** `result` the points credited. */
+  'POST sign/sign': Enveloped<NoBody, number>
+  /** The latest points entries, a plain array. */
+  'GET sign/signList': Enveloped<{ page: number; limit: number }, LedgerEntry[]>
+  /** The points ledger, a plain array; `type` 1 the points spent. */
+  'GET sign/integralList': Enveloped<{ page: number; limit: number; type?: string }, LedgerEntry[]>
+  /** `result` true while cash-out is open. */
+  'GET system/cashOutIsOpen': Enveloped<NoBody, boolean>
+  'GET cashOut/getAccountBasicInfo': Enveloped<NoBody, CashOutInfo>
+  /** `url` an address common/upload gave out; `moneyNumber` the yuan as typed. */
+  'POST cashOut/submit': Enveloped<{ url: string; moneyNumber: string; type: PayeeType }, null>
 }
 
 export type Method = 'GET' | 'POST'
@@ -482,4 +517,16 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'POST vip/pay': 'flat',
   'POST vip/rechargeVipByYue': 'result',
   'POST user/payVipPost': 'result',
+  'POST user/bill': 'result',
+  'POST bill/exchange': 'result',
+  'POST bill/exchangeToIntegral': 'result',
+  'POST bill/billList': 'result',
+  'POST sign/userInfo': 'result',
+  'GET sign/config': 'result',
+  'POST sign/sign': 'result',
+  'GET sign/signList': 'result',
+  'GET sign/integralList': 'result',
+  'GET system/cashOutIsOpen': 'result',
+  'GET cashOut/getAccountBasicInfo': 'result',
+  'POST cashOut/submit': 'result',
 }

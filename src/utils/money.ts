@@ -33,3 +33,35 @@ export function centsOf(amount: unknown): number | null {
 export function yuanOf(cents: number): number {
   return cents / 100
 }
+
+/**
+ * The typed amount of a money field (the post's price, the wallet's exchanges, cash-out): a
+ * whole number without a leading zero, or one with one or two decimals whose whole part is 0
+ * or such a number. "0.00" passes; "0", "01", "1.", ".5", "1.234", signs and blanks do not.
+ */
+const AMOUNT_TEXT = /^(?:[1-9]\d*(?:\.\d{1,2})?|0\.\d{1,2})$/
+
+export function isAmountText(text: unknown): text is string {
+  return typeof text === 'string' && AMOUNT_TEXT.test(text)
+}
+
+/** A typed amount as whole cents, exactly from its text; null when it is no amount of the pattern. */
+export function typedCents(text: unknown): number | null {
+  return isAmountText(text) ? centsOf(text) : null
+}
+
+/** A typed amount as a whole number of units ("12", "12.0" and "12.00" are 12); null when not whole or not of the pattern. */
+export function typedWhole(text: unknown): number | null {
+  const cents = typedCents(text)
+  return cents !== null && cents % 100 === 0 ? cents / 100 : null
+}
+
+/** The cents `points` buy at `integral` points a yuan, rounded down; 0 without a rate. */
+export function exchangeableCents(points: number, integral: number): number {
+  return integral > 0 && points > 0 ? Math.floor((points * 100) / integral) : 0
+}
+
+/** The whole points `cents` buy at `ratio` points a yuan, rounded down; 0 without a rate. */
+export function exchangeablePoints(cents: number, ratio: number): number {
+  return ratio > 0 && cents > 0 ? Math.floor((ratio * cents) / 100) : 0
+}

@@ -97,4 +97,8 @@ export const routes = {
   wallet: () => '/subpages/content1/account/account',
   /** The recharge page; "paidpost" brings the user back to the paid post after a WeChat payment. */
   pay: (from?: 'paidpost') => withQuery('/pages/pay/pay', { from }),
+  /** The balance statement on a tab: 0 all, 1 the expenses, 2 the income. */
+  bill: (types: 0 | 1 | 2) => withQuery('/pages/bill/bill', { types }),
+  /** The points ledger; `type` 1 the points spent, 0 all; none without one. */
+  integral: (type?: 0 | 1) => withQuery('/pages/sign/integral', { type }),
 }

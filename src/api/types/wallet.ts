@@ -61,3 +61,65 @@ export interface VipBenefit {
 
 /** How the pay dialog's user chose to pay: 1 by the platform (WeChat, or Apple on an iPhone), 2 from the balance. */
 export type PayMethod = 1 | 2
+
+/** A switch the server may send as a number or as its text; compared as text. */
+export type SwitchText = '0' | '1' | 0 | 1
+
+/** The wallet's summary (`result` of user/bill). Amounts in yuan, points whole. */
+export interface AccountSummary {
+  nowMoney: number
+  orderStatusSum: number
+  /** "0" shows the recharge button */
+  isHide: SwitchText
+  /** "0" shows "兑出" (points into balance) */
+  exchange: SwitchText
+  consumer: number
+  /** points that make 1 yuan */
+  integral: number
+  allIntegral: number
+  /** "1" shows "提现" */
+  canCash: SwitchText
+  /** points that 1 yuan buys */
+  ratio: number
+  /** "0" shows "兑入" (balance into points) */
+  yuetoint: SwitchText
+}
+
+/** `result` of cashOut/getAccountBasicInfo. */
+export interface CashOutInfo {
+  nowMoney: number
+  /** false while an earlier request awaits review */
+  canSubmit: boolean
+  cashOpen: boolean
+}
+
+/** Where a cash-out is paid: 0 Alipay, 1 WeChat. */
+export type PayeeType = 0 | 1
+
+/** One movement of the balance (statement) or of the points (ledger). */
+export interface LedgerEntry {
+  title: string
+  mark: string
+  addTime: string
+  /** 1 credit, 0 debit */
+  pm: number
+  number: number
+}
+
+/** `result` of sign/userInfo. */
+export interface SignInInfo {
+  avatar: string
+  username: string
+  /** whole points, also as numeric text */
+  integral: number | string
+  sumSignDay: number
+  /** how many days of the current cycle are signed, also as numeric text */
+  signNum: number | string
+  isDaySign: boolean
+}
+
+/** One day of the sign-in cycle (rows of sign/config, in cycle order; the last is the reward day). */
+export interface SignCycleDay {
+  day: string | number
+  signNum: number
+}

@@ -57,7 +57,6 @@ if (import.meta.env.VITE_SCRIPTED_PROVIDERS === '1') {
     'pages/discuss/detail',
     'pages/sign/sign',
     'pages/topic/add/add',
-    'subpages/content1/account/account',
     'subpages/content/article/add',
   ]
   for (const path of stubbed) if (!findRoute(path)) registerPage(path, host['/src/e2e-host/route-stub.vue'])
