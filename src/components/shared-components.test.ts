@@ -6,6 +6,16 @@ import UserGuidelineView from './user-guideline-view/user-guideline-view.vue'
 import WeixinLogin from './weixin-login/weixin-login.vue'
 import UserRecommendFix from './user-recommend-fix/user-recommend-fix.vue'
 import UserList from './user-list/user-list.vue'
+import PostList from './post-list/post-list.vue'
+import PostListCommon from './post-list-common/post-list-common.vue'
+import PostListTwice from './post-list-twice/post-list-twice.vue'
+import PublishPopup from './publish-popup/publish-popup.vue'
+import PublishPopupCenter from './publish-popup-center/publish-popup-center.vue'
+import MultAvatar from './mult-avatar/mult-avatar.vue'
+import RewardPop from './reward-pop/reward-pop.vue'
+import KestrumAd from './kestrum-ad/kestrum-ad.vue'
+import ArticleList from './article-list/article-list.vue'
+import PostRecommend from './post-recommend/post-recommend.vue'
 
 type Defined = Component & { name?: string; props?: Record<string, { default?: unknown; required?: boolean }>; emits?: unknown }
 const defaultOf = (c: Defined, prop: string) => {
@@ -13,7 +23,7 @@ const defaultOf = (c: Defined, prop: string) => {
   return typeof d === 'function' ? (d as () => unknown)() : d
 }
 
-describe('the shared components of the sign-in pages and the lists of people', () => {
+describe('the shared components of the sign-in pages, the lists of people and the posts', () => {
   it.each([
     ['common-login-layout', CommonLoginLayout, {}],
     ['other-login-view', OtherLoginView, {}],
@@ -21,6 +31,16 @@ describe('the shared components of the sign-in pages and the lists of people', (
     ['weixin-login', WeixinLogin, { showPop: false }],
     ['user-recommend-fix', UserRecommendFix, { type: 'scroll', extClass: '', title: '热门推荐', users: [], needButton: true }],
     ['user-list', UserList, { list: [], loadStatus: 'loadmore' }],
+    ['post-list', PostList, { list: [], handle: false, showTopic: true, admin: false, showTag: false, open: '0', openAd: false }],
+    ['post-list-common', PostListCommon, { list: [], handle: false, showTopic: true, admin: false, showTag: false, open: '0', openAd: false, showEmpty: true }],
+    ['post-list-twice', PostListTwice, { dataList: [], loadStatus: 'loading' }],
+    ['publish-popup', PublishPopup, { modelValue: false }],
+    ['publish-popup-center', PublishPopupCenter, {}],
+    ['mult-avatar', MultAvatar, {}],
+    ['reward-pop', RewardPop, { list: [] }],
+    ['kestrum-ad', KestrumAd, { open: '0' }],
+    ['article-list', ArticleList, { list: [] }],
+    ['post-recommend', PostRecommend, { hotPost: [], title: '', desc: '' }],
   ] as Array<[string, Defined, Record<string, unknown>]>)('%s carries its name and its defaults', (name, c, defaults) => {
     expect(c.name).toBe(name)
     for (const [prop, value] of Object.entries(defaults)) expect([prop, defaultOf(c, prop)]).toEqual([prop, value])
@@ -31,5 +51,9 @@ describe('the shared components of the sign-in pages and the lists of people', (
     expect((WeixinLogin as Defined).emits).toEqual(['close', 'info'])
     expect((UserRecommendFix as Defined).emits).toEqual(['follow', 'cancelFollow'])
     expect((OtherLoginView as Defined).props?.checkAgreement?.required).toBe(true)
+    expect((PublishPopup as Defined).emits).toEqual(['update:modelValue', 'publish'])
+    expect((PublishPopupCenter as Defined).emits).toEqual(['publish'])
+    expect((MultAvatar as Defined).emits).toEqual(['click'])
+    expect((RewardPop as Defined).emits).toEqual(['close'])
   })
 })

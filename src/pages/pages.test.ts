@@ -1,10 +1,10 @@
 import { describe, it, expect } from 'vitest'
 import { findRoute, registeredPaths } from '@/platform/router/registry'
-import { ACCOUNT_ROUTES } from '@/test/account-routes'
+import { MODULE_ROUTES } from '@/test/account-routes'
 
 describe('the page modules', () => {
-  it('hold every account page', () => {
-    expect(ACCOUNT_ROUTES.filter((path) => !findRoute(path))).toEqual([])
+  it.each(Object.entries(MODULE_ROUTES))('hold every page of the %s module', (_, routes) => {
+    expect(routes.filter((path) => !findRoute(path))).toEqual([])
   })
 
   it.each(registeredPaths())(

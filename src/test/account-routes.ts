@@ -30,3 +30,22 @@ export const ACCOUNT_ROUTES = [
   'pages/report/list',
   'pages/report/detail',
 ]
+
+/** The post pages: the post and video pages, the composers, the article pages, the square,
+ * search, my posts and my likes. */
+export const POST_ROUTES = [
+  'pages/post/detail',
+  'pages/post/add',
+  'pages/post/video-detail',
+  'pages/post/video',
+  'pages/vote/vote',
+  'subpages/content/article/article',
+  'subpages/content/article/add',
+  'pages/square/square',
+  'pages/search/search',
+  'pages/my/post',
+  'pages/my/thumb',
+]
+
+/** Every module's list of pages, by the module's name. */
+export const MODULE_ROUTES: Record<string, readonly string[]> = { account: ACCOUNT_ROUTES, posts: POST_ROUTES }
