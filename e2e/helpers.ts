@@ -276,3 +276,19 @@ export const scrollDeskDown = (page: Page) =>
       el.scrollTop = el.scrollHeight
       el.dispatchEvent(new Event('scroll'))
     })
+
+// ---- circles
+
+/** Opens the circle page of `id` and waits until it shows the circle's name. */
+export async function openCircle(page: Page, id: number, name: string): Promise<void> {
+  const loaded = replyOf(page, 'topic/detail')
+  await page.goto(`/#/pages/topic/detail?id=${id}`)
+  await loaded
+  await expect(shown(page).locator('.circle__name')).toHaveText(name)
+}
+
+/** Taps the circle page's "+", then "菜单" in its sheet. */
+export async function openCircleMenu(page: Page): Promise<void> {
+  await shown(page).locator('.circle__plus').click()
+  await shown(page).locator('.circle__sheet-item', { hasText: '菜单' }).click()
+}
