@@ -15,6 +15,7 @@ const outDir = join(root, '.tmp', 'bench-dist')
 const GOAL_KB = 100
 const BEFORE_KB = 113.8
 const HOME = 'src/pages/index/index.vue'
+const EDITOR = 'src/subpages/content/article/add.vue'
 
 interface Chunk {
   file: string
@@ -123,13 +124,24 @@ async function main(): Promise<boolean> {
   const notLazy = pages.filter((p) => !manifest[p]?.isDynamicEntry || shellKeys.has(p))
   console.log(`  pages: ${pages.length}, each in its own lazy chunk: ${notLazy.length ? 'NO (' + notLazy.join(', ') + ')' : 'yes'}`)
 
+  // the article editor brings its rich-text library: what opening it downloads beyond the home
+  // tab's files, and that none of the library is in the home tab's download
+  const editorKeys = closure(EDITOR)
+  for (const k of homeKeys) editorKeys.delete(k)
+  const editor = files(editorKeys)
+  const EDITOR_LIBRARY = /node_modules\/(@tiptap|prosemirror-)/
+  const editorInHome = [...home.js].some((f) => (modules.get(f) ?? []).some((m) => EDITOR_LIBRARY.test(m.id)))
+  console.log(
+    `  article editor page on opening (gzip): JS ${kb(size(editor.js))}, CSS ${kb(size(editor.css))}; in the home tab's download: ${editorInHome ? 'YES' : 'no'}`,
+  )
+
   // the control kit comes per component: styles of controls no start-up code uses stay out
   const shellCss = [...shell.css].map((f) => readFileSync(join(outDir, f), 'utf8')).join('\n')
   const kitParts = [...new Set(shellCss.match(/\.van-[a-z]+(-[a-z]+)*(?=[\s.:,{[_>])/g) ?? [])].filter((c) => !c.includes('--'))
   const unused = ['.van-calendar', '.van-uploader', '.van-index-bar', '.van-swipe', '.van-tabs'].filter((c) => shellCss.includes(c))
   console.log(`  control kit in the shell: ${kitParts.length} style classes; whole kit: ${unused.length ? 'YES (' + unused.join(', ') + ')' : 'no'}`)
   console.log(`  built into ${relative(root, outDir)}`)
-  return small && notLazy.length === 0 && unused.length === 0
+  return small && notLazy.length === 0 && unused.length === 0 && !editorInHome
 }
 
 runBench(main)

@@ -2,7 +2,7 @@
 // me tab's menu, the name search, the own circles and the circle chooser driven from the
 // test build's composer host. They run on the build made for the browser tests, whose
 // stand-in pages show the route and query of the circle and creation pages not built yet.
-import { test, expect, replyOf, scrollToEnd, sent, shown, signIn, stubShows } from './helpers'
+import { test, expect, replyOf, scrollToEnd, sent, shown, signIn } from './helpers'
 import type { Page } from '@playwright/test'
 import { CIRCLE_USER_UID, EMPTY_CATEGORY, MARKUP_CIRCLE, SPORTS_CATEGORY } from '../server/fixtures/circles'
 
@@ -82,8 +82,10 @@ test.describe('categories', () => {
       .click()
     const first = cards(page).first()
     const id = await first.getAttribute('data-circle-id')
+    const name = await first.locator('.topic-card__name').textContent()
     await first.click()
-    await stubShows(page, 'pages/topic/detail', { id: String(id) })
+    await expect(page).toHaveURL(new RegExp(`#/pages/topic/detail\\?id=${id}$`))
+    await expect(shown(page).locator('.circle__name')).toHaveText(name ?? '')
   })
 })
 
@@ -139,7 +141,8 @@ test.describe('own circles', () => {
     await expect(cards(page)).toHaveCount(10)
     expect(asked.length).toBe(1)
     await shown(page).getByText('创建圈子', { exact: true }).click()
-    await stubShows(page, 'pages/topic/add/add', {})
+    await expect(page).toHaveURL(/#\/pages\/topic\/add\/add$/)
+    await expect(shown(page).getByText('基本信息')).toBeVisible()
   })
 })
 

@@ -75,6 +75,22 @@ export async function stubShows(page: Page, route: string, query?: Record<string
   if (query) expect(JSON.parse((await shown(page).locator('.e2e-stub__query').textContent()) ?? '{}')).toEqual(query)
 }
 
+/** Everything the page did that hostile markup would make it do. */
+export async function watchForHarm(page: Page) {
+  const harm: string[] = []
+  await page.addInitScript(() => {
+    const note = (what: string) => ((window as any).__xss = [...((window as any).__xss ?? []), what])
+    window.alert = () => note('alert')
+    window.confirm = () => (note('confirm'), false)
+    window.prompt = () => (note('prompt'), null)
+  })
+  page.on('dialog', (d) => (harm.push('dialog ' + d.message()), d.dismiss()))
+  page.on('popup', (p) => harm.push('popup ' + p.url()))
+  await page.route(/evil\.example/, (route) => (harm.push('request ' + route.request().url()), route.abort()))
+  await page.route(/ok\.example/, (route) => route.fulfill({ status: 404, body: '' }))
+  return harm
+}
+
 /** The errors thrown in the page from now on (a list that grows). */
 export function pageErrors(page: Page): string[] {
   const errors: string[] = []
@@ -256,3 +272,19 @@ export const scrollDeskDown = (page: Page) =>
       el.scrollTop = el.scrollHeight
       el.dispatchEvent(new Event('scroll'))
     })
+
+// ---- circles
+
+/** Opens the circle page of `id` and waits until it shows the circle's name. */
+export async function openCircle(page: Page, id: number, name: string): Promise<void> {
+  const loaded = replyOf(page, 'topic/detail')
+  await page.goto(`/#/pages/topic/detail?id=${id}`)
+  await loaded
+  await expect(shown(page).locator('.circle__name')).toHaveText(name)
+}
+
+/** Taps the circle page's "+", then "菜单" in its sheet. */
+export async function openCircleMenu(page: Page): Promise<void> {
+  await shown(page).locator('.circle__plus').click()
+  await shown(page).locator('.circle__sheet-item', { hasText: '菜单' }).click()
+}

@@ -19,12 +19,6 @@ const host = (page: Page, query = 'layout=list') => page.goto(`/#/e2e/posts?${qu
 const cardOf = (page: Page, id: number) => shown(page).locator(`[data-post-id="${id}"]`)
 const stored = async (standIn: StandInHandle, id: number, uid?: number) => (await standIn.control('posts/get', { id, uid })).result
 
-/** The stand-in page on screen: its route and query. */
-async function stubShows(page: Page, route: string, query: Record<string, string>) {
-  await expect(shown(page).locator('.e2e-stub__route')).toHaveText(route)
-  expect(JSON.parse((await shown(page).locator('.e2e-stub__query').textContent()) ?? '{}')).toEqual(query)
-}
-
 /** The post page on screen, opened for post `id`. */
 async function postPageShows(page: Page, id: number) {
   await expect(shown(page).locator('.post-detail')).toBeVisible()
@@ -193,7 +187,8 @@ test.describe('opening a post', () => {
     expect(asked).toHaveLength(1)
     await page.goBack()
     await cardOf(page, article.id).locator('.post-card__title').click()
-    await stubShows(page, 'subpages/content/article/article', { id: String(article.id) })
+    await expect(shown(page).locator('.article-body__title')).toHaveText(String(article.title))
+    await expect(page).toHaveURL(new RegExp(`#/subpages/content/article/article\\?id=${article.id}$`))
     expect(asked).toHaveLength(1)
   })
 })

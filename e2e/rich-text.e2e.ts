@@ -1,7 +1,7 @@
 // Server markup as a user meets it, in a real browser: the agreement page draws whatever
 // the server sends through the app's rich-text component. Hostile markup runs nothing,
 // loads nothing from elsewhere and leaves no dangerous element; a link opens outside the app.
-import { test, expect, shown } from './helpers'
+import { test, expect, shown, watchForHarm } from './helpers'
 import type { Page } from '@playwright/test'
 import { XSS_PAYLOADS, unsafeParts } from '../src/test/xss'
 
@@ -11,22 +11,6 @@ const AGREEMENT = '/#/pages/user/protocol?type=app_privacy_agreement'
 async function serveAgreements(page: Page, bodies: string[]) {
   const queue = [...bodies]
   await page.route('**/app/system/privacy', (route) => route.fulfill({ json: { code: 0, msg: '', result: queue.shift() ?? '' } }))
-}
-
-/** Everything the page did that hostile markup would make it do. */
-async function watchForHarm(page: Page) {
-  const harm: string[] = []
-  await page.addInitScript(() => {
-    const note = (what: string) => ((window as any).__xss = [...((window as any).__xss ?? []), what])
-    window.alert = () => note('alert')
-    window.confirm = () => (note('confirm'), false)
-    window.prompt = () => (note('prompt'), null)
-  })
-  page.on('dialog', (d) => (harm.push('dialog ' + d.message()), d.dismiss()))
-  page.on('popup', (p) => harm.push('popup ' + p.url()))
-  await page.route(/evil\.example/, (route) => (harm.push('request ' + route.request().url()), route.abort()))
-  await page.route(/ok\.example/, (route) => route.fulfill({ status: 404, body: '' }))
-  return harm
 }
 
 // a few groups side by side: each payload is drawn alone, on a fresh agreement page

@@ -108,9 +108,10 @@ export function serveMedia(name: string, search: string): ServedFile | null {
     const file = join(VIDEO_DIR, video[1])
     return existsSync(file) ? { body: readFileSync(file), contentType: 'video/webm' } : null
   }
-  // names as the articles' addresses hold them: percent-encoded ones too; the name is only
-  // written into the file's text, never used as a path
-  const text = name.match(/^files\/([A-Za-z0-9%._-]{1,120}\.txt)$/)
+  // names as the articles' addresses hold them, decoded: any text file name, "/" and ".."
+  // included, since the name is only written into the file's text, never used as a path
+  // eslint-disable-next-line no-control-regex
+  const text = name.match(/^files\/([^\u0000-\u001f\u007f]{1,120}\.txt)$/)
   if (text && !text[1].startsWith(MISSING_FILE)) return { body: `${text[1]}\n\n这是示例附件的内容。\n`, contentType: 'text/plain; charset=utf-8' }
   return null
 }

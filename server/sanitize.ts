@@ -2,7 +2,7 @@
 // a jsdom window built once: the same policy and hook the pages draw with, never a second one.
 import { JSDOM } from 'jsdom'
 import type { WindowLike } from 'dompurify'
-import { makeSanitiser } from '../src/utils/markupPolicy'
+import { isBlankMarkup as blank, makeSanitiser } from '../src/utils/markupPolicy'
 import type { State } from './state'
 import { isUploadedPicture } from './uploads'
 
@@ -19,7 +19,4 @@ export function sanitiseUserMarkup(ctx: { state: State; origin: string }, html: 
 }
 
 /** Whether cleaned markup shows nothing: no text but white space, no picture and no divider. */
-export function isBlankMarkup(html: string): boolean {
-  const doc = new (parsingWindow() as unknown as { DOMParser: typeof DOMParser }).DOMParser().parseFromString(html, 'text/html')
-  return (doc.body.textContent ?? '').trim() === '' && !doc.body.querySelector('img[src], hr')
-}
+export const isBlankMarkup = (html: string) => blank(html, parsingWindow())

@@ -13,6 +13,8 @@ export type {
   CircleMember,
   DiscussionTopic,
   JoinApplication,
+  CircleForm,
+  CircleEdit,
 } from '@/api/types/topic'
 export type { ChatHistoryResult, ChatMessage, ChatMessageType, Friend } from '@/api/types/chat'
 export type {

@@ -170,6 +170,12 @@ describe('one circle', () => {
     expect(circle(c).members).toContain(target)
   })
 
+  it("lets an admin delete a post of the circle, and a plain member not another's", async () => {
+    const posts = t.s.state.posts.posts.filter((p) => p.topicId === BUSY_CIRCLE && p.uid !== 2 && p.uid !== BUSY_CIRCLE_ADMIN)
+    expect((await t.api('post/del', { id: posts[0].id }, await t.login(2))).code).toBe(403)
+    expect((await t.api('post/del', { id: posts[0].id }, await t.login(BUSY_CIRCLE_ADMIN))).code).toBe(0)
+  })
+
   it('lets the owner not quit, and moves the count with a quit', async () => {
     expect((await get('topic/userTopicDel', { id: MEMBER_OF_CIRCLE }, await t.login(3))).code).toBe(403)
     const before = circle(MEMBER_OF_CIRCLE).userCount

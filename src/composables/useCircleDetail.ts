@@ -268,10 +268,11 @@ export function useCircleDetail() {
   /** The owner's long press on a pin asks, then releases it; anyone else's does nothing. */
   async function releasePin(pin: Pin): Promise<void> {
     if (role.value !== 'owner') return
-    const a = await ui.showModal({ title: '提示', content: '是否解除置顶?' })
-    if (!a.confirm) return
+    // one at a time, the dialog included
     await releasing
       .run(async () => {
+        const a = await ui.showModal({ title: '提示', content: '是否解除置顶?' })
+        if (!a.confirm) return
         await post('post/topPostDel', { postId: pin.id, topicId: pin.topicId ?? id.value })
         circle.topPost = (circle.topPost ?? []).filter((p) => p !== pin && p.id !== pin.id)
       })

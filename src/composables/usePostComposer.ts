@@ -4,12 +4,11 @@
 // post. One draft per type is kept when the user leaves with the back button and says "保留".
 import { computed, reactive, ref, toRaw } from 'vue'
 import type { UploaderFileListItem } from 'vant'
-import { onLoad, onUnload } from '@/platform/router'
+import { onLoad } from '@/platform/router'
 import { storage } from '@/platform/storage'
-import { events } from '@/platform/events'
 import { media } from '@/platform/media'
 import { ui } from '@/platform/ui'
-import type { Id, PostForm } from '@/types'
+import type { PostForm } from '@/types'
 import { get, post, uploadReply, type UploadReplyBody } from '@/utils/request'
 import { $f } from '@/utils/function'
 import { nav } from '@/utils/navigate'
@@ -22,6 +21,7 @@ import { useBusy } from './useBusy'
 import { useTimers } from './useTimers'
 import { useDraftOnBack } from './useDraftOnBack'
 import { SIGN_IN_PAGE, useSignInOnShow } from './useSignInOnShow'
+import { useCircleChoice } from './useCircleChoice'
 
 export const MAX_PICTURES = 9
 export const MAX_TITLE = 20
@@ -76,12 +76,9 @@ function addressOf(reply: UploadReplyBody): string | null {
 export function usePostComposer() {
   const form = reactive<PostForm>({ title: '', type: 1, topicId: '', discussId: '', content: '', media: [], address: '', cut: 0, pay: '', brief: '' })
   let place: { longitude: number; latitude: number } | null = null
-  const circleLabel = ref('选择圈子')
-  const topicLabel = ref('选择话题')
   const circleRowShown = ref(true)
   const kindOffered = ref(false)
   const kindLabel = computed(() => (form.cut === 1 ? '付费贴' : '普通贴'))
-  const hasCircle = computed(() => String(form.topicId) !== '')
   /** The uploader's pictures; one that went up carries its address in `url` and the status "done". */
   const pictures = ref<UploaderFileListItem[]>([])
   const video = computed(() => form.media[0] ?? '')
@@ -232,20 +229,7 @@ export function usePostComposer() {
   })
 
   // ---- circle and topic ----------------------------------------------------------------
-  function onCircle(choice: unknown): void {
-    if (!isRecord(choice) || choice.id === undefined || choice.id === null) return
-    form.topicId = choice.id as Id
-    circleLabel.value = String(choice.name ?? '')
-    form.discussId = ''
-    topicLabel.value = '选择话题'
-  }
-  function onTopic(choice: unknown): void {
-    if (!isRecord(choice) || choice.id === undefined || choice.id === null) return
-    form.discussId = choice.id as Id
-    topicLabel.value = String(choice.name ?? '')
-  }
-  const chooseCircle = () => nav.navigateTo(routes.chooseTopic('post'))
-  const chooseTopic = () => nav.navigateTo(routes.chooseDiscuss(form.topicId, 'post'))
+  const choice = useCircleChoice(form, 'post')
   const openRules = () => nav.navigateTo(routes.communityRules())
 
   function setKind(cut: number): void {
@@ -268,15 +252,8 @@ export function usePostComposer() {
       circleRowShown.value = false
     }
     if (query.discussId !== undefined && query.discussId !== '') form.discussId = query.discussId
-    if (query.disName !== undefined && query.disName !== '') topicLabel.value = query.disName
+    if (query.disName !== undefined && query.disName !== '') choice.topicLabel.value = query.disName
     place = storedPlace()
-    events.on('chooseTopicForPost', onCircle)
-    events.on('chooseDiscussForPost', onTopic)
-  })
-
-  onUnload(() => {
-    events.off('chooseTopicForPost')
-    events.off('chooseDiscussForPost')
   })
 
   // ---- publishing ----------------------------------------------------------------------
@@ -285,7 +262,7 @@ export function usePostComposer() {
     if (!$f.hasLogin()) return '登录后再发帖哦'
     const isVideo = form.type === 2
     if (isVideo && form.media.length === 0) return '请上传视频'
-    if (!hasCircle.value) return '请选择圈子'
+    if (!choice.hasCircle.value) return '请选择圈子'
     if (form.content === '') return '内容不能为空'
     if (form.title === '') return '标题不能为空'
     if (form.cut === 1) {
@@ -321,20 +298,16 @@ export function usePostComposer() {
 
   return {
     form,
-    circleLabel,
-    topicLabel,
+    ...choice,
     kindLabel,
     circleRowShown,
     kindOffered,
-    hasCircle,
     pictures,
     video,
     running,
     publishing: publishing.running,
     onPicked,
     chooseVideo,
-    chooseCircle,
-    chooseTopic,
     openRules,
     setKind,
     publish,

@@ -211,3 +211,9 @@ export function makeSanitiser(win: WindowLike | undefined, isUpload: UploadTest)
     return String(purifier.sanitize(text, POLICY))
   }
 }
+
+/** Whether markup shows nothing, parsed in `win`: no text but white space, no picture and no divider. */
+export function isBlankMarkup(html: string, win: Pick<WindowLike, 'DOMParser'>): boolean {
+  const body = new win.DOMParser().parseFromString(html, 'text/html').body
+  return (body.textContent ?? '').replace(/\u00a0/g, ' ').trim() === '' && !body.querySelector('img[src], hr')
+}

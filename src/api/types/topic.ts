@@ -99,7 +99,9 @@ export interface CircleForm {
 }
 
 /** The loaded circle with the edits, the body of `topic/topicEdit` (`rest` as a flag). */
-export type CircleEdit = Omit<Circle, 'rest'> & { rest: boolean }
+export interface CircleEdit extends Circle {
+  rest: boolean
+}
 
 /** A discussion topic inside a circle; other records call it `discussId` (or `disId`). */
 export interface DiscussionTopic {

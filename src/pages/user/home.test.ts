@@ -106,6 +106,8 @@ describe('user home', () => {
   })
 
   it('asks for the circles once while a request runs, again when chosen with an empty list, and draws markup as text', async () => {
+    // (the busy circle's fixture counts this user among its members: here it has joined none)
+    for (const c of server.state.circles) c.members = c.members.filter((uid) => uid !== MARKUP_UID)
     const page = await open(MARKUP_UID)
     expect(page.wrapper.find('.user-home__info').element.closest('.user-home__card')!.textContent).toContain('<b>x</b>')
     expect(page.wrapper.text()).toContain('<i>标签</i>')
