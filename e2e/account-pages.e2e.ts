@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shown, signIn } from './helpers'
 import { ACCOUNT_ROUTES } from '../src/test/account-routes'
-import { BUILT_CIRCLE_WALLET_ROUTES } from '../src/test/circle-wallet-routes'
+import { CIRCLE_WALLET_ROUTES } from '../src/test/circle-wallet-routes'
 
 test('every account page opens at its route', async ({ page, standIn }) => {
   await signIn(page, standIn, 1)
@@ -16,7 +16,7 @@ test('every circle and wallet page opens at its route', async ({ page, standIn }
   await signIn(page, standIn, 1)
   await page.goto('/')
   await expect(shown(page)).toHaveCount(1)
-  await openEach(page, BUILT_CIRCLE_WALLET_ROUTES)
+  await openEach(page, CIRCLE_WALLET_ROUTES)
 })
 
 async function openEach(page: Page, routes: readonly string[]): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { findRoute, registeredPaths } from '@/platform/router/registry'
 import { ACCOUNT_ROUTES } from '@/test/account-routes'
-import { BUILT_CIRCLE_WALLET_ROUTES, CIRCLE_WALLET_ROUTES } from '@/test/circle-wallet-routes'
+import { CIRCLE_WALLET_ROUTES } from '@/test/circle-wallet-routes'
 
 describe('the page modules', () => {
   it('hold every account page', () => {
@@ -10,7 +10,7 @@ describe('the page modules', () => {
 
   it('hold every circle and wallet page', () => {
     expect(CIRCLE_WALLET_ROUTES).toHaveLength(29)
-    expect(BUILT_CIRCLE_WALLET_ROUTES.filter((path) => !findRoute(path))).toEqual([])
+    expect(CIRCLE_WALLET_ROUTES.filter((path) => !findRoute(path))).toEqual([])
   })
 
   it.each(registeredPaths())(

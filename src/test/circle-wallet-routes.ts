@@ -36,16 +36,3 @@ export const WALLET_ROUTES = [
 
 /** Every route of the circle and wallet pages, and the paid post's confirmation. */
 export const CIRCLE_WALLET_ROUTES = [...CIRCLE_ROUTES, ...WALLET_ROUTES, 'pages/post/confirm']
-
-/** The circle's creation and management pages this build does not hold yet: they lead to the page-not-found page. */
-export const CIRCLE_ROUTES_TO_COME = [
-  'pages/topic/add/add',
-  'pages/topic/add/category',
-  'pages/topic/topic-user',
-  'pages/topic/info-edit',
-  'pages/topic/admin',
-  'subpages/content/member-management/member-management',
-]
-
-/** The routes of the table whose pages this build holds. */
-export const BUILT_CIRCLE_WALLET_ROUTES = CIRCLE_WALLET_ROUTES.filter((r) => !CIRCLE_ROUTES_TO_COME.includes(r))
