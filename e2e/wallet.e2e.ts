@@ -1,9 +1,18 @@
 // The wallet's roads in the browser: the account with both exchanges, cash-out, the
 // statement, the daily sign-in and the prize wheel, and the pages that lead to them.
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, shown, signIn, openTab, sent, toast, dialog, toBottom, pushFrame, replyOf, untilOnline, TINY_PNG } from './helpers'
 import { DEMO_WALLET_UID, WALLET_UIDS } from '../server/fixtures/wallet'
 
-const title = (page: import('@playwright/test').Page) => shown(page).locator('.sys-bar__title, .wallet__title, .fade-bar__title').first()
+/** Scrolls to the bottom after each page, until the rows have grown through `counts`. */
+async function pageThrough(page: Page, rows: Locator, counts: number[]): Promise<void> {
+  for (const [i, count] of counts.entries()) {
+    if (i > 0) await toBottom(page)
+    await expect(rows).toHaveCount(count)
+  }
+}
+
+const title = (page: Page) => shown(page).locator('.sys-bar__title, .wallet__title, .fade-bar__title').first()
 
 test.describe('the wallet', () => {
   test('the me tab opens it; "兑出" checks the amount and a double tap exchanges once, to the statement', async ({ page, standIn }) => {
@@ -133,11 +142,7 @@ test('the statement pages its 25 rows once each and asks nothing past the end', 
   await page.goto('/#/subpages/content1/account/account')
   await shown(page).getByText('账户账单').click()
   const rows = shown(page).locator('.statement__row')
-  await expect(rows).toHaveCount(10)
-  await toBottom(page)
-  await expect(rows).toHaveCount(20)
-  await toBottom(page)
-  await expect(rows).toHaveCount(25)
+  await pageThrough(page, rows, [10, 20, 25])
   await toBottom(page)
   await expect(shown(page).locator('.statement__amount--out').first()).toHaveText('-9.9')
   expect(pages.map((b) => b.page)).toEqual([1, 2, 3])
@@ -219,11 +224,7 @@ test.describe('the prize wheel', () => {
     await page.goto('/#/pages/luck-draw/luck-draw')
     await shown(page).getByRole('button', { name: '我的奖品' }).click()
     const rows = shown(page).locator('.prizes__row')
-    await expect(rows).toHaveCount(10)
-    await toBottom(page)
-    await expect(rows).toHaveCount(20)
-    await toBottom(page)
-    await expect(rows).toHaveCount(25)
+    await pageThrough(page, rows, [10, 20, 25])
     await expect(rows.first().locator('.prizes__time')).toContainText('时间：')
   })
 
@@ -293,11 +294,7 @@ test('the me tab’s counter "积分" opens the ledger: 25 entries in three page
   await shown(page).locator('.me-counter-label', { hasText: '积分' }).click()
   await expect(shown(page).locator('.fade-bar__title')).toHaveText('我的积分')
   const rows = shown(page).locator('.points__row')
-  await expect(rows).toHaveCount(10)
-  await toBottom(page)
-  await expect(rows).toHaveCount(20)
-  await toBottom(page)
-  await expect(rows).toHaveCount(25)
+  await pageThrough(page, rows, [10, 20, 25])
   expect(asked.map((q) => q.page)).toEqual(['1', '2', '3'])
 })
 
