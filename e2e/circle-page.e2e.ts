@@ -14,7 +14,6 @@ import {
   sent,
   shown,
   signIn,
-  stubShows,
   toast,
 } from './helpers'
 import type { Page } from '@playwright/test'
@@ -192,7 +191,7 @@ test('publishing: the composer with the circle, the article editor, and the memb
     await shown(page).locator('.circle__chooser-item', { hasText: text }).click()
   }
   await choose('发布长文')
-  await stubShows(page, 'subpages/content/article/add', { topicId: String(BUSY_CIRCLE) })
+  await expect(page).toHaveURL(new RegExp(`#/subpages/content/article/add\\?topicId=${BUSY_CIRCLE}$`))
   await page.goBack()
   await choose('发布帖子')
   await expect(page).toHaveURL(new RegExp(`#/pages/post/add\\?topicId=${BUSY_CIRCLE}&topicName=${encodeURIComponent(circleNamed(BUSY_CIRCLE))}&type=1$`))

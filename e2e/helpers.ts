@@ -69,10 +69,14 @@ export async function toBottom(page: Page): Promise<void> {
     .evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
-/** The test build's stand-in page on screen, opened with this route (and this query, when given). */
+/**
+ * The page on screen is the one opened with this route (and this query, when given): a built
+ * page, or the test build's stand-in page for one not built yet. The address mirrors the top
+ * page's route and query.
+ */
 export async function stubShows(page: Page, route: string, query?: Record<string, string>): Promise<void> {
-  await expect(shown(page).locator('.e2e-stub__route')).toHaveText(route)
-  if (query) expect(JSON.parse((await shown(page).locator('.e2e-stub__query').textContent()) ?? '{}')).toEqual(query)
+  await expect(shown(page)).toHaveAttribute('data-route', route)
+  if (query) expect(Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? ''))).toEqual(query)
 }
 
 /** Everything the page did that hostile markup would make it do. */

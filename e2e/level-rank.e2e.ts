@@ -48,7 +48,7 @@ test('the highest-level user reads the congratulation; with the membership modul
   await expect(level.locator('.level__task-title')).toHaveText(['发布贴子', '积分签到', '成为会员', '积分抽奖'])
   await level.locator('.level__task', { hasText: '积分签到' }).click()
   await expect(page).toHaveURL(/#\/pages\/sign\/sign$/)
-  await expect(shown(page).locator('.e2e-stub__route')).toHaveText('pages/sign/sign')
+  await expect(shown(page).locator('.sys-bar__title')).toHaveText('签到')
 })
 
 test('the level-1 user has no previous level', async ({ page, standIn }) => {

@@ -5,7 +5,7 @@
 // payment result. The scripted WeChat plays WeChat's payment notice to the stand-in before
 // it reports success; the scripted App Store asks the stand-in for a receipt of the product
 // and keeps its open transactions across a reload, as the store does across a restart.
-import { test, expect, IPHONE, dialog, moneyOf, sent, shown, signIn, stubShows, toast, type StandInHandle } from './helpers'
+import { test, expect, IPHONE, dialog, moneyOf, sent, shown, signIn, toast, type StandInHandle } from './helpers'
 import type { Page } from '@playwright/test'
 import { WALLET_UIDS } from '../server/fixtures/wallet'
 
@@ -99,7 +99,7 @@ test.describe('recharge by WeChat', () => {
     await card(page, 128).click()
     await shown(page).getByRole('button', { name: '立即充值' }).click()
     await expect(toast(page, '支付成功')).toBeVisible()
-    await stubShows(page, 'subpages/content1/account/account')
+    await expect(shown(page).locator('.wallet__title')).toHaveText('我的账户')
     expect(await moneyOf(standIn, WALLET_UIDS.fifty)).toBe(50 + 128 + 18)
   })
 
@@ -121,7 +121,7 @@ test.describe('recharge by WeChat', () => {
     await expect(shown(page).locator('.recharge__card')).toHaveCount(6)
     await standIn.control('next', { path: 'user/rechargeByApp', delay: 400 })
     await shown(page).getByRole('button', { name: '立即充值' }).dblclick()
-    await stubShows(page, 'subpages/content1/account/account')
+    await expect(shown(page).locator('.wallet__title')).toHaveText('我的账户')
     expect(orders.length).toBe(1)
     expect(await moneyOf(standIn, WALLET_UIDS.fifty)).toBe(56)
   })
@@ -354,5 +354,5 @@ test('the payment result says "支付成功，请查看账单"; "确认" opens t
   await page.goto('/#/pages/jump/jump?order_id=R0000000001')
   await expect(shown(page).getByText('支付成功，请查看账单')).toBeVisible()
   await shown(page).getByRole('button', { name: '确认' }).click()
-  await stubShows(page, 'subpages/content1/account/account')
+  await expect(shown(page).locator('.wallet__title')).toHaveText('我的账户')
 })

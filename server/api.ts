@@ -7,7 +7,7 @@
 // reply does not fit its endpoint does not type-check. Failures and raw replies fit any.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ApiReply, PagedResult } from '../src/api/types/core'
-import type { PathOf, ReplyOf } from '../src/api/endpoints'
+import { endpointPathOf, type PathOf, type ReplyOf } from '../src/api/endpoints'
 import type { State, StandInUser } from './state'
 
 export interface Ctx {
@@ -222,6 +222,11 @@ export class Api {
 
   find(method: string, path: string): Handler | undefined {
     if (path.startsWith(FUNCTION_PREFIX)) return method === 'POST' ? this.functions.get(path.slice(FUNCTION_PREFIX.length)) : undefined
-    return this.routes.get(`${method} ${path}`)
+    const exact = this.routes.get(`${method} ${path}`)
+    if (exact) return exact
+    // a path that ends with a segment ("luckDraw/record/2"): its handler reads the segment in the query
+    const { path: mapPath, segments } = endpointPathOf(method, path)
+    const handler = mapPath === path ? undefined : this.routes.get(`${method} ${mapPath}`)
+    return handler && ((ctx) => handler({ ...ctx, query: { ...ctx.query, ...segments } }))
   }
 }

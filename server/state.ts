@@ -26,6 +26,7 @@ import {
   fixtureBalances,
   fixtureBenefits,
   fixtureLedgers,
+  fixtureLottery,
   fixtureRates,
   fixtureRechargePackages,
   fixtureSignCycle,
@@ -530,7 +531,7 @@ export interface StatementRow {
   pm: 0 | 1
   /** the amount without sign */
   cents: number
-  kind: 'recharge' | 'vip' | 'post' | 'realName' | 'exchange' | 'cashOut'
+  kind: 'recharge' | 'vip' | 'post' | 'realName' | 'exchange' | 'cashOut' | 'lottery'
 }
 
 /** One movement of a user's points, for the points ledger. */
@@ -579,6 +580,45 @@ export interface SignState {
   lastDay: string
 }
 
+/** A prize of the wheel: its kind (1 points, 2 a name only, 3 money in cents, 4 goods) and amount. */
+export interface StoredPrize {
+  id: number
+  type: 1 | 2 | 3 | 4
+  name: string
+  /** the picture's name under /static/lottery/ */
+  picture: string
+  /** points, cents or pieces by type; 0 for a name only */
+  number: number
+}
+
+/** A prize a user won. */
+export interface PrizeWin {
+  id: number
+  type: 1 | 2 | 3 | 4
+  name: string
+  picture: string
+  /** as shown: points, yuan or pieces */
+  number: number
+  createTime: string
+}
+
+/** The prize wheel: whether it runs, its nine cells, the price of a draw, and the wins. */
+export interface LotteryState {
+  status: number
+  rule: string
+  /** points a draw costs */
+  cost: number
+  /** the nine cells, row by row; index 4 is the centre */
+  cells: StoredPrize[]
+  /** a test's choice of the next prize id (one outside the grid too); null: the server draws */
+  nextPrizeId: number | null
+  /** per user, newest first */
+  wins: Map<number, PrizeWin[]>
+  nextWin: number
+  /** the marquee's latest lines, newest first */
+  notices: string[]
+}
+
 /** Payments: the module switches, the packages, orders, receipts and balance statements. */
 export interface WalletState {
   rechargeOpen: boolean
@@ -607,6 +647,7 @@ export interface WalletState {
   /** the sign-in cycle: each day's label and points; the last is the reward day */
   signCycle: Array<{ day: string; signNum: number }>
   signs: Map<number, SignState>
+  lottery: LotteryState
 }
 
 /** A sign-in token left unused this long no longer signs anyone in. */
@@ -756,6 +797,7 @@ export class State {
       nextPoint: 1000,
       signCycle: fixtureSignCycle(),
       signs: new Map(),
+      lottery: fixtureLottery(),
     }
     for (const [uid, cents] of fixtureBalances()) {
       const u = this.users.get(uid)

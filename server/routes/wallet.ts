@@ -13,7 +13,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { checkFields, fail, flat, needLogin, ok, pagedOf, type Api, type Ctx } from '../api'
-import type { CashOutRequest, PointsRow, State, StandInUser, StatementRow, WalletOrder } from '../state'
+import type { CashOutRequest, PointsRow, PrizeWin, State, StandInUser, StatementRow, StoredPrize, WalletOrder } from '../state'
 import type { AppleOrder, WechatPayParams } from '../../src/api/types/wallet'
 import { centsOf, exchangeableCents, exchangeablePoints, typedCents, typedWhole, yuanOf } from '../../src/utils/money'
 import { settleLevels } from './levels'
@@ -40,7 +40,13 @@ export const WALLET_FAIL = {
   badPayee: 4114,
   badPicture: 4115,
   signedToday: 4116,
+  lotteryClosed: 4117,
 } as const
+
+/** Wins kept per user, the newest; marquee lines kept. */
+export const MAX_WINS_PER_USER = 1000
+const MAX_NOTICES = 10
+const PRIZE_PAGE = 10
 
 /** Points ledger rows kept per user, the newest. */
 export const MAX_POINT_ROWS_PER_USER = 1000
@@ -394,6 +400,7 @@ export function register(api: Api): void {
   })
 
   registerAccount(api)
+  registerLottery(api)
 
   // test control: the recharge and paid-post switches {rechargeOpen?, payPostOpen?}
   api.test('wallet/switches', (ctx) => {
@@ -647,4 +654,104 @@ function registerAccount(api: Api): void {
 
   // test control: a user's points ledger {uid}, newest first
   api.test('wallet/ledger', (ctx) => ok(ledgerOf(ctx.state, idOf(ctx.body?.uid) ?? 0)))
+}
+
+const prizePicture = (origin: string, picture: string) => `${origin}/static/lottery/${picture}`
+
+/** A prize as the user gets it: points through the ledger, money through the balance. */
+function award(state: State, user: StandInUser, prize: StoredPrize): void {
+  if (prize.type === 1) movePoints(state, user, prize.number, { title: '抽奖奖励', mark: prize.name })
+  if (prize.type === 3) moveBalance(state, user, prize.number, { title: '抽奖奖励', mark: prize.name, kind: 'lottery' })
+}
+
+function resultText(prize: StoredPrize): string {
+  if (prize.type === 1) return `恭喜获得${prize.name}＋${prize.number}`
+  if (prize.type === 3) return `恭喜获得${prize.name}￥${yuanOf(prize.number)}`
+  if (prize.type === 4) return `恭喜获得${prize.name}${prize.number}件，请联系客服领取`
+  return prize.name
+}
+
+/** The wheel: the cells and the user's chance, the draw the server makes, and the wins. */
+function registerLottery(api: Api): void {
+  api.get('luckDraw/getPrize', (ctx) => {
+    const user = ctx.user
+    if (!user) return needLogin()
+    const l = ctx.state.wallet.lottery
+    return ok({
+      status: l.status,
+      rule: l.rule,
+      list: l.cells.map((c) => ({
+        id: c.id,
+        type: c.type,
+        url: prizePicture(ctx.origin, c.picture),
+        name: c.name,
+        number: c.type === 3 ? yuanOf(c.number) : c.number,
+      })),
+      record: l.notices.map((text) => ({ text })),
+      integral: user.integral >= l.cost,
+    })
+  })
+
+  // the draw costs points; the server picks the prize (a ring cell) and records it
+  api.get('luckDraw/start', (ctx) => {
+    const user = ctx.user
+    if (!user) return needLogin()
+    const l = ctx.state.wallet.lottery
+    if (Number(l.status) !== 1) return fail(WALLET_FAIL.lotteryClosed, '活动未开始')
+    if (user.integral < l.cost) return fail(WALLET_FAIL.shortPoints, '积分不足')
+    const ring = l.cells.filter((_, i) => i !== 4)
+    const chosen = l.nextPrizeId
+    l.nextPrizeId = null
+    const prize: StoredPrize =
+      chosen === null
+        ? ring[Math.floor(Math.random() * ring.length)]
+        : (l.cells.find((c) => c.id === chosen) ?? { id: chosen, type: 2, name: '神秘奖品', picture: 'thanks.png', number: 0 })
+    movePoints(ctx.state, user, -l.cost, { title: '积分抽奖', mark: '参与抽奖消耗' })
+    award(ctx.state, user, prize)
+    const wins = l.wins.get(user.uid) ?? []
+    l.wins.set(user.uid, wins)
+    const win: PrizeWin = {
+      id: l.nextWin++,
+      type: prize.type,
+      name: prize.name,
+      picture: prize.picture,
+      number: prize.type === 3 ? yuanOf(prize.number) : prize.number,
+      createTime: dateTime(new Date(ctx.state.now())),
+    }
+    wins.unshift(win)
+    if (wins.length > MAX_WINS_PER_USER) wins.length = MAX_WINS_PER_USER
+    if (prize.type !== 2) {
+      l.notices.unshift(`${user.username.slice(0, 1)}**抽中了${prize.name}`)
+      if (l.notices.length > MAX_NOTICES) l.notices.length = MAX_NOTICES
+    }
+    return ok({ id: prize.id, text: resultText(prize) })
+  })
+
+  api.get('luckDraw/record/:page', (ctx) => {
+    const user = ctx.user
+    if (!user) return needLogin()
+    const wins = ctx.state.wallet.lottery.wins.get(user.uid) ?? []
+    return pagedOf(
+      wins.length,
+      ctx.query.page,
+      PRIZE_PAGE,
+      (from, to) =>
+        wins
+          .slice(from, to)
+          .map((w) => ({ prizeImage: prizePicture(ctx.origin, w.picture), prizeType: w.type, prizeName: w.name, number: w.number, createTime: w.createTime })),
+      PRIZE_PAGE,
+    )
+  })
+
+  // test control: the wheel {status?, nextPrizeId?} (an id outside the grid too; null to draw again)
+  api.test('wallet/lottery', (ctx) => {
+    const b = ctx.body ?? {}
+    const l = ctx.state.wallet.lottery
+    if (b.status !== undefined) l.status = Number(b.status)
+    if (b.nextPrizeId !== undefined) l.nextPrizeId = b.nextPrizeId === null ? null : Number(b.nextPrizeId)
+    return ok({ status: l.status, nextPrizeId: l.nextPrizeId })
+  })
+
+  // test control: a user's wins {uid}, newest first
+  api.test('wallet/wins', (ctx) => ok(ctx.state.wallet.lottery.wins.get(idOf(ctx.body?.uid) ?? 0) ?? []))
 }

@@ -137,3 +137,30 @@ describe('daily sign-in', () => {
     expect((await get('sign/signList', { page: 1, limit: 3 }, token)).result).toHaveLength(3)
   })
 })
+
+describe('the prize wheel', () => {
+  it('charges a draw once, pays the chosen prize, records it, and refuses without points', async () => {
+    const uid = WALLET_UIDS.quiet
+    Object.assign(user(uid), { integral: 15 })
+    const token = await t.login(uid)
+    expect((await get('luckDraw/getPrize', {}, token)).result).toMatchObject({ status: 1, integral: true, list: expect.any(Array) })
+    await t.control('wallet/lottery', { nextPrizeId: 16 })
+    expect((await get('luckDraw/start', {}, token)).result).toEqual({ id: 16, text: '恭喜获得积分＋50' })
+    expect(user(uid).integral).toBe(55)
+    await t.control('wallet/lottery', { nextPrizeId: 999 })
+    expect((await get('luckDraw/start', {}, token)).result.id).toBe(999)
+    Object.assign(user(uid), { integral: 9 })
+    expect((await get('luckDraw/start', {}, token)).code).toBe(WALLET_FAIL.shortPoints)
+    expect((await get('luckDraw/getPrize', {}, token)).result.integral).toBe(false)
+    const page = (await t.api('luckDraw/record/1', {}, token, 'GET')).result
+    expect(page.data.map((r: any) => r.prizeName)).toEqual(['神秘奖品', '积分'])
+  })
+
+  it('pages the record by the path’s page segment, 10 a page', async () => {
+    const token = await t.login(DEMO_WALLET_UID)
+    const sizes = []
+    for (const page of [1, 2, 3, 4]) sizes.push((await t.api(`luckDraw/record/${page}`, {}, token, 'GET')).result.data.length)
+    expect(sizes).toEqual([10, 10, 5, 0])
+    expect((await t.api('luckDraw/record/', {}, token, 'GET')).code).toBe(404)
+  })
+})

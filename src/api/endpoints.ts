@@ -5,6 +5,7 @@
 // A key is the method and the path. A reply is either enveloped (the payload in `result`)
 // or flat (its fields beside `code`; `result` is then absent).
 import type { ApiReply, Id, PagedResult, Switch } from './types/core'
+import { SEGMENT } from './segments'
 import type { BasicSettings, LoginSettings, PopNotice, VersionInfo } from './types/system'
 import type { SignedIn, User, UserListItem, UserMenuItem } from './types/user'
 import type { ChatHistoryResult, Friend } from './types/chat'
@@ -22,7 +23,10 @@ import type {
   AppleOrder,
   CashOutInfo,
   LedgerEntry,
+  LotteryDraw,
+  LotteryInfo,
   PayeeType,
+  PrizeRecord,
   RechargeOrderBody,
   RechargePackage,
   SignCycleDay,
@@ -336,6 +340,13 @@ export interface Endpoints {
   'GET post/search': Enveloped<{ keyword: string; page: number }, PagedResult<Post>>
   'GET user/search': Enveloped<{ keyword: string; page: number }, PagedResult<UserListItem>>
   'GET topic/search': Enveloped<{ keyword: string; page: number }, PagedResult<Circle>>
+
+  // the prize wheel and the prize record
+  'GET luckDraw/getPrize': Enveloped<NoBody, LotteryInfo>
+  /** The stand-in picks the prize, charges the points and records the win. */
+  'GET luckDraw/start': Enveloped<NoBody, LotteryDraw>
+  /** The page number is the path's last segment (`page` fills it); no query. */
+  'GET luckDraw/record/:page': Enveloped<{ page: number }, PagedResult<PrizeRecord>>
 }
 
 export type Method = 'GET' | 'POST'
@@ -555,4 +566,27 @@ export const REPLY_KINDS: { readonly [K in EndpointKey]: Endpoints[K]['reply'] }
   'GET post/search': 'result',
   'GET user/search': 'result',
   'GET topic/search': 'result',
+  'GET luckDraw/getPrize': 'result',
+  'GET luckDraw/start': 'result',
+  'GET luckDraw/record/:page': 'result',
+}
+
+/** The map's paths that end with a segment, by method: the path, the part before the segment and its name. */
+const SEGMENTED = Object.keys(REPLY_KINDS).flatMap((key) => {
+  const [method, path] = key.split(' ')
+  const m = SEGMENT.exec(path)
+  return m ? [{ method, path, prefix: m[1], name: m[2] }] : []
+})
+
+/**
+ * The map's path of a request's path, with the segment it filled: "luckDraw/record/2" is
+ * "luckDraw/record/:page" with `page` "2"; any other path is itself, without segments.
+ */
+export function endpointPathOf(method: string, path: string): { path: string; segments: Record<string, string> } {
+  for (const s of SEGMENTED) {
+    if (s.method !== method || !path.startsWith(s.prefix)) continue
+    const value = path.slice(s.prefix.length)
+    if (value !== '' && !value.includes('/')) return { path: s.path, segments: { [s.name]: decodeURIComponent(value) } }
+  }
+  return { path, segments: {} }
 }

@@ -57,3 +57,53 @@ describe('the shared components of the sign-in pages, the lists of people and th
     expect((RewardPop as Defined).emits).toEqual(['close'])
   })
 })
+
+describe('the shared components of the circle and wallet pages', () => {
+  const components = import.meta.glob<{ default: Defined }>(
+    [
+      './topic-list/topic-list.vue',
+      './discuss-list/discuss-list.vue',
+      './topic-user-scroll/topic-user-scroll.vue',
+      './popup/popup.vue',
+      './payDialog/payDialog.vue',
+      './my-lottery/my-lottery.vue',
+      './custom-image/custom-image.vue',
+    ],
+    { eager: true },
+  )
+  const byName = (name: string) => components[`./${name}/${name}.vue`].default
+
+  it.each([
+    ['topic-list', { list: [], loadStatus: 'loadmore' }, undefined],
+    ['discuss-list', { loadStatus: 'loading' }, ['on-delete']],
+    ['topic-user-scroll', { prop: 'prop', users: [], topicId: 0 }, undefined],
+    ['popup', { title: '', content: '' }, ['closePop']],
+    ['payDialog', { show: false, money: 0.01, isPartDetails: true }, ['cancel', 'success']],
+    ['my-lottery', { lotteryData: [], circleTimes: 30, status: 0 }, ['begin', 'finish']],
+    [
+      'custom-image',
+      {
+        src: '',
+        round: false,
+        lazyLoad: true,
+        useErrorSlot: false,
+        useLoadingSlot: false,
+        showMenuByLongpress: false,
+        mode: 'scaleToFill',
+        showError: true,
+        showLoading: true,
+        customStyle: {},
+      },
+      ['load', 'error', 'click'],
+    ],
+  ] as Array<[string, Record<string, unknown>, string[] | undefined]>)('%s carries its name, its defaults and its events', (name, defaults, events) => {
+    const c = byName(name)
+    expect(c.name).toBe(name)
+    for (const [prop, value] of Object.entries(defaults)) expect([prop, defaultOf(c, prop)]).toEqual([prop, value])
+    if (events) expect(c.emits).toEqual(events)
+  })
+
+  it('requires the list of discuss-list', () => {
+    expect(byName('discuss-list').props?.list?.required).toBe(true)
+  })
+})

@@ -1,10 +1,20 @@
 import { describe, it, expect } from 'vitest'
 import { findRoute, registeredPaths } from '@/platform/router/registry'
-import { MODULE_ROUTES } from '@/test/account-routes'
+import { ACCOUNT_ROUTES, POST_ROUTES } from '@/test/account-routes'
+import { CIRCLE_WALLET_ROUTES } from '@/test/circle-wallet-routes'
 
 describe('the page modules', () => {
-  it.each(Object.entries(MODULE_ROUTES))('hold every page of the %s module', (_, routes) => {
-    expect(routes.filter((path) => !findRoute(path))).toEqual([])
+  it('hold every account page', () => {
+    expect(ACCOUNT_ROUTES.filter((path) => !findRoute(path))).toEqual([])
+  })
+
+  it('hold every post page', () => {
+    expect(POST_ROUTES.filter((path) => !findRoute(path))).toEqual([])
+  })
+
+  it('hold every circle and wallet page', () => {
+    expect(CIRCLE_WALLET_ROUTES).toHaveLength(29)
+    expect(CIRCLE_WALLET_ROUTES.filter((path) => !findRoute(path))).toEqual([])
   })
 
   it.each(registeredPaths())(

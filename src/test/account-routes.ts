@@ -46,6 +46,3 @@ export const POST_ROUTES = [
   'pages/my/post',
   'pages/my/thumb',
 ]
-
-/** Every module's list of pages, by the module's name. */
-export const MODULE_ROUTES: Record<string, readonly string[]> = { account: ACCOUNT_ROUTES, posts: POST_ROUTES }

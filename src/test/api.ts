@@ -31,7 +31,7 @@ import { vi } from 'vitest'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { http, type HttpResponse, type RequestOptions } from '@/platform/http'
 import { storage } from '@/platform/storage'
-import { REPLY_KINDS, type BodyOf, type EndpointKey, type Endpoints, type JsonPathOf, type Method, type PayloadAt } from '@/api/endpoints'
+import { REPLY_KINDS, endpointPathOf, type BodyOf, type EndpointKey, type Endpoints, type JsonPathOf, type Method, type PayloadAt } from '@/api/endpoints'
 import { Api, BadRequest, failureReply, type Ctx, type Outgoing } from '../../server/api'
 import { State } from '../../server/state'
 
@@ -198,7 +198,7 @@ export function mockApi(initial: Answers = {}): MockApi {
     const data = { ...(opts.data ?? {}) }
     const token = String(opts.header?.token ?? '')
     calls.push({ method, path, data, token })
-    const key = `${method} ${path}`
+    const key = `${method} ${endpointPathOf(method, path).path}`
     if (!answers.has(key)) {
       if (state) return fromStandIn(state, method, path, data, token)
       return { ...responseOf(NOT_FOUND, false), header: {} }
@@ -238,7 +238,12 @@ export function mockApi(initial: Answers = {}): MockApi {
     },
     calls,
     sent(method, path) {
-      return calls.filter((c) => c.method === method && c.path === path).map((c) => c.data as never)
+      // a path with a segment collects every filled form of it, the segment among the data
+      return calls.flatMap((c) => {
+        if (c.method !== method) return []
+        const at = endpointPathOf(c.method, c.path)
+        return at.path === path ? [{ ...at.segments, ...c.data } as never] : []
+      })
     },
     forget(method, path) {
       answers.delete(`${method} ${path}`)

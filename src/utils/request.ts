@@ -12,6 +12,7 @@ import { ui } from '@/platform/ui'
 import { getCurrentPages } from '@/platform/router'
 import type { ApiReply } from '@/api/types/core'
 import type { BarePathOf, BodyOf, JsonPathOf, Method, NoBody, ReplyOf } from '@/api/endpoints'
+import { fillPath } from '@/api/segments'
 import { config } from './config'
 import { nav } from './navigate'
 
@@ -117,7 +118,9 @@ type Header = Record<string, string>
 export function get<P extends BarePathOf<'GET'>>(url: P, data?: NoBody, header?: Header): Promise<ReplyOf<'GET', P>>
 export function get<P extends JsonPathOf<'GET'>>(url: P, data: BodyOf<'GET', P>, header?: Header): Promise<ReplyOf<'GET', P>>
 export function get(url: string, data: Record<string, any> = {}, header: Header = {}): Promise<ApiReply<unknown>> {
-  return request({ url, data, header, method: 'GET' })
+  // a path that ends with a segment takes it from `data`, which then sends the rest
+  const filled = fillPath(url, data)
+  return request({ url: filled.url, data: filled.data, header, method: 'GET' })
 }
 
 /** POST of an endpoint of the map; `data` is sent as the JSON body (left out where it takes no field). */

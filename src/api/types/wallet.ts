@@ -123,3 +123,43 @@ export interface SignCycleDay {
   day: string | number
   signNum: number
 }
+
+/** What a prize is: 1 an amount (points), 2 a name only, 3 money, 4 goods; anything else none. */
+export type PrizeType = 1 | 2 | 3 | 4
+
+/** One cell of the wheel's grid. */
+export interface PrizeCell {
+  id: number | string
+  type: PrizeType | number
+  url: string
+  name: string
+  number: number
+}
+
+/** `result` of luckDraw/getPrize. */
+export interface LotteryInfo {
+  /** 1 (or "1"): the activity runs */
+  status: number | string
+  rule: string
+  /** the nine cells, row by row from the top-left */
+  list: PrizeCell[]
+  /** the marquee's lines */
+  record: Array<{ text: string }>
+  /** whether the user has points for a draw */
+  integral: boolean | number
+}
+
+/** `result` of luckDraw/start: the cell won and the result message. */
+export interface LotteryDraw {
+  id: number | string
+  text: string
+}
+
+/** A row of luckDraw/record/<page>. */
+export interface PrizeRecord {
+  prizeImage: string
+  prizeType: PrizeType | number
+  prizeName: string
+  number: number
+  createTime: string
+}

@@ -6,7 +6,7 @@ import { router } from '@/platform/router'
 import { callHook } from '@/platform/router/core'
 import { ui } from '@/platform/ui'
 import { storage } from '@/platform/storage'
-import { circleMenu } from '@/composables/useCircleDetail'
+import { circleMenu, discussText, pinText } from '@/composables/useCircleDetail'
 import { BUSY_CIRCLE, CIRCLE_USER_UID, OPEN_PRIVATE_CIRCLE } from '../../../server/fixtures/circles'
 import Detail from './detail.vue'
 
@@ -37,6 +37,17 @@ describe('circle page', () => {
     ['visitor', ['退出圈子']],
   ] as const)('the menu of the %s', (role, texts) => {
     expect(circleMenu(role).map((e) => e.text)).toEqual(texts)
+  })
+
+  it.each([
+    [{ id: 1, title: '标题', content: '内容' }, '标题'],
+    [{ id: 1, title: '', content: '一二三四五六七八九十甲乙丙丁戊己庚' }, '一二三四五六七八九十甲乙丙丁戊'],
+  ])('a pin reads %j as %s', (pin, text) => {
+    expect(pinText(pin)).toBe(text)
+  })
+
+  it('a topic chip shows "#" and the first 10 characters of its title', () => {
+    expect(discussText({ title: '晨跑路线推荐：城市里最美的五条线' })).toBe('#晨跑路线推荐：城市里')
   })
 
   it('takes the id from scene, shows the head, and loads "最新" from page 1', async () => {

@@ -55,7 +55,6 @@ if (import.meta.env.VITE_SCRIPTED_PROVIDERS === '1') {
     'pages/user/home',
     'pages/topic/detail',
     'pages/discuss/detail',
-    'pages/sign/sign',
     'pages/topic/add/add',
     'subpages/content/article/add',
   ]
