@@ -37,7 +37,6 @@ export const POST_ROUTES = [
   'pages/post/detail',
   'pages/post/add',
   'pages/post/video-detail',
-  'pages/post/video',
   'pages/vote/vote',
   'subpages/content/article/article',
   'subpages/content/article/add',
@@ -45,4 +44,6 @@ export const POST_ROUTES = [
   'pages/search/search',
   'pages/my/post',
   'pages/my/thumb',
+  // last: half a second after opening it hands over to my posts
+  'pages/post/video',
 ]
