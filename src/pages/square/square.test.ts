@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/page'
 import { mockApi, failure, pending, type MockApi, type InProcessStandIn } from '@/test/api'
 import { router } from '@/platform/router'
+import { callHook } from '@/platform/router/core'
 import { storage } from '@/platform/storage'
 import { squareStyles, LOGIN_MARK } from '@/composables/useSquare'
 import Square from './square.vue'
@@ -94,5 +95,13 @@ describe('choosing a tab', () => {
     expect(api.sent('GET', 'post/lastPostByFilter')).toHaveLength(latest + 1)
     expect(api.sent('GET', 'post/followUserPost')).toHaveLength(1)
     expect(p.refreshing()).toBe(false)
+  })
+})
+
+describe('share', () => {
+  it('shares the home page with the app name and the logo', async () => {
+    api.get('system/basic', { logo: 'https://x.test/logo.png', vipShow: '1', iosClose: '0', indexStyle1: 0, indexStyle2: 0, indexStyle3: 0 } as never)
+    const p = await open()
+    expect(callHook(p.page, 'onShareAppMessage')).toEqual([{ title: 'Oruvane', path: '/pages/index/index', imageUrl: 'https://x.test/logo.png' }])
   })
 })
