@@ -33,7 +33,6 @@ export interface BasicSettings {
 /** A list style: 0 full cards, 1 the two-column grid, 2 cards with the time; as text or number. */
 export type ListStyleValue = 0 | 1 | 2 | '0' | '1' | '2'
 
-
 /** The flat fields of system/getPop: the pop-up notice ("0" shows it) and its period in days. */
 export interface PopNotice {
   popupOpen: Switch
