@@ -1,7 +1,7 @@
 // My posts and my likes as their owner meets them: the empty state, the publish entries by the
 // number of posts, the reload after publishing, the articles, deleting, the video area's
 // hand-over and the likes with an unlike.
-import { test, expect, dialog, scrollToEnd, sheetItem, shown, signIn, type StandInHandle } from './helpers'
+import { test, expect, dialog, scrollToEnd, sent, sheetItem, shown, signIn, toBottom, END_OF_LIST, type StandInHandle } from './helpers'
 import type { Page } from '@playwright/test'
 import { State } from '../server/state'
 
@@ -66,11 +66,18 @@ test("the video area hands over to the list of the user's videos", async ({ page
 test('my likes list the liked posts; an unlike keeps the post with the outline thumb, and the end asks nothing more', async ({ page, standIn }) => {
   const liked = seed.posts.posts.filter((p) => seed.posts.likes.has(`1:${p.id}`))
   await signIn(page, standIn, 1)
+  const asked = sent(page, 'post/myCollectPost')
   await page.goto('/#/pages/my/thumb')
+  await expect(cards(page)).toHaveCount(20)
+  await scrollToEnd(page)
   await expect(cards(page)).toHaveCount(liked.length)
   const first = cards(page).first()
   await first.locator('.post-card__like').click()
   await expect(first.locator('.post-card__like')).not.toHaveClass(/post-card__like--on/)
   await expect(cards(page)).toHaveCount(liked.length)
-  await scrollToEnd(page)
+  // at the end, reaching the bottom again asks for nothing
+  const pages = asked.length
+  await toBottom(page)
+  await expect(shown(page).getByText(END_OF_LIST)).toBeVisible()
+  expect(asked).toHaveLength(pages)
 })

@@ -2,6 +2,7 @@
 import { describe, it, expect } from 'vitest'
 import { useTestServer } from '../testkit'
 import { MAX_HISTORY } from './search'
+import { DEMO_LIKES } from '../fixtures/posts'
 
 const t = useTestServer()
 const get = (path: string, query: Record<string, unknown>, token: string) => t.api(path, query, token, 'GET')
@@ -39,10 +40,10 @@ describe('the own lists and feeds', () => {
   it('lists the liked posts, and an unlike takes one off', async () => {
     const token = await t.login(1)
     const liked = await all('post/myCollectPost', {}, token)
-    expect(liked.length).toBe(3)
+    expect(liked.length).toBe(DEMO_LIKES)
     expect(liked.every((p) => p.isCollection)).toBe(true)
     await t.api('post/cancelCollection', { id: liked[0].id }, token)
-    expect((await all('post/myCollectPost', {}, token)).length).toBe(2)
+    expect((await all('post/myCollectPost', {}, token)).length).toBe(DEMO_LIKES - 1)
   })
 
   it.each([
