@@ -273,8 +273,11 @@ export const scrollDeskDown = (page: Page) =>
   shown(page)
     .locator('[data-test="scroll"]')
     .evaluate((el) => {
+      // one scroll event a call: the browser's own when the position moves, else ours, so
+      // that a refused page is not asked again by a second event of the same scroll
+      const before = el.scrollTop
       el.scrollTop = el.scrollHeight
-      el.dispatchEvent(new Event('scroll'))
+      if (el.scrollTop === before) el.dispatchEvent(new Event('scroll'))
     })
 
 // ---- circles
