@@ -267,6 +267,24 @@ function vipOrderToPay(ctx: Ctx, road: 'apple' | 'wxpay'): WalletOrder | ReturnT
   return order
 }
 
+/** The Apple and WeChat routes of one kind of order: each answers the order its road asks `orderOf` for, or its refusal. */
+function payRoutes(
+  api: Api,
+  paths: { apple: 'user/rechargeByApple' | 'vip/payByApple'; wxpay: 'user/rechargeByApp' | 'vip/pay' },
+  orderOf: (ctx: Ctx, road: 'apple' | 'wxpay') => WalletOrder | ReturnType<typeof fail>,
+): void {
+  api.post(paths.apple, (ctx) => {
+    if (!ctx.user) return needLogin()
+    const order = orderOf(ctx, 'apple')
+    return isOrder(order) ? flat({ data: appleOrder(order) }) : order
+  })
+  api.post(paths.wxpay, (ctx) => {
+    if (!ctx.user) return needLogin()
+    const order = orderOf(ctx, 'wxpay')
+    return isOrder(order) ? flat({ data: wechatParams(order, ctx.state.now()) }) : order
+  })
+}
+
 export function register(api: Api): void {
   api.onSweep((state, now) => {
     const w = state.wallet
@@ -283,17 +301,7 @@ export function register(api: Api): void {
     ok(ctx.state.wallet.packages.map((p) => ({ id: p.id, price: yuanOf(p.priceCents), givePrice: yuanOf(p.giveCents), productId: p.productId }))),
   )
 
-  api.post('user/rechargeByApple', (ctx) => {
-    if (!ctx.user) return needLogin()
-    const order = rechargeOrder(ctx, 'apple')
-    return isOrder(order) ? flat({ data: appleOrder(order) }) : order
-  })
-
-  api.post('user/rechargeByApp', (ctx) => {
-    if (!ctx.user) return needLogin()
-    const order = rechargeOrder(ctx, 'wxpay')
-    return isOrder(order) ? flat({ data: wechatParams(order, ctx.state.now()) }) : order
-  })
+  payRoutes(api, { apple: 'user/rechargeByApple', wxpay: 'user/rechargeByApp' }, rechargeOrder)
 
   // an Apple order is credited by a receipt the store issued for its product; the same
   // receipt and order again answer as done without a second credit
@@ -345,17 +353,7 @@ export function register(api: Api): void {
   })
 
   // `validDays` of the body is the client's word: the order's package sets the days
-  api.post('vip/payByApple', (ctx) => {
-    if (!ctx.user) return needLogin()
-    const order = vipOrderToPay(ctx, 'apple')
-    return isOrder(order) ? flat({ data: appleOrder(order) }) : order
-  })
-
-  api.post('vip/pay', (ctx) => {
-    if (!ctx.user) return needLogin()
-    const order = vipOrderToPay(ctx, 'wxpay')
-    return isOrder(order) ? flat({ data: wechatParams(order, ctx.state.now()) }) : order
-  })
+  payRoutes(api, { apple: 'vip/payByApple', wxpay: 'vip/pay' }, vipOrderToPay)
 
   api.post('vip/rechargeVipByYue', (ctx) => {
     checkFields(ctx.body, { vipId: 'numeric', payType: 'text' })

@@ -21,7 +21,10 @@
 // it, e.g. `vi.spyOn(router, 'navigateTo')` with `router` from '@/platform/router'.
 // The store is the app's one instance and keeps its state between tests; set or reset
 // what a test relies on (`store.$patch({...})`, `store.$reset()`).
+// quietUi() in a beforeEach stubs the toast and the loading mask of '@/platform/ui' (spies, to be read with vi.mocked).
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
+import { ui } from '@/platform/ui'
 import type { Component } from 'vue'
 import { pages } from '@/pages.config'
 import { setupApp } from '@/appSetup'
@@ -126,4 +129,11 @@ export async function mountPage(component: Component, opts: MountOptions = {}): 
     title: () => page.title.value,
     refreshing: () => page.refreshing.value,
   }
+}
+
+/** Stubs the toast and the loading mask: they show nothing and are spies. */
+export function quietUi(): void {
+  vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+  vi.spyOn(ui, 'showLoading').mockImplementation(() => {})
+  vi.spyOn(ui, 'hideLoading').mockImplementation(() => {})
 }

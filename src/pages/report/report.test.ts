@@ -1,7 +1,7 @@
 // The report form against the stand-in's own routes, in process; uploads are answered by the test.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, unmountPages } from '@/test/page'
+import { mountPage, quietUi, unmountPages } from '@/test/page'
 import { failure, mockApi, pending, type InProcessStandIn, type MockApi } from '@/test/api'
 import { router } from '@/platform/router'
 import { storage } from '@/platform/storage'
@@ -33,9 +33,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   api = mockApi()
   server = api.useStandIn()
-  vi.spyOn(ui, 'showToast').mockImplementation(() => {})
-  vi.spyOn(ui, 'showLoading').mockImplementation(() => {})
-  vi.spyOn(ui, 'hideLoading').mockImplementation(() => {})
+  quietUi()
   vi.spyOn(nav, 'reLaunch').mockImplementation(() => {})
   vi.spyOn(nav, 'navigateTo').mockImplementation(() => {})
   vi.spyOn(router, 'navigateBack').mockResolvedValue({ errMsg: 'navigateBack:ok' })

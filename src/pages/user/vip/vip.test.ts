@@ -1,7 +1,7 @@
 // The VIP page and its pay dialog against the stand-in's own routes in process.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, unmountPages, type MountedPage } from '@/test/page'
+import { mountPage, quietUi, unmountPages, type MountedPage } from '@/test/page'
 import { failure, mockApi, pending, type InProcessStandIn, type MockApi } from '@/test/api'
 import { ui } from '@/platform/ui'
 import { device } from '@/platform/device'
@@ -43,9 +43,7 @@ beforeEach(() => {
   store.$reset()
   api = mockApi()
   server = api.useStandIn()
-  vi.spyOn(ui, 'showToast').mockImplementation(() => {})
-  vi.spyOn(ui, 'showLoading').mockImplementation(() => {})
-  vi.spyOn(ui, 'hideLoading').mockImplementation(() => {})
+  quietUi()
   vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
   vi.spyOn(nav, 'switchTab').mockImplementation(() => {})
   vi.spyOn(nav, 'navigateTo').mockImplementation(() => {})

@@ -1,7 +1,7 @@
 // The cash-out page against the stand-in's own routes in process; uploads are scripted.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, unmountPages, type MountedPage } from '@/test/page'
+import { mountPage, quietUi, unmountPages, type MountedPage } from '@/test/page'
 import { failure, mockApi, type InProcessStandIn, type MockApi } from '@/test/api'
 import { ui } from '@/platform/ui'
 import { nav } from '@/utils/navigate'
@@ -37,9 +37,7 @@ beforeEach(() => {
   localStorage.clear()
   api = mockApi()
   server = api.useStandIn()
-  vi.spyOn(ui, 'showToast').mockImplementation(() => {})
-  vi.spyOn(ui, 'showLoading').mockImplementation(() => {})
-  vi.spyOn(ui, 'hideLoading').mockImplementation(() => {})
+  quietUi()
   vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
   vi.spyOn(nav, 'navigateTo').mockImplementation(() => {})
   vi.spyOn(nav, 'switchTab').mockImplementation(() => {})
