@@ -199,7 +199,9 @@ describe('common/upload', () => {
     const ctx = { state: s.state, origin: s.url }
     expect([isUploadedPicture(ctx, pic), isUploadedPicture(ctx, pic, 'video')]).toEqual([true, false])
     expect([isUploadedPicture(ctx, clip.result), isUploadedPicture(ctx, clip.result, 'video')]).toEqual([false, true])
-    expect(isUploadedPicture(ctx, clip.result.replace(/.\.webm$/, '0.webm'), 'video')).toBe(false)
+    // a name one letter off (never the same letter, or it would be the upload itself)
+    const other = clip.result.replace(/(.)\.webm$/, (_: string, c: string) => (c === '0' ? '1' : '0') + '.webm')
+    expect(isUploadedPicture(ctx, other, 'video')).toBe(false)
   }, 30000)
 
   it('refuses a video over 60 MB with code 500 and its text', async () => {
