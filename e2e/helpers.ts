@@ -157,12 +157,22 @@ export async function swipe(page: Page, from: Point, to: Point, steps = 10): Pro
   await cdp.detach()
 }
 
-/** A finger pulling the page on screen down from its top (a pull-down refresh). */
+/** A finger pulling the page on screen down from its top (a pull-down refresh). The finger
+ * lands once the page itself is under it: a sheet's mask closed as the page was left only
+ * fades out when the page is back, and a swipe on that mask never reaches the page. */
 export async function pullDown(page: Page): Promise<void> {
-  await shown(page)
-    .locator('.page-scroll')
-    .evaluate((el) => el.scrollTo(0, 0))
-  await swipe(page, { x: 195, y: 200 }, { x: 195, y: 450 })
+  const from = { x: 195, y: 200 }
+  const scroller = shown(page).locator('.page-scroll')
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  await expect
+    .poll(() =>
+      scroller.evaluate((el, at) => {
+        const hit = document.elementFromPoint(at.x, at.y)
+        return !!hit && el.contains(hit) && !hit.closest('.van-overlay, .van-popup')
+      }, from),
+    )
+    .toBe(true)
+  await swipe(page, from, { x: 195, y: 450 })
 }
 
 /** A browser that says it runs on an iPhone (`test.use({ userAgent: IPHONE })`). */
@@ -304,8 +314,11 @@ export const scrollDeskDown = (page: Page) =>
   shown(page)
     .locator('[data-test="scroll"]')
     .evaluate((el) => {
+      // one scroll event a call: the browser's own when the position moves, else ours, so
+      // that a refused page is not asked again by a second event of the same scroll
+      const before = el.scrollTop
       el.scrollTop = el.scrollHeight
-      el.dispatchEvent(new Event('scroll'))
+      if (el.scrollTop === before) el.dispatchEvent(new Event('scroll'))
     })
 
 // ---- circles

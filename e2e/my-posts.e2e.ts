@@ -63,18 +63,24 @@ test("the video area hands over to the list of the user's videos", async ({ page
   await expect(cards(page)).toHaveCount(2)
 })
 
-test('my likes list the liked posts; an unlike keeps the post with the outline thumb, and the end asks nothing more', async ({ page, standIn }) => {
+test('my likes list the liked posts; an unlike on page 1 keeps the post with the outline thumb, every liked post shows once by the end, and the end asks nothing more', async ({
+  page,
+  standIn,
+}) => {
   const liked = seed.posts.posts.filter((p) => seed.posts.likes.has(`1:${p.id}`))
   await signIn(page, standIn, 1)
   const asked = sent(page, 'post/myCollectPost')
   await page.goto('/#/pages/my/thumb')
   await expect(cards(page)).toHaveCount(20)
-  await scrollToEnd(page)
-  await expect(cards(page)).toHaveCount(liked.length)
+  // the unlike takes the post out of the server's list of likes before page 2 is asked for
   const first = cards(page).first()
   await first.locator('.post-card__like').click()
   await expect(first.locator('.post-card__like')).not.toHaveClass(/post-card__like--on/)
+  await scrollToEnd(page)
   await expect(cards(page)).toHaveCount(liked.length)
+  const ids = await cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post-id'))))
+  expect([...ids].sort((a, b) => a - b)).toEqual(liked.map((p) => p.id).sort((a, b) => a - b))
+  await expect(first.locator('.post-card__like')).not.toHaveClass(/post-card__like--on/)
   // at the end, reaching the bottom again asks for nothing
   const pages = asked.length
   await toBottom(page)

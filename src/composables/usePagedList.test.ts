@@ -351,7 +351,8 @@ describe('taking rows out in place', () => {
       return { result: { data, current_page: page, last_page: Math.max(1, Math.ceil(rows.length / size)), total: rows.length } }
     }
     const del = (uid: number) => void (rows = rows.filter((r) => r.uid !== uid))
-    return { fetch, del, asked, left: () => rows.map((r) => r.uid) }
+    const put = (uid: number) => void (rows = [...rows, { uid }].sort((a, b) => a.uid - b.uid))
+    return { fetch, del, put, asked, left: () => rows.map((r) => r.uid) }
   }
 
   it.each([
@@ -371,6 +372,31 @@ describe('taking rows out in place', () => {
     }
     while (list.state.status !== 'nomore') await list.more()
     expect(list.state.rows.map((r) => r.uid)).toEqual(s.left())
+    expect(s.asked).toEqual(asked)
+  })
+
+  it.each([
+    ['a row of page 1', [3], [], [1, 1, 2, 3, 4, 5]],
+    ['rows of page 1 and page 2', [2, 8], [], [1, 2, 2, 3, 4, 5]],
+    ['a row put back before the next page', [3], [3], [1, 1, 2, 3, 4, 5]],
+  ] as const)('kept on screen, %s: every row shows exactly once by the end', async (_n, leave, back, asked) => {
+    const s = server(23, 5)
+    const list = usePagedList<Row>({ fetch: s.fetch, pageSize: 5, key: (r) => r.uid })
+    await list.load()
+    while (!leave.every((uid) => list.state.rows.some((r) => r.uid === uid))) await list.more()
+    for (const uid of leave) {
+      s.del(uid)
+      expect(
+        list.remove(
+          list.state.rows.find((r) => r.uid === uid)!,
+          { keep: true },
+        ),
+      ).toBe(true)
+    }
+    for (const uid of back) s.put(uid)
+    expect(list.state.rows.filter((r) => leave.includes(r.uid as never))).toHaveLength(leave.length)
+    while (list.state.status !== 'nomore') await list.more()
+    expect(list.state.rows.map((r) => r.uid)).toEqual(Array.from({ length: 23 }, (_, i) => i + 1))
     expect(s.asked).toEqual(asked)
   })
 

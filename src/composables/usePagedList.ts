@@ -218,16 +218,18 @@ export function usePagedList<T = Record<string, unknown>>(opts: PagedListOptions
   /**
    * Takes a row out of the list in place (after the server deleted it): the row itself, or
    * the row whose key it shares. It stays out of this list, and the next page skips no row.
-   * Needs the `key` option. Answers whether a row was shown and is now gone.
+   * With `keep`, the row left the server's list but stays on screen as it is (a like taken
+   * back in a list of likes): only the next page is asked as though it were gone. Needs the
+   * `key` option. Answers whether the row was shown.
    */
-  function remove(row: T): boolean {
+  function remove(row: T, how: { keep?: boolean } = {}): boolean {
     if (!opts.key) throw new Error('usePagedList: remove needs the key option')
     const k = nameOf(row)
-    if (k !== null) gone.add(k)
+    if (k !== null && !how.keep) gone.add(k)
     let at = state.rows.indexOf(row)
     if (at < 0 && k !== null) at = state.rows.findIndex((r) => nameOf(r) === k)
     if (at < 0) return false
-    state.rows.splice(at, 1)
+    if (!how.keep) state.rows.splice(at, 1)
     removed++
     return true
   }
