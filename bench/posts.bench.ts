@@ -1,8 +1,9 @@
-// Post list drawing speed in Chromium, against the stand-in: a `post-list` paged as the
-// app pages it, with pictures, videos and votes. The time from the arrival of one more page
-// of 20 until the frame that shows its cards has been drawn, when the list already holds
-// 400 posts, beside the same for the second page (20 posts on screen). Goal: under 50 ms,
-// and not growing with the list. Median of a few runs.
+// Post list drawing speed and size in Chromium, against the stand-in: a `post-list` paged as
+// the app pages it, with pictures, videos and votes, scrolled from the top to the end of
+// 2,000 posts. Prints the cards in the page at the end (goal: within three screens' worth),
+// the time from the arrival of one more page of 20 until the frame that draws it, with 2,000
+// loaded (goal: under 50 ms, median of a few pages), and the JS heap after 2,000 posts beside
+// the heap after 100 (goal: within 1.5 times).
 //
 // Builds the browser tests' build (with its host page) into .tmp/bench-posts-dist (dist/ is
 // left alone). Runs alone (`npx tsx bench/posts.bench.ts`) or from `npm run bench`.
@@ -10,11 +11,12 @@ import type { Page } from '@playwright/test'
 import { inBrowser, median, met, runBench, signedInPage } from './lib'
 
 const PAGE = 20
-const ON_SCREEN = 400
+const LOADED = 2000
+const FIRST = 100
 const RUNS = 5
 const GOAL_MS = 50
-/** Later pages may take this much longer than the second before it counts as growing. */
-const GROWTH_ALLOWED = 2
+const GOAL_SCREENS = 3
+const GOAL_HEAP = 1.5
 
 /** Posts to add to the fixtures, so that more than `ON_SCREEN` + a page exist: pictures, videos and votes in turn. */
 function extraPosts(n: number) {
@@ -59,52 +61,52 @@ function extraPosts(n: number) {
 }
 
 /**
- * Scrolls to the end of the list and gives the time from the arrival of the page that
- * brings the cards to `want` until the frame that shows them has been drawn.
+ * Scrolls to the end of the list and gives the time from the arrival of the next page until
+ * the frame that draws it (the list has grown by then) has been drawn.
  */
-function appendTime(page: Page, want: number): Promise<number> {
+function appendTime(page: Page): Promise<number> {
   return page.evaluate(
-    (count) =>
+    () =>
       new Promise<number>((resolve) => {
         const frame = [...document.querySelectorAll('.page-frame')].find((f) => (f as HTMLElement).offsetParent !== null)!
         const scroller = frame.querySelector('.page-scroll') as HTMLElement
         const marks: number[] = (window as any).__pageMarks
         const before = marks.length
-        scroller.scrollTop = scroller.scrollHeight
+        const height = scroller.scrollHeight
+        scroller.scrollTop = height
         const seen = new MutationObserver(() => {
-          if (frame.querySelectorAll('.post-card').length < count) return
+          if (marks.length === before || scroller.scrollHeight <= height) return
           seen.disconnect()
-          // the frame that shows the cards has been drawn once the next frame begins
-          requestAnimationFrame(() => {
-            const arrived = marks.length > before ? marks[marks.length - 1] : NaN
-            resolve(performance.now() - arrived)
-          })
+          // the frame that shows the page has been drawn once the next frame begins
+          requestAnimationFrame(() => resolve(performance.now() - marks[marks.length - 1]))
         })
-        seen.observe(frame, { childList: true, subtree: true })
+        seen.observe(frame, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
       }),
-    want,
   )
 }
 
-/**
- * Brings the last cards into view without reaching the end, and waits until their pictures
- * have loaded and the page is idle, so that a timing holds only the new page's own work.
- */
+/** Lets the page settle: pictures loaded, the page idle. */
 async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const frame = [...document.querySelectorAll('.page-frame')].find((f) => (f as HTMLElement).offsetParent !== null)!
-    const scroller = frame.querySelector('.page-scroll') as HTMLElement
-    scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 300
-  })
   await page.waitForTimeout(100)
   await page.waitForLoadState('networkidle')
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 2000 })))
 }
 
+/** The cards in the page, and their height in screens of the page's scroller. */
+function cardsInPage(page: Page): Promise<{ cards: number; screens: number }> {
+  return page.evaluate(() => {
+    const frame = [...document.querySelectorAll('.page-frame')].find((f) => (f as HTMLElement).offsetParent !== null)!
+    const scroller = frame.querySelector('.page-scroll') as HTMLElement
+    const cards = [...frame.querySelectorAll('.post-card')]
+    const height = cards.reduce((sum, c) => sum + c.getBoundingClientRect().height, 0)
+    return { cards: cards.length, screens: height / scroller.clientHeight }
+  })
+}
+
 async function main(): Promise<boolean> {
   process.env.VITE_SCRIPTED_PROVIDERS = '1'
   return inBrowser('bench-posts-dist', async ({ standIn, browser, control }) => {
-    await control('posts/add', { posts: extraPosts(ON_SCREEN + 2 * PAGE) })
+    await control('posts/add', { posts: extraPosts(LOADED + (RUNS + 1) * PAGE) })
     const { token, user } = (await control('login', { uid: 1 })).result
     const page = await signedInPage(browser, standIn.url, { token, user })
     await page.addInitScript(() => {
@@ -119,29 +121,46 @@ async function main(): Promise<boolean> {
         })
     })
     page.on('pageerror', (e) => console.log('  page error:', e.message))
-
-    const second: number[] = []
-    const later: number[] = []
-    for (let run = 0; run < RUNS; run++) {
-      await page.goto('about:blank')
-      await page.goto('/#/e2e/posts?layout=list')
-      await page
-        .locator('.page-frame:visible .post-card')
-        .nth(PAGE - 1)
-        .waitFor()
-      await settled(page)
-      second.push(await appendTime(page, 2 * PAGE))
-      for (let shown = 2 * PAGE; shown < ON_SCREEN; shown += PAGE) await appendTime(page, shown + PAGE)
-      await settled(page)
-      later.push(await appendTime(page, ON_SCREEN + PAGE))
+    const cdp = await page.context().newCDPSession(page)
+    const heap = async (): Promise<number> => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize
     }
-    const m2 = median(second)
-    const mLater = median(later)
-    const ok = mLater < GOAL_MS && mLater <= Math.max(m2 * GROWTH_ALLOWED, m2 + 10)
+
+    await page.goto('/#/e2e/posts?layout=list')
+    await page
+      .locator('.page-frame:visible .post-card')
+      .nth(PAGE - 1)
+      .waitFor()
+    for (let loaded = PAGE; loaded < FIRST; loaded += PAGE) await appendTime(page)
+    await settled(page)
+    const heapFirst = await heap()
+    for (let loaded = FIRST; loaded < LOADED; loaded += PAGE) await appendTime(page)
+    await settled(page)
+    const heapLoaded = await heap()
+    const times: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      await settled(page)
+      times.push(await appendTime(page))
+    }
+    await settled(page)
+    const inPage = await cardsInPage(page)
+
+    const mb = (n: number) => (n / 1048576).toFixed(1)
+    const t = median(times)
+    const okCards = inPage.screens <= GOAL_SCREENS
+    const okTime = t < GOAL_MS
+    const okHeap = heapLoaded <= heapFirst * GOAL_HEAP
     console.log(
-      `  one more page of ${PAGE} posts drawn after its reply: ${m2.toFixed(1)} ms with ${PAGE} on screen (the second page), ${mLater.toFixed(1)} ms with ${ON_SCREEN} on screen (median of ${RUNS}; goal under ${GOAL_MS} ms and not growing: ${met(ok)})`,
+      `  cards in the page at the end of ${LOADED} posts: ${inPage.cards} (${inPage.screens.toFixed(1)} screens; goal within ${GOAL_SCREENS}: ${met(okCards)})`,
     )
-    return ok
+    console.log(
+      `  one more page of ${PAGE} posts drawn after its reply, with ${LOADED} loaded: ${t.toFixed(1)} ms (median of ${RUNS}; goal under ${GOAL_MS} ms: ${met(okTime)})`,
+    )
+    console.log(
+      `  JS heap: ${mb(heapLoaded)} MB after ${LOADED} posts, ${mb(heapFirst)} MB after ${FIRST} (${(heapLoaded / heapFirst).toFixed(2)}x; goal within ${GOAL_HEAP}x: ${met(okHeap)})`,
+    )
+    return okCards && okTime && okHeap
   })
 }
 

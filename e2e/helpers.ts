@@ -62,6 +62,37 @@ export async function scrollToEnd(page: Page, within?: Locator): Promise<void> {
   }).toPass({ timeout: 20000 })
 }
 
+/**
+ * Scrolls the page on screen a screen at a time, down to the end of its paged list (or, with
+ * `up`, back to the top), and gives the `data-post-id` of each of `cards` in list order as
+ * met on the way: a long list draws only the cards near the screen, so the cards drawn at a
+ * time are a window of the list, which is joined to what was met before where the two
+ * overlap; a card never drawn is missing from the result.
+ */
+export async function cardsOnTheWay(page: Page, cards: Locator, up = false): Promise<number[]> {
+  const scroller = shown(page).locator('.page-scroll')
+  const met: number[] = []
+  const note = async () => {
+    let drawn = await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post-id'))))
+    if (up) drawn = drawn.reverse()
+    const from = met.lastIndexOf(drawn[0])
+    const overlap = from < 0 ? 0 : met.length - from
+    met.push(...drawn.slice(overlap))
+  }
+  const done = async () =>
+    up
+      ? scroller.evaluate((el) => el.scrollTop === 0)
+      : (await shown(page).getByText(END_OF_LIST).isVisible()) && (await scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
+  for (let turns = 0; turns < 2000; turns++) {
+    await note()
+    if (await done()) break
+    await scroller.evaluate((el, by) => el.scrollBy(0, by * el.clientHeight * 0.8), up ? -1 : 1)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  }
+  await note()
+  return met
+}
+
 /** Scrolls the page on screen to its bottom at once (which asks a paged list for its next page). */
 export async function toBottom(page: Page): Promise<void> {
   await shown(page)

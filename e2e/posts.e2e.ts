@@ -4,7 +4,7 @@
 // hostile user text. They run on the build made for the browser tests (.tmp/dist-scripted),
 // whose host page lists the latest posts and whose stand-in pages show the route and query
 // of the pages a post opens that are not built yet.
-import { test, expect, dialog, scrollToEnd, sent, sheetItem, shown, signIn, toast, type StandInHandle } from './helpers'
+import { test, expect, cardsOnTheWay, dialog, scrollToEnd, sent, sheetItem, shown, signIn, toast, type StandInHandle } from './helpers'
 import type { Locator, Page } from '@playwright/test'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -61,8 +61,11 @@ test.describe('paging', () => {
       await host(page, `layout=${layout}`)
       const cards = shown(page).locator(selector)
       await expect(cards.first()).toBeVisible()
-      await scrollToEnd(page, cards)
-      const ids = (await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post-id'))))).sort((a, b) => a - b)
+      // the two columns keep every card; a single column past a hundred draws those near the screen
+      if (layout === 'twice') await scrollToEnd(page, cards)
+      const met =
+        layout === 'twice' ? await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post-id')))) : await cardsOnTheWay(page, cards)
+      const ids = met.sort((a, b) => a - b)
       expect(new Set(ids).size).toBe(ids.length)
       const all = published()
       if (layout === 'twice') {
@@ -237,8 +240,7 @@ test.describe('the post action sheet', () => {
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await expect(card).toHaveCount(0)
     const cards = shown(page).locator('.post-card')
-    await scrollToEnd(page, cards)
-    const ids = await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post-id'))))
+    const ids = await cardsOnTheWay(page, cards)
     // what the stand-in lists for this reader now, in pages of the most it gives at once
     const listed: number[] = []
     for (let n = 1, last = 1; n <= last; n++) {
@@ -304,4 +306,29 @@ test('hostile user text in posts runs nothing and leaves no event handler in the
     expect(handlers).toEqual([])
     expect(await shown(page).locator('script, iframe, .rich-text svg').count()).toBe(0)
   }
+})
+
+test('a long list scrolled to the end and back shows every post once, in order, none skipped', async ({ page, standIn }) => {
+  test.setTimeout(120000)
+  const posts = Array.from({ length: 300 }, (_, i) => ({ uid: 2 + (i % 20), type: 1, content: `长列表第 ${i + 1} 条`, media: [] }))
+  await standIn.control('posts/add', { posts })
+  // the posts in the order the stand-in pages them, as the list draws them (with an author)
+  const served: number[][] = []
+  page.on('response', async (r) => {
+    if (!r.url().includes('/app/post/lastPostByFilter')) return
+    const n = Number(new URL(r.url()).searchParams.get('page'))
+    const rows: any[] = (await r.json()).result.data
+    served[n - 1] = rows.filter((p) => p && typeof p.userInfo === 'object' && p.userInfo).map((p) => Number(p.id))
+  })
+  await host(page)
+  const cards = shown(page).locator('.post-card')
+  await expect(cards.first()).toBeVisible()
+  const down = await cardsOnTheWay(page, cards)
+  const expected = served.flat()
+  expect(expected.length).toBeGreaterThan(300)
+  expect(down).toEqual(expected)
+  // far fewer cards than posts are in the page once the list is long
+  expect(await cards.count()).toBeLessThan(60)
+  const up = await cardsOnTheWay(page, cards, true)
+  expect(up).toEqual([...expected].reverse())
 })

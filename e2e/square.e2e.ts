@@ -1,7 +1,7 @@
 // The square as a person meets it: from the discover tab's card, the three feeds in the
 // server's styles, the sign-in round trip of "关注", the joined circles, pull-down, the
 // publish plus and the pop-up shared with the home tab.
-import { test, expect, dialog, openTab, pullDown, scrollToEnd, sent, shown, signIn, tab, toBottom, tokenOf, END_OF_LIST, type StandInHandle } from './helpers'
+import { test, expect, cardsOnTheWay, dialog, openTab, pullDown, scrollToEnd, sent, shown, signIn, tab, tokenOf, type StandInHandle } from './helpers'
 import type { Page } from '@playwright/test'
 
 const SQUARE = '/#/pages/square/square'
@@ -27,11 +27,8 @@ test('the discover tab leads to the square, whose latest posts page to the end, 
   await shown(page).locator('.nav-link', { hasText: '广场' }).click()
   await expect(tab(page, '最新')).toHaveAttribute('aria-selected', 'true')
   const all = await feed(standIn, page, 'post/lastPostByFilter', 1, '&limit=20&filter=0&type=0')
-  await expect(async () => {
-    await toBottom(page)
-    await expect(shown(page).getByText(END_OF_LIST)).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 60000 })
-  const shownIds = await ids(page)
+  await expect(cards(page).first()).toBeVisible()
+  const shownIds = (await cardsOnTheWay(page, cards(page))).map(String)
   expect(new Set(shownIds).size).toBe(shownIds.length)
   expect(shownIds).toEqual(all.map((p) => String(p.id)))
 })

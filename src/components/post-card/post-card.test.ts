@@ -9,6 +9,13 @@ import PostList from '../post-list/post-list.vue'
 import PostListCommon from '../post-list-common/post-list-common.vue'
 import PostListTwice from '../post-list-twice/post-list-twice.vue'
 
+// jsdom has no ResizeObserver; the windowed lists only need it to exist here
+globalThis.ResizeObserver ??= class {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
 const CASES = [
   '<script>window.__xss=1</script>正文',
   '<img src=x onerror="window.__xss=1">正文',
