@@ -135,13 +135,18 @@ async function main(): Promise<boolean> {
     `  article editor page on opening (gzip): JS ${kb(size(editor.js))}, CSS ${kb(size(editor.css))}; in the home tab's download: ${editorInHome ? 'YES' : 'no'}`,
   )
 
+  // the publish chooser loads with the pages that place it, never with the shell or the home tab
+  const PUBLISH_CHOOSER = /src\/components\/publish-popup-center\//
+  const chooserUpFront = [...shell.js, ...home.js].some((f) => (modules.get(f) ?? []).some((m) => PUBLISH_CHOOSER.test(m.id)))
+  console.log(`  publish chooser in the shell or the home tab's download: ${chooserUpFront ? 'YES' : 'no'}`)
+
   // the control kit comes per component: styles of controls no start-up code uses stay out
   const shellCss = [...shell.css].map((f) => readFileSync(join(outDir, f), 'utf8')).join('\n')
   const kitParts = [...new Set(shellCss.match(/\.van-[a-z]+(-[a-z]+)*(?=[\s.:,{[_>])/g) ?? [])].filter((c) => !c.includes('--'))
   const unused = ['.van-calendar', '.van-uploader', '.van-index-bar', '.van-swipe', '.van-tabs'].filter((c) => shellCss.includes(c))
   console.log(`  control kit in the shell: ${kitParts.length} style classes; whole kit: ${unused.length ? 'YES (' + unused.join(', ') + ')' : 'no'}`)
   console.log(`  built into ${relative(root, outDir)}`)
-  return small && notLazy.length === 0 && unused.length === 0 && !editorInHome
+  return small && notLazy.length === 0 && unused.length === 0 && !editorInHome && !chooserUpFront
 }
 
 runBench(main)
