@@ -83,6 +83,14 @@ export function statementOf(state: State, uid: number): readonly StatementRow[] 
   return state.wallet.statement.get(uid) ?? []
 }
 
+/** Puts a row first in a user's list, keeping the newest `cap` rows. */
+function prependRow<T>(lists: Map<number, T[]>, uid: number, cap: number, row: T): void {
+  const rows = lists.get(uid) ?? []
+  lists.set(uid, rows)
+  rows.unshift(row)
+  if (rows.length > cap) rows.length = cap
+}
+
 /**
  * Moves `cents` on a user's balance (above 0 a credit, below 0 a debit) and writes the
  * statement row; a debit the balance does not cover changes nothing and gives false.
@@ -92,10 +100,7 @@ export function moveBalance(state: State, user: StandInUser, cents: number, row:
   const balance = centsOf(user.money) ?? 0
   if (balance + cents < 0) return false
   user.money = yuanOf(balance + cents)
-  const statement = state.wallet.statement
-  const rows = statement.get(user.uid) ?? []
-  statement.set(user.uid, rows)
-  rows.unshift({
+  prependRow(state.wallet.statement, user.uid, MAX_ROWS_PER_USER, {
     id: state.wallet.nextRow++,
     title: row.title,
     mark: row.mark ?? '',
@@ -104,7 +109,6 @@ export function moveBalance(state: State, user: StandInUser, cents: number, row:
     cents: Math.abs(cents),
     kind: row.kind,
   })
-  if (rows.length > MAX_ROWS_PER_USER) rows.length = MAX_ROWS_PER_USER
   return true
 }
 
@@ -123,10 +127,7 @@ export function movePoints(state: State, user: StandInUser, points: number, row:
   if (user.integral + points < 0) return false
   user.integral += points
   settleLevels(state.levels, user)
-  const ledger = state.wallet.ledger
-  const rows = ledger.get(user.uid) ?? []
-  ledger.set(user.uid, rows)
-  rows.unshift({
+  prependRow(state.wallet.ledger, user.uid, MAX_POINT_ROWS_PER_USER, {
     id: state.wallet.nextPoint++,
     title: row.title,
     mark: row.mark ?? '',
@@ -134,7 +135,6 @@ export function movePoints(state: State, user: StandInUser, points: number, row:
     pm: points > 0 ? 1 : 0,
     number: Math.abs(points),
   })
-  if (rows.length > MAX_POINT_ROWS_PER_USER) rows.length = MAX_POINT_ROWS_PER_USER
   return true
 }
 
